@@ -1,0 +1,37 @@
+import { DB, configureDb } from './db';
+import { startEngine } from './db/engine';
+import { host } from './host';
+import { esc } from './util';
+
+/** Replaces the screen with the start-up error page; the window can still be closed. */
+export function bootError(e: unknown): void {
+  console.error(e);
+  const text = e instanceof Error ? (e.stack ?? e.message) : String(e);
+  const screen = document.getElementById('screen');
+  if (screen) screen.innerHTML = `<div class="boot-error"><div class="card"><h1>Başlatma hatası</h1><pre>${esc(text)}</pre></div></div>`;
+}
+
+// Once the data is open, closing the window asks first, so the host can flush before it quits.
+function guardClose(): void {
+  window.addEventListener('beforeunload', (e) => {
+    e.preventDefault();
+    e.returnValue = '';
+  });
+}
+
+// The window always shows the program's document: no dropped file or link may replace it.
+function refuseLeaving(): void {
+  for (const type of ['dragover', 'drop'] as const) window.addEventListener(type, (e) => e.preventDefault());
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('navigate', (e) => {
+    const ev = e as Event & { destination: { url: string }; cancelable: boolean };
+    if (ev.cancelable && new URL(ev.destination.url).href !== location.href) ev.preventDefault();
+  });
+}
+
+export async function boot(): Promise<void> {
+  refuseLeaving();
+  configureDb({ engine: startEngine, load: host.dbLoad, save: host.dbSave, onFlush: host.onFlush });
+  await DB.open();
+  guardClose();
+}

@@ -1,0 +1,30 @@
+import type { Database } from 'sql.js';
+
+function columns(db: Database, table: string): string[] {
+  const res = db.exec(`PRAGMA table_info(${table})`);
+  return res.length ? res[0].values.map((r) => String(r[1])) : [];
+}
+
+function addColumn(db: Database, table: string, name: string, decl: string): void {
+  if (!columns(db, table).includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${decl}`);
+}
+
+/**
+ * Brings an older database up to date; every step is safe to repeat.
+ * Answers whether rows were changed, so the caller marks the database dirty.
+ */
+export function migrate(db: Database): boolean {
+  addColumn(db, 'products', 'plu', 'INTEGER');
+  addColumn(db, 'products', 'img', 'TEXT');
+  const hadSplit = columns(db, 'sales').includes('p_nakit');
+  addColumn(db, 'sales', 'p_nakit', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'sales', 'p_kart', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'sales', 'p_veresiye', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'sales', 'customer_id', 'INTEGER');
+  if (!hadSplit) {
+    db.exec("UPDATE sales SET p_nakit = total WHERE pay = 'nakit'");
+    db.exec("UPDATE sales SET p_kart = total WHERE pay = 'kart'");
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
+  return !hadSplit;
+}

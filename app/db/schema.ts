@@ -1,0 +1,141 @@
+/** Tables and indexes of a new database; columns that older databases lack are added by the migration. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  pass_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  role TEXT NOT NULL,
+  perms TEXT NOT NULL DEFAULT '[]',
+  active INTEGER NOT NULL DEFAULT 1,
+  must_change INTEGER NOT NULL DEFAULT 0,
+  last_login INTEGER
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  color TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  barcode TEXT UNIQUE,
+  category_id INTEGER,
+  unit TEXT NOT NULL DEFAULT 'adet',
+  buy INTEGER NOT NULL DEFAULT 0,
+  sell INTEGER NOT NULL DEFAULT 0,
+  vat INTEGER NOT NULL DEFAULT 1,
+  stock REAL NOT NULL DEFAULT 0,
+  critical REAL NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS tiles (
+  category_id INTEGER NOT NULL,
+  slot INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  PRIMARY KEY (category_id, slot)
+);
+CREATE TABLE IF NOT EXISTS sales (
+  id INTEGER PRIMARY KEY,
+  no INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  user_id INTEGER,
+  subtotal INTEGER NOT NULL,
+  discount INTEGER NOT NULL DEFAULT 0,
+  total INTEGER NOT NULL,
+  pay TEXT NOT NULL,
+  cash INTEGER NOT NULL DEFAULT 0,
+  change INTEGER NOT NULL DEFAULT 0,
+  note TEXT
+);
+CREATE TABLE IF NOT EXISTS sale_items (
+  id INTEGER PRIMARY KEY,
+  sale_id INTEGER NOT NULL,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  qty REAL NOT NULL,
+  price INTEGER NOT NULL,
+  total INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS log (
+  id INTEGER PRIMARY KEY,
+  ts INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  user_id INTEGER,
+  action TEXT NOT NULL,
+  detail TEXT,
+  amount INTEGER,
+  approved_by INTEGER
+);
+CREATE TABLE IF NOT EXISTS days (
+  day INTEGER PRIMARY KEY,
+  open_cash INTEGER NOT NULL,
+  opened_by INTEGER,
+  opened_ts INTEGER,
+  counted INTEGER,
+  closed_by INTEGER,
+  closed_ts INTEGER
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT,
+  note TEXT,
+  credit_limit INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1,
+  created INTEGER
+);
+CREATE TABLE IF NOT EXISTS cust_tx (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  pay TEXT,
+  sale_id INTEGER,
+  return_id INTEGER,
+  user_id INTEGER,
+  note TEXT
+);
+CREATE TABLE IF NOT EXISTS returns (
+  id INTEGER PRIMARY KEY,
+  no INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  user_id INTEGER,
+  sale_id INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  pay TEXT NOT NULL,
+  customer_id INTEGER,
+  approved_by INTEGER,
+  note TEXT
+);
+CREATE TABLE IF NOT EXISTS return_items (
+  id INTEGER PRIMARY KEY,
+  return_id INTEGER NOT NULL,
+  sale_item_id INTEGER NOT NULL,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  qty REAL NOT NULL,
+  price INTEGER NOT NULL,
+  total INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ix_sales_day ON sales (day);
+CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
+CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);
+CREATE INDEX IF NOT EXISTS ix_ctx_day ON cust_tx (day);
+CREATE INDEX IF NOT EXISTS ix_ret_day ON returns (day);
+CREATE INDEX IF NOT EXISTS ix_reti_item ON return_items (sale_item_id);
+CREATE INDEX IF NOT EXISTS ix_items_sale ON sale_items (sale_id);
+CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
+`;

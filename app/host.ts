@@ -1,0 +1,75 @@
+import type { BridgeNames, HostServices, ServiceName, WireValue } from '../host/services';
+
+const NAMES: BridgeNames = {
+  binding: '__veltroHost',
+  blobs: '__veltroBlobs',
+  flush: '__veltroFlush',
+  bytesPath: '/__host/bytes/',
+  origin: 'http://veltro.localhost',
+};
+
+type Binding = (call: string) => Promise<string>;
+type BridgeWindow = Window & Record<string, unknown>;
+
+const win = window as unknown as BridgeWindow;
+const blobs = new Map<number, Blob>();
+let nextBlob = 1;
+win[NAMES.blobs] = blobs;
+
+// Bytes go to the host as a parked Blob: the host streams it out, so the page never encodes them.
+function toWire(arg: unknown): WireValue {
+  if (arg instanceof Uint8Array) {
+    const id = nextBlob++;
+    blobs.set(id, new Blob([arg as Uint8Array<ArrayBuffer>]));
+    return { $blob: id };
+  }
+  return arg as WireValue;
+}
+
+async function fromWire(value: WireValue): Promise<unknown> {
+  if (value && typeof value === 'object' && '$bytes' in value && typeof value.$bytes === 'string') {
+    const res = await fetch(NAMES.bytesPath + value.$bytes);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+  return value;
+}
+
+async function call(name: ServiceName, args: unknown[]): Promise<unknown> {
+  const binding = win[NAMES.binding] as Binding | undefined;
+  if (!binding) throw new Error('host bridge is not available');
+  const wire = args.map(toWire);
+  try {
+    return await fromWire(JSON.parse(await binding(JSON.stringify({ name, args: wire }))) as WireValue);
+  } finally {
+    for (const w of wire) if (w && typeof w === 'object' && '$blob' in w) blobs.delete(w.$blob as number);
+  }
+}
+
+function service<K extends ServiceName>(name: K): HostServices[K] {
+  return ((...args: unknown[]) => call(name, args)) as HostServices[K];
+}
+
+let flushHandler: (() => Promise<void>) | null = null;
+
+// The host calls this when the window is closed; it answers once the handler has finished, success or not.
+win[NAMES.flush] = async (): Promise<void> => {
+  if (!flushHandler) return;
+  try {
+    await flushHandler();
+  } catch (e) {
+    console.error('flush failed', e);
+  }
+};
+
+/** The host services, as typed wrappers; `onFlush` lives on this side because a function cannot cross. */
+export const host = {
+  dbLoad: service('dbLoad'),
+  dbSave: service('dbSave'),
+  info: service('info'),
+  print: service('print'),
+  saveFile: service('saveFile'),
+  quit: service('quit'),
+  onFlush(fn: () => Promise<void>): void {
+    flushHandler = fn;
+  },
+} satisfies HostServices & { onFlush(fn: () => Promise<void>): void };

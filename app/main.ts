@@ -1,0 +1,4 @@
+import './support';
+import { boot, bootError } from './boot';
+
+boot().catch(bootError);

@@ -1,0 +1,24 @@
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['app/**/*.ts'],
+    rules: {
+      // The window side may only see the host's service types, never its code.
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/host/**', '../host', 'node:*'], allowTypeImports: true, message: 'app/ may import only types from host/.' }],
+      }],
+    },
+  },
+  {
+    files: ['host/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/app/**', '../app'], message: 'host/ never imports from app/.' }],
+      }],
+    },
+  },
+  { rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+);

@@ -1,0 +1,82 @@
+import { writeFile } from 'node:fs/promises';
+import { platform } from 'node:os';
+import type { CDPSession } from 'puppeteer-core';
+import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
+import type { DbFile } from './dbfile';
+import type { Dialogs } from './dialogs';
+import { readBlob, type ByteStore } from './bytes';
+
+export const VERSION = '0.1.0';
+
+/** What the services need of the window. */
+export interface WindowControl {
+  print(a4: boolean): Promise<{ success: boolean; reason: string }>;
+  close(): Promise<void>;
+}
+
+export interface HostContext {
+  dataDir: string;
+  db: DbFile;
+  dialogs: Dialogs;
+  window: WindowControl;
+}
+
+const UNSAFE_NAME = /[\\/:*?"<>|]/g;
+
+/** Every character that a file name may not hold becomes `_`. */
+export const safeFileName = (name: string): string => name.replace(UNSAFE_NAME, '_');
+
+async function saveFile(ctx: HostContext, name: string, data: Uint8Array, kind: string) {
+  const path = await ctx.dialogs.saveAs(safeFileName(name), kind);
+  if (!path) return null;
+  try {
+    await writeFile(path, data);
+    return { path };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+}
+
+/** The host services: one function each. */
+export function hostServices(ctx: HostContext): HostServices {
+  const info: HostInfo = { version: VERSION, platform: platform(), dataDir: ctx.dataDir };
+  return {
+    dbLoad: () => ctx.db.load(),
+    dbSave: (image) => ctx.db.save(image),
+    info: async () => info,
+    print: (options) => ctx.window.print(options?.a4 === true),
+    saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),
+    quit: async () => {
+      void ctx.window.close();
+      return null;
+    },
+  };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+async function decodeArg(session: CDPSession, arg: WireValue): Promise<unknown> {
+  if (isRecord(arg) && '$blob' in arg && typeof arg.$blob === 'number') return readBlob(session, arg.$blob);
+  return arg;
+}
+
+function encodeResult(bytes: ByteStore, value: unknown): WireValue {
+  if (value instanceof Uint8Array) {
+    const body = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    return { $bytes: bytes.put({ status: 200, type: 'application/octet-stream', body }) };
+  }
+  return (value ?? null) as WireValue;
+}
+
+/** Turns one call from the page (JSON: name and arguments) into its service's answer (JSON). */
+export function dispatcher(table: HostServices, session: CDPSession, bytes: ByteStore) {
+  return async (callJson: string): Promise<string> => {
+    const call = JSON.parse(callJson) as { name: ServiceName; args: WireValue[] };
+    if (!Object.hasOwn(table, call.name)) throw new Error(`unknown host service ${String(call.name)}`);
+    const args = await Promise.all((call.args ?? []).map((a) => decodeArg(session, a)));
+    const fn = table[call.name] as (...a: unknown[]) => Promise<unknown>;
+    return JSON.stringify(encodeResult(bytes, await fn(...args)));
+  };
+}

@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { fixPaths } from './paths';
+import { dbFile } from './dbfile';
+import { takeLock } from './lock';
+import { findBrowser, NO_BROWSER_MESSAGE } from './browser';
+import { appFiles } from './files';
+import { byteStore, BYTES_PATH } from './bytes';
+import { dispatcher, hostServices, type HostContext } from './bridge';
+import { scriptedDialogs } from './dialogs';
+import { askWhereToSave, downloadDialogs } from './savedialog';
+import { openWindow, type ProgramWindow } from './window';
+import type { Router } from './requests';
+
+const APP_DIR = fileURLToPath(new URL('../app/', import.meta.url));
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function needsDisplay(headless: boolean): boolean {
+  return !headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+}
+
+async function start(): Promise<void> {
+  const env = process.env;
+  const paths = fixPaths(env);
+  const testing = env.VELTRO_TEST === '1';
+  const headless = env.VELTRO_HEADLESS === '1';
+  let win: ProgramWindow | null = null;
+
+  const lock = await takeLock(paths.dataDir, () => void win?.toFront().catch(() => {}));
+  if (!lock) {
+    console.log('VELTRO is already running for this data folder; its window was brought to the front.');
+    process.exit(0);
+  }
+  const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
+  if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
+
+  const db = dbFile(paths.dbFile, paths.tmpFile);
+  const files = appFiles(APP_DIR);
+  const bytes = byteStore();
+  const route: Router = (path) => (path.startsWith(BYTES_PATH) ? bytes.take(path) : files(path));
+  const ctx: HostContext = {
+    dataDir: paths.dataDir,
+    db,
+    dialogs: testing ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
+    window: { print: (a4) => win!.print(a4), close: () => win!.close() },
+  };
+  const table = hostServices(ctx);
+
+  if (!testing) askWhereToSave(paths.profileDir, paths.documentsDir);
+  win = await openWindow({
+    browserPath,
+    profileDir: paths.profileDir,
+    headless,
+    testPort: testing,
+    route,
+    bridge: (session) => dispatcher(table, session, bytes),
+    onClosed: () => void db.idle().then(() => {
+      lock.close();
+      process.exit(0);
+    }),
+  });
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());
+  if (testing) console.log('VELTRO_DEVTOOLS ' + win.testEndpoint());
+}
+
+start().catch((e: unknown) => fail('VELTRO could not start: ' + ((e as Error).stack ?? String(e))));

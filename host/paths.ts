@@ -1,0 +1,41 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+
+export interface Paths {
+  dataDir: string;
+  dbFile: string;
+  tmpFile: string;
+  backupDir: string;
+  pictureDir: string;
+  documentsDir: string;
+  profileDir: string;
+}
+
+/** The operating system's per-user application-data folder for the program. */
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
+  if (platform === 'win32') return join(env.APPDATA || join(homedir(), 'AppData', 'Roaming'), 'VELTRO');
+  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'VELTRO');
+  return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'VELTRO');
+}
+
+function documentsDir(env: NodeJS.ProcessEnv): string {
+  return env.XDG_DOCUMENTS_DIR || join(homedir(), 'Documents');
+}
+
+/** Fixes every path once at start; `VELTRO_DATA_DIR` replaces the data folder. */
+export function fixPaths(env: NodeJS.ProcessEnv = process.env): Paths {
+  const dataDir = env.VELTRO_DATA_DIR || defaultDataDir(env);
+  mkdirSync(dataDir, { recursive: true });
+  const dbFile = join(dataDir, 'veltro.db');
+  return {
+    dataDir,
+    dbFile,
+    tmpFile: dbFile + '.tmp',
+    backupDir: join(dataDir, 'Yedek'),
+    pictureDir: join(dataDir, 'Resimler'),
+    documentsDir: documentsDir(env),
+    // The window's own browser profile; one per data folder so two data folders can run side by side.
+    profileDir: join(dataDir, 'pencere'),
+  };
+}

@@ -1,0 +1,46 @@
+/**
+ * The host services as the window side sees them. Declared once here; the host's handler table and the
+ * window side's wrappers are both checked against it.
+ */
+export interface HostInfo {
+  version: string;
+  platform: string;
+  dataDir: string;
+}
+
+export interface PrintResult {
+  success: boolean;
+  reason: string;
+}
+
+/** `null` when the user cancelled the dialog. */
+export type SaveFileResult = { path: string } | { error: string } | null;
+
+export interface HostServices {
+  dbLoad(): Promise<Uint8Array | null>;
+  dbSave(image: Uint8Array): Promise<true>;
+  info(): Promise<HostInfo>;
+  print(options: { a4?: boolean }): Promise<PrintResult>;
+  saveFile(name: string, data: Uint8Array, kind: string): Promise<SaveFileResult>;
+  quit(): Promise<null>;
+}
+
+export type ServiceName = keyof HostServices;
+
+/** How bytes cross the bridge: the page parks them as a Blob, the host answers bytes through a one-shot URL. */
+export type WireValue = string | number | boolean | null | { $blob: number } | { $bytes: string } | WireRecord;
+export interface WireRecord {
+  [key: string]: WireValue | undefined;
+}
+
+/**
+ * Names both sides of the bridge must agree on. Each side writes the literal and types it with this
+ * record, so a mismatch fails to compile while the window side still imports types only.
+ */
+export interface BridgeNames {
+  binding: '__veltroHost';
+  blobs: '__veltroBlobs';
+  flush: '__veltroFlush';
+  bytesPath: '/__host/bytes/';
+  origin: 'http://veltro.localhost';
+}

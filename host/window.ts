@@ -1,0 +1,134 @@
+import puppeteer, { type Browser, type CDPSession, type Dialog, type Page, type Target } from 'puppeteer-core';
+import type { BridgeNames } from './services';
+import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
+import { openExternal } from './external';
+
+const BINDING: BridgeNames['binding'] = '__veltroHost';
+const FLUSH: BridgeNames['flush'] = '__veltroFlush';
+export const FLUSH_TIMEOUT_MS = 3000;
+
+export interface WindowOptions {
+  browserPath: string;
+  profileDir: string;
+  headless: boolean;
+  /** Also open a loopback DevTools port, so the end-to-end tests can drive the window. */
+  testPort: boolean;
+  route: Router;
+  /** Builds the call handler once the page's protocol session exists. */
+  bridge(session: CDPSession): (call: string) => Promise<string>;
+  /** Called once the window is gone. */
+  onClosed(): void;
+}
+
+function browserArgs(o: WindowOptions): string[] {
+  const args = [
+    '--app=about:blank',
+    `--user-data-dir=${o.profileDir}`,
+    '--window-size=1440,900',
+    '--start-maximized',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  // The real window is driven over a pipe only; tests drive it over a loopback port instead.
+  args.push(o.testPort ? '--remote-debugging-port=0' : '--remote-debugging-pipe');
+  if (o.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars');
+  if (process.getuid?.() === 0) {
+    console.error('VELTRO: running as root, so the browser sandbox is turned off (--no-sandbox).');
+    args.push('--no-sandbox');
+  }
+  return args;
+}
+
+async function mainPage(browser: Browser): Promise<Page> {
+  const target = await browser.waitForTarget((t) => t.type() === 'page');
+  const page = await target.page();
+  if (!page) throw new Error('the window has no page');
+  return page;
+}
+
+// A request for a new window never opens one; web addresses go to the system browser.
+function refusePopups(browser: Browser, main: Page): void {
+  browser.on('targetcreated', async (t: Target) => {
+    if (t.type() !== 'page' || (await t.page()) === main) return;
+    const url = t.url();
+    const page = await t.page();
+    await page?.close().catch(() => {});
+    if (/^https?:\/\//i.test(url)) openExternal(url);
+  });
+}
+
+/** The one program window: its browser, its page and the close protocol. */
+export async function openWindow(o: WindowOptions) {
+  const browser = await puppeteer.launch({
+    executablePath: o.browserPath,
+    pipe: !o.testPort,
+    headless: o.headless,
+    ignoreDefaultArgs: true,
+    args: browserArgs(o),
+    defaultViewport: null,
+    protocolTimeout: 0,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const page = await mainPage(browser);
+  const session = await page.createCDPSession();
+  let quitting = false;
+
+  async function flushThenQuit(): Promise<void> {
+    const timeout = new Promise((r) => setTimeout(r, FLUSH_TIMEOUT_MS));
+    const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
+    await Promise.race([flushed, timeout]);
+    quitting = true;
+    await browser.close().catch(() => {});
+  }
+
+  // Closing the window raises the page's leave prompt: the close is cancelled, the page flushes, then we quit.
+  page.on('dialog', (d: Dialog) => {
+    if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => {});
+    if (quitting) return void d.accept().catch(() => {});
+    void d.dismiss().catch(() => {}).then(flushThenQuit);
+  });
+  browser.on('disconnected', o.onClosed);
+  refusePopups(browser, page);
+  await interceptRequests(session, o.route);
+  await page.exposeFunction(BINDING, o.bridge(session));
+  await page.goto(DOCUMENT_URL);
+
+  return {
+    page,
+    browser,
+    testEndpoint: (): string => browser.wsEndpoint(),
+    /** Brings the window to the front, restored if it was minimised. */
+    async toFront(): Promise<void> {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+      if (bounds.windowState === 'minimized') await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await page.bringToFront();
+    },
+    async print(a4: boolean): Promise<{ success: boolean; reason: string }> {
+      try {
+        await page.evaluate(`(() => {
+          const style = document.createElement('style');
+          if (${a4}) style.textContent = '@page { size: A4; margin: 0 }';
+          document.head.append(style);
+          try { window.print(); } finally { style.remove(); }
+        })()`);
+        return { success: true, reason: '' };
+      } catch (e) {
+        return { success: false, reason: (e as Error).message };
+      }
+    },
+    /** Closes the way a user does, so the page's flush runs first. */
+    close: flushThenQuit,
+  };
+}
+
+export type ProgramWindow = Awaited<ReturnType<typeof openWindow>>;

@@ -1,0 +1,34 @@
+// Builds the window side into dist/app and the host into dist/host.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
+
+const out = 'dist';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(`${out}/app/vendor`, { recursive: true });
+
+await Promise.all([
+  build({
+    entryPoints: { app: 'app/main.ts', styles: 'app/styles.css' },
+    outdir: `${out}/app`,
+    bundle: true,
+    format: 'iife',
+    target: 'chrome110',
+    sourcemap: true,
+    loader: { '.woff2': 'file', '.woff': 'file' },
+    assetNames: 'fonts/[name]-[hash]',
+    logLevel: 'warning',
+  }),
+  build({
+    entryPoints: { main: 'host/main.ts' },
+    outdir: `${out}/host`,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  }),
+]);
+cpSync('app/index.html', `${out}/app/index.html`);
+for (const f of ['sql-wasm-browser.js', 'sql-wasm-browser.wasm']) cpSync(`node_modules/sql.js/dist/${f}`, `${out}/app/vendor/${f}`);
