@@ -1,4 +1,5 @@
 import { DB } from './db';
+import { host } from './host';
 
 // A handle for support engineers and the end-to-end tests, in the window's console.
-(window as unknown as { VELTRO: unknown }).VELTRO = { DB };
+(window as unknown as { VELTRO: unknown }).VELTRO = { DB, host };

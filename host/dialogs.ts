@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 /** The system dialogs the host opens; the window controller gives the real ones. */
 export interface Dialogs {
@@ -10,7 +10,8 @@ type Answer = { dialog: 'saveAs'; value: string | null };
 
 /**
  * Answers read in order from a file the test writes (`VELTRO_TEST_ANSWERS`), so no dialog ever waits for a
- * person in a test; with no answer left, a dialog counts as cancelled.
+ * person in a test; with no answer left, a dialog counts as cancelled. What each dialog was opened with is
+ * appended to the same path + `.asked`, one JSON line each.
  */
 export function scriptedDialogs(file: string): Dialogs {
   function next(dialog: Answer['dialog']): string | null {
@@ -22,5 +23,10 @@ export function scriptedDialogs(file: string): Dialogs {
     writeFileSync(file, JSON.stringify(answers));
     return a.value;
   }
-  return { saveAs: async () => next('saveAs') };
+  return {
+    saveAs: async (suggestedName, kind) => {
+      appendFileSync(file + '.asked', JSON.stringify({ dialog: 'saveAs', suggestedName, kind }) + '\n');
+      return next('saveAs');
+    },
+  };
 }

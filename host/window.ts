@@ -96,6 +96,8 @@ export async function openWindow(o: WindowOptions) {
     if (quitting) return void d.accept().catch(() => {});
     void d.dismiss().catch(() => {}).then(flushThenQuit);
   });
+  // The last window closed (headless browsers would stay up without it): quit.
+  page.once('close', () => void browser.close().catch(() => {}));
   browser.on('disconnected', o.onClosed);
   refusePopups(browser, page);
   await interceptRequests(session, o.route);

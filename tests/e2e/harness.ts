@@ -21,6 +21,8 @@ export interface Running {
   answer(dialog: 'saveAs', value: string | null): void;
   /** Kills the host outright (as a power cut would), then its browser. */
   kill(): Promise<void>;
+  /** What each system dialog was opened with, in order. */
+  asked(): Array<Record<string, string>>;
   /** Everything the host wrote to its error output so far. */
   stderr(): string;
 }
@@ -62,6 +64,10 @@ export async function launch(options: { dataDir?: string; env?: Record<string, s
     dataDir,
     proc,
     stderr: () => err,
+    asked: () =>
+      existsSync(answers + '.asked')
+        ? readFileSync(answers + '.asked', 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, string>)
+        : [],
     answer(dialog, value) {
       const queue = existsSync(answers) ? (JSON.parse(readFileSync(answers, 'utf8')) as unknown[]) : [];
       writeFileSync(answers, JSON.stringify([...queue, { dialog, value }]));

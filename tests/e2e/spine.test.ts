@@ -7,7 +7,12 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { exited, launch, type Running } from './harness';
 
-type Win = Window & { VELTRO: { DB: { setSetting(k: string, v: string): void; saveNow(): Promise<void>; val(sql: string): unknown } } };
+type Win = Window & {
+  VELTRO: {
+    DB: { setSetting(k: string, v: string): void; saveNow(): Promise<void>; val(sql: string): unknown };
+    host: { saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>; info(): Promise<Record<string, string>> };
+  };
+};
 
 function openFile(dataDir: string) {
   return new Database(join(dataDir, 'veltro.db'), { readonly: true, fileMustExist: true });
@@ -93,17 +98,48 @@ describe('the program window', () => {
     });
   });
 
-  it('never overwrites a database file that is not SQLite, and shows the start-up error page', async () => {
+  it('never overwrites a database file that is not SQLite, shows the start-up error page and closes at once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'veltro-broken-'));
     const junk = Buffer.from('this is not a database at all, just some text '.repeat(200));
     writeFileSync(join(dataDir, 'veltro.db'), junk);
-    await withProgram(async (r) => {
-      await r.page.waitForSelector('.boot-error');
-      const text = await r.page.$eval('.boot-error', (e) => (e as HTMLElement).innerText);
-      assert.match(text, /Başlatma hatası/);
-      assert.match(text, /not a database|file is not/i);
-    }, dataDir);
+    const r = await launch({ dataDir });
+    await r.page.waitForSelector('.boot-error');
+    const text = await r.page.$eval('.boot-error', (e) => (e as HTMLElement).innerText);
+    assert.match(text, /Başlatma hatası/);
+    assert.match(text, /not a database|file is not/i);
+    const t0 = Date.now();
+    await r.close();
+    assert.ok(Date.now() - t0 < 2000, 'closing waited for the flush time-out');
     assert.deepEqual(readFileSync(join(dataDir, 'veltro.db')), junk);
+  });
+
+  it('quits after three seconds when the window side never answers the flush', async () => {
+    const r = await launch();
+    await r.page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).__veltroFlush = () => new Promise(() => {});
+    });
+    const t0 = Date.now();
+    await r.close();
+    const took = Date.now() - t0;
+    assert.ok(took >= 2900 && took < 6000, `quit after ${took} ms`);
+  });
+
+  it('saves a file under a safe name where the save dialog says, and nothing when it is cancelled', async () => {
+    await withProgram(async (r) => {
+      const target = join(r.dataDir, 'stok.xlsx');
+      r.answer('saveAs', target);
+      const saved = await r.page.evaluate(() => (window as unknown as Win).VELTRO.host.saveFile('Stok: 22/12', new Uint8Array([80, 75, 3, 4]), 'xlsx'));
+      assert.deepEqual(saved, { path: target });
+      assert.deepEqual([...readFileSync(target)], [80, 75, 3, 4]);
+      assert.deepEqual(r.asked()[0], { dialog: 'saveAs', suggestedName: 'Stok_ 22_12', kind: 'xlsx' });
+      const cancelled = await r.page.evaluate(() => (window as unknown as Win).VELTRO.host.saveFile('x.xlsx', new Uint8Array([1]), 'xlsx'));
+      assert.equal(cancelled, null);
+      r.answer('saveAs', join(r.dataDir, 'no-such-folder', 'x.xlsx'));
+      const failed = (await r.page.evaluate(() => (window as unknown as Win).VELTRO.host.saveFile('x.xlsx', new Uint8Array([1]), 'xlsx'))) as { error: string };
+      assert.match(failed.error, /ENOENT/);
+      const info = await r.page.evaluate(() => (window as unknown as Win).VELTRO.host.info());
+      assert.deepEqual({ version: info.version, dataDir: info.dataDir }, { version: '0.1.0', dataDir: r.dataDir });
+    });
   });
 
   it('refuses navigation away and new windows', async () => {

@@ -1,0 +1,39 @@
+import { closeModal, okButton, topModal } from './dialogs';
+
+export type ScreenKeys = (e: KeyboardEvent) => void;
+
+let toScreen: ScreenKeys | null = null;
+
+/** Installs the one key handler of the document; with no dialog open, keys go to `screenKeys`. */
+export function installKeys(screenKeys: ScreenKeys): void {
+  if (!toScreen) window.addEventListener('keydown', onKey, true);
+  toScreen = screenKeys;
+}
+
+/** Elements that handle Enter themselves: text fields, buttons, text areas, selection lists, links. */
+function takesEnter(el: Element | null): boolean {
+  if (el instanceof HTMLInputElement) return el.type !== 'checkbox' && el.type !== 'radio';
+  return el instanceof HTMLButtonElement || el instanceof HTMLTextAreaElement
+    || el instanceof HTMLSelectElement || el instanceof HTMLAnchorElement;
+}
+
+function onKey(e: KeyboardEvent): void {
+  const top = topModal();
+  if (!top) {
+    toScreen?.(e);
+    return;
+  }
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    e.stopPropagation();
+    if (top.esc) closeModal(top);
+  } else if (e.key === 'Enter' && !takesEnter(document.activeElement)) {
+    const ok = okButton(top);
+    if (!ok) return;
+    e.preventDefault();
+    ok.click();
+  } else if (/^F\d{1,2}$/.test(e.key)) {
+    // The browser's own function keys (reload, find, ...) must not act behind a dialog either.
+    e.preventDefault();
+  }
+}

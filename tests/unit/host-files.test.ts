@@ -1,0 +1,111 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dbFile } from '../../host/dbfile';
+import { defaultDataDir, fixPaths } from '../../host/paths';
+import { safeFileName } from '../../host/bridge';
+import { appFiles } from '../../host/files';
+import { takeLock } from '../../host/lock';
+
+const temp = () => mkdtempSync(join(tmpdir(), 'veltro-host-'));
+
+describe('the database file', () => {
+  it('answers nothing before the first write and the last image after writes in a row', async () => {
+    const dir = temp();
+    const f = dbFile(join(dir, 'veltro.db'), join(dir, 'veltro.db.tmp'));
+    assert.equal(await f.load(), null);
+    const writes = [1, 2, 3].map((n) => f.save(new Uint8Array(100_000).fill(n)));
+    assert.deepEqual(await Promise.all(writes), [true, true, true]);
+    assert.equal((await f.load())![0], 3);
+    assert.equal(existsSync(join(dir, 'veltro.db.tmp')), false);
+  });
+
+  it('logs a failed write, keeps the previous image and runs the next write', { skip: process.getuid?.() === 0 && 'root ignores file permissions' }, async () => {
+    const dir = temp();
+    const f = dbFile(join(dir, 'veltro.db'), join(dir, 'veltro.db.tmp'));
+    await f.save(new Uint8Array([1]));
+    chmodSync(dir, 0o500);
+    assert.equal(await f.save(new Uint8Array([2])), true);
+    chmodSync(dir, 0o700);
+    assert.deepEqual([...(await f.load())!], [1]);
+    await f.save(new Uint8Array([3]));
+    assert.deepEqual([...(await f.load())!], [3]);
+  });
+
+  it('passes a failed step and keeps the order of the ones behind it', async () => {
+    const dir = temp();
+    // A folder where the temporary file should be makes that one write fail.
+    const f = dbFile(join(dir, 'veltro.db'), join(dir, 'veltro.db.tmp'));
+    await f.save(new Uint8Array([1]));
+    mkdirSync(join(dir, 'veltro.db.tmp'));
+    const err = console.error;
+    let logged = '';
+    console.error = (...a: unknown[]) => void (logged += a.join(' '));
+    try {
+      assert.equal(await f.save(new Uint8Array([2])), true);
+    } finally {
+      console.error = err;
+    }
+    assert.match(logged, /writing the database failed/);
+    assert.deepEqual([...(await f.load())!], [1]);
+  });
+});
+
+describe('paths and names', () => {
+  it('uses the per-user folder of each system, or VELTRO_DATA_DIR', () => {
+    assert.equal(defaultDataDir({ XDG_DATA_HOME: '/x/share' }, 'linux'), '/x/share/VELTRO');
+    assert.equal(defaultDataDir({ APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'win32').endsWith('VELTRO'), true);
+    assert.match(defaultDataDir({}, 'darwin'), /Library\/Application Support\/VELTRO$/);
+    const dir = join(temp(), 'new');
+    const p = fixPaths({ VELTRO_DATA_DIR: dir });
+    assert.equal(p.dbFile, join(dir, 'veltro.db'));
+    assert.equal(p.tmpFile, join(dir, 'veltro.db.tmp'));
+    assert.equal(existsSync(dir), true);
+  });
+
+  it('makes suggested file names safe', () => {
+    assert.equal(safeFileName('Stok 2026/12/22: liste.xlsx'), 'Stok 2026_12_22_ liste.xlsx');
+    assert.equal(safeFileName('a\\b*c?d"e<f>g|h'), 'a_b_c_d_e_f_g_h');
+  });
+
+  it('serves only the listed program files, never a path outside them', () => {
+    const root = temp();
+    writeFileSync(join(root, 'index.html'), '<title>x</title>');
+    mkdirSync(join(root, 'vendor'));
+    writeFileSync(join(root, 'vendor', 'a.js'), '1');
+    writeFileSync(join(temp(), 'secret.txt'), 's');
+    const serve = appFiles(root);
+    assert.match(serve('/')!.headers!['Content-Security-Policy'], /default-src 'self'/);
+    assert.equal(serve('/vendor/a.js')!.type, 'text/javascript; charset=utf-8');
+    for (const bad of ['/../secret.txt', '/vendor/../index.html', '/%2e%2e/secret.txt', '/VENDOR/a.js', '/nope']) assert.equal(serve(bad), null, bad);
+  });
+});
+
+describe('the single-instance lock', () => {
+  it('lets one holder per folder, tells it about a second start, and frees the folder on close', async () => {
+    const dir = temp();
+    let told = 0;
+    const first = await takeLock(dir, () => told++);
+    assert.ok(first);
+    assert.equal(await takeLock(dir, () => {}), null);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(told, 1);
+    const other = await takeLock(temp(), () => {});
+    assert.ok(other);
+    other!.close();
+    await new Promise<void>((r) => first!.close(() => r()));
+    const again = await takeLock(dir, () => {});
+    assert.ok(again);
+    again!.close();
+  });
+
+  it('takes over a lock left by a copy that died', async () => {
+    const dir = temp();
+    writeFileSync(join(dir, 'veltro.lock'), '');
+    const lock = await takeLock(dir, () => {});
+    assert.ok(lock);
+    lock!.close();
+  });
+});
