@@ -40,7 +40,11 @@ function endpoint(proc: ChildProcess, errors: () => string): Promise<string> {
 async function programPage(browser: Browser): Promise<Page> {
   const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(ORIGIN));
   const page = (await target.page())!;
-  await page.waitForFunction(() => document.readyState === 'complete');
+  // tsx names the functions tests hand to page.evaluate through a helper the page lacks.
+  const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f);';
+  await page.evaluateOnNewDocument(nameHelper);
+  await page.evaluate(nameHelper);
+  await page.waitForFunction('document.readyState === "complete"');
   return page;
 }
 
