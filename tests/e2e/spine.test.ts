@@ -166,6 +166,18 @@ describe('the program window', () => {
   });
 });
 
+describe('starting without a display', () => {
+  it('says so and ends instead of waiting', async () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, VELTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'veltro-nodisplay-')) };
+    for (const k of ['DISPLAY', 'WAYLAND_DISPLAY', 'VELTRO_HEADLESS', 'VELTRO_TEST']) delete env[k];
+    const proc = spawn(process.execPath, [resolve('dist/host/main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let err = '';
+    proc.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+    assert.equal(await exited(proc), 1);
+    assert.match(err, /needs a graphical display/);
+  });
+});
+
 describe('a killed host', () => {
   it('always leaves a complete database image, whenever it dies during a stream of saves', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'veltro-kill-'));
