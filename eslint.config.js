@@ -8,7 +8,7 @@ export default tseslint.config(
     rules: {
       // The window side may only see the host's service types, never its code.
       '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/host/**', '../host', 'node:*'], allowTypeImports: true, message: 'app/ may import only types from host/.' }],
+        patterns: [{ group: ['**/host/**', 'node:*'], allowTypeImports: true, message: 'app/ may import only types from host/.' }],
       }],
     },
   },

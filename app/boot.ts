@@ -1,14 +1,17 @@
 import { DB, configureDb } from './db';
 import { startEngine } from './db/engine';
+import { Seed } from './db/seed';
 import { host } from './host';
+import { t } from './i18n';
+import { loadVendor } from './screens/resetcode';
+import { applyLang, go, screenArea } from './shell';
 import { esc } from './util';
 
 /** Replaces the screen with the start-up error page; the window can still be closed. */
 export function bootError(e: unknown): void {
   console.error(e);
   const text = e instanceof Error ? (e.stack ?? e.message) : String(e);
-  const screen = document.getElementById('screen');
-  if (screen) screen.innerHTML = `<div class="boot-error"><div class="card"><h1>Başlatma hatası</h1><pre>${esc(text)}</pre></div></div>`;
+  screenArea().innerHTML = `<div class="boot-error"><div class="card"><h1>${esc(t('Başlatma hatası'))}</h1><pre>${esc(text)}</pre></div></div>`;
 }
 
 // Once the data is open, closing the window asks first, so the host can flush before it quits.
@@ -29,9 +32,13 @@ function refuseLeaving(): void {
   });
 }
 
+/** The start-up: opens the data (filling a new database), sets the language and shows the first screen. */
 export async function boot(): Promise<void> {
   refuseLeaving();
-  configureDb({ engine: startEngine, load: host.dbLoad, save: host.dbSave, onFlush: host.onFlush });
-  await DB.open();
+  configureDb({ engine: startEngine, load: host.dbLoad, save: host.dbSave, onFlush: host.onFlush }, () => Seed.run(DB));
+  const isNew = await DB.open();
   guardClose();
+  await loadVendor();
+  applyLang(DB.setting('lang', 'tr') ?? 'tr');
+  go(isNew || DB.setting('first_run_done') !== '1' ? 'first' : 'login');
 }

@@ -69,6 +69,11 @@ export const host = {
   print: service('print'),
   saveFile: service('saveFile'),
   quit: service('quit'),
+  vendorInfo: service('vendorInfo'),
+  resetRequest: service('resetRequest'),
+  resetExchange: service('resetExchange'),
+  resetVerify: service('resetVerify'),
+  storeImage: service('storeImage'),
   onFlush(fn: () => Promise<void>): void {
     flushHandler = fn;
   },

@@ -1,4 +1,9 @@
 import './support';
 import { boot, bootError } from './boot';
+// The sign-in screens, the menu and the placeholders of later sections first: section modules below replace them.
+import './screens';
+import './settings';
+import './veresiye';
+import './sale';
 
 boot().catch(bootError);

@@ -1,5 +1,7 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
+import { checkoutBench } from './checkout.bench';
+import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench];
 for (const run of benches) await run();

@@ -5,6 +5,9 @@ import type { HostInfo, HostServices, ServiceName, WireValue } from './services'
 import type { DbFile } from './dbfile';
 import type { Dialogs } from './dialogs';
 import { readBlob, type ByteStore } from './bytes';
+import { machineId } from './machine';
+import { resetService, vendorConfig } from './reset';
+import { storePicture } from './pictures';
 
 export const VERSION = '0.1.0';
 
@@ -16,6 +19,7 @@ export interface WindowControl {
 
 export interface HostContext {
   dataDir: string;
+  pictureDir: string;
   db: DbFile;
   dialogs: Dialogs;
   window: WindowControl;
@@ -40,6 +44,7 @@ async function saveFile(ctx: HostContext, name: string, data: Uint8Array, kind: 
 /** The host services: one function each. */
 export function hostServices(ctx: HostContext): HostServices {
   const info: HostInfo = { version: VERSION, platform: platform(), dataDir: ctx.dataDir };
+  const reset = resetService(vendorConfig(), () => machineId());
   return {
     dbLoad: () => ctx.db.load(),
     dbSave: (image) => ctx.db.save(image),
@@ -50,6 +55,11 @@ export function hostServices(ctx: HostContext): HostServices {
       void ctx.window.close();
       return null;
     },
+    vendorInfo: async () => reset.info(),
+    resetRequest: async (nonce) => reset.request(String(nonce)),
+    resetExchange: (request, short) => reset.exchange(String(request), String(short)),
+    resetVerify: async (request, full) => reset.verify(String(request), String(full)),
+    storeImage: (bytes) => storePicture(ctx.pictureDir, bytes instanceof Uint8Array ? bytes : new Uint8Array()),
   };
 }
 

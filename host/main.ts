@@ -11,6 +11,7 @@ import { scriptedDialogs } from './dialogs';
 import { askWhereToSave, downloadDialogs } from './savedialog';
 import { openWindow, type ProgramWindow } from './window';
 import type { Router } from './requests';
+import { pictureRequest } from './pictures';
 
 const APP_DIR = fileURLToPath(new URL('../app/', import.meta.url));
 
@@ -41,9 +42,10 @@ async function start(): Promise<void> {
   const db = dbFile(paths.dbFile, paths.tmpFile);
   const files = appFiles(APP_DIR);
   const bytes = byteStore();
-  const route: Router = (path) => (path.startsWith(BYTES_PATH) ? bytes.take(path) : files(path));
+  const route: Router = async (path) => (path.startsWith(BYTES_PATH) ? bytes.take(path) : ((await pictureRequest(paths.pictureDir, path)) ?? files(path)));
   const ctx: HostContext = {
     dataDir: paths.dataDir,
+    pictureDir: paths.pictureDir,
     db,
     dialogs: testing ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
     window: { print: (a4) => win!.print(a4), close: () => win!.close() },

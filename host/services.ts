@@ -16,6 +16,21 @@ export interface PrintResult {
 /** `null` when the user cancelled the dialog. */
 export type SaveFileResult = { path: string } | { error: string } | null;
 
+/** What the window side learns of the vendor file: the support phone, and which ways of resetting exist. */
+export interface VendorInfo {
+  phone: string;
+  keyed: boolean;
+  online: boolean;
+}
+
+/** The online exchange of a short reset code: the full code, or why not (with the server's own text). */
+export type ExchangeResult =
+  | { ok: true; full: string }
+  | { ok: false; reason: 'unset' | 'offline' | 'invalid' | 'server'; text?: string };
+
+/** A stored product picture's file name, or why it could not be stored ("format": not an image). */
+export type StoreImageResult = { file: string } | { error: string };
+
 export interface HostServices {
   dbLoad(): Promise<Uint8Array | null>;
   dbSave(image: Uint8Array): Promise<true>;
@@ -23,6 +38,11 @@ export interface HostServices {
   print(options: { a4?: boolean }): Promise<PrintResult>;
   saveFile(name: string, data: Uint8Array, kind: string): Promise<SaveFileResult>;
   quit(): Promise<null>;
+  vendorInfo(): Promise<VendorInfo>;
+  resetRequest(nonce: string): Promise<string>;
+  resetExchange(request: string, short: string): Promise<ExchangeResult>;
+  resetVerify(request: string, full: string): Promise<boolean>;
+  storeImage(bytes: Uint8Array): Promise<StoreImageResult>;
 }
 
 export type ServiceName = keyof HostServices;

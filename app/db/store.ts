@@ -58,6 +58,17 @@ function changed(): void {
   timer = setTimeout(() => void saveNow(), SAVE_DELAY_MS);
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(0);
+  });
+}
+
 function saveNow(): Promise<void> {
   if (timer) clearTimeout(timer);
   timer = null;
@@ -65,7 +76,8 @@ function saveNow(): Promise<void> {
   dirty = false;
   const image = db.export();
   const target = backend;
-  chain = chain.then(() => target.save(image)).then(
+  // The hand-over copies the image again; a later task keeps that copy and the export from blocking the page as one.
+  chain = chain.then(nextTask).then(() => target.save(image)).then(
     () => undefined,
     (e: unknown) => {
       console.error('save failed', e);

@@ -44,7 +44,8 @@ async function programPage(browser: Browser): Promise<Page> {
   const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f);';
   await page.evaluateOnNewDocument(nameHelper);
   await page.evaluate(nameHelper);
-  await page.waitForFunction('document.readyState === "complete"');
+  // Ready once start-up has shown its first screen, or its error page.
+  await page.waitForFunction('!!document.querySelector("#screen[data-view], .boot-error")', { timeout: 30_000 });
   return page;
 }
 

@@ -37,19 +37,18 @@ async function withProgram(fn: (r: Running) => Promise<void>, dataDir?: string):
 }
 
 describe('the program window', () => {
-  it('shows VELTRO on #F3F5F9 and writes a sound new database with the full schema', async () => {
+  it('shows the VELTRO window on #F3F5F9 and writes a sound new database with the full schema', async () => {
     await withProgram(async (r) => {
       const { page } = r;
       assert.equal(await page.title(), 'VELTRO');
       assert.equal(await page.$eval('body', (b) => getComputedStyle(b).backgroundColor), 'rgb(243, 245, 249)');
-      assert.equal(await page.$eval('#screen', (s) => (s as HTMLElement).innerText.trim()), 'VELTRO');
       await page.waitForFunction(() => (window as unknown as Win).VELTRO.DB.val('SELECT 1') === 1);
       const db = openFile(r.dataDir);
       try {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         const names = (db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((x) => x.name);
         assert.deepEqual(names, [
-          'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_items_sale', 'ix_log_day', 'ix_ret_day',
+          'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_items_sale', 'ix_log_day', 'ix_products_sugg', 'ix_ret_day',
           'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
           'settings', 'tiles', 'users', 'ux_products_plu',
         ]);

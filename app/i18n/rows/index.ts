@@ -1,11 +1,27 @@
 import type { I18nRow } from '../types';
 import { rows as access } from './access';
+import { rows as checkout } from './checkout';
 import { rows as core } from './core';
 import { rows as dialogs } from './dialogs';
+import { rows as products } from './products';
+import { rows as receipt } from './receipt';
+import { rows as sale } from './sale';
+import { rows as screens } from './screens';
+import { rows as settings } from './settings';
+import { rows as shell } from './shell';
+import { rows as veresiye } from './veresiye';
 
 // A new concern adds rows/<concern>.ts exporting `rows: readonly I18nRow[]`, then one import above and one spread below, both in alphabetical order.
 export const I18N_ROWS: readonly I18nRow[] = [
   ...access,
+  ...checkout,
   ...core,
   ...dialogs,
+  ...products,
+  ...receipt,
+  ...sale,
+  ...screens,
+  ...settings,
+  ...shell,
+  ...veresiye,
 ];

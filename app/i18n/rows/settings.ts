@@ -1,0 +1,26 @@
+/** Rows of the settings screen: its tabs, the receipt form and the general form. */
+import type { I18nRow } from '../types';
+
+export const rows: readonly I18nRow[] = [
+  // Tab labels, reaching `t` as data.
+  ['Fiş ve yazıcı', 'Receipt and printer', 'Beleg und Drucker'],
+  ['Kullanıcılar', 'Users', 'Benutzer'],
+  ['Yedekleme', 'Backup', 'Sicherung'],
+  ['Patron', 'Owner', 'Inhaber'],
+  ['Genel', 'General', 'Allgemein'],
+
+  ['Kağıt genişliği', 'Paper width', 'Papierbreite'],
+  ['Mağaza adı (ekranda)', 'Store name (on screen)', 'Geschäftsname (am Bildschirm)'],
+  ['Fiş üst bilgisi', 'Receipt header', 'Belegkopf'],
+  ['Fiş alt bilgisi', 'Receipt footer', 'Belegfuß'],
+  ['Yazıcı, yazdır penceresinde seçilir. Sonraki sürümde pencere açmadan doğrudan yazdırma eklenecek.',
+    'The printer is chosen in the print window. Direct printing without a window will come in the next version.',
+    'Der Drucker wird im Druckfenster gewählt. Direktes Drucken ohne Fenster kommt in der nächsten Version.'],
+  ['Test fişi', 'Test receipt', 'Testbeleg'],
+  ['TEST FİŞİ', 'TEST RECEIPT', 'TESTBELEG'],
+  ['Kaydet', 'Save', 'Speichern'],
+  ['Kaydedildi.', 'Saved.', 'Gespeichert.'],
+  ['Fiş ayarları', 'Receipt settings', 'Belegeinstellungen'],
+  ['Kasa numarası', 'Till number', 'Kassennummer'],
+  ['Veri klasörü', 'Data folder', 'Datenordner'],
+];

@@ -1,0 +1,62 @@
+/** Sending a document to the printer through the host's print dialog. */
+import { host } from '../host';
+import { t } from '../i18n';
+import { toast } from '../ui';
+
+const PX_PER_MM = 96 / 25.4;
+
+function printArea(): HTMLElement {
+  let el = document.getElementById('print-area');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'print-area';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function pageRule(): HTMLStyleElement {
+  let el = document.getElementById('print-page') as HTMLStyleElement | null;
+  if (!el) {
+    el = document.createElement('style');
+    el.id = 'print-page';
+    document.head.appendChild(el);
+  }
+  return el;
+}
+
+/**
+ * A roll has no fixed page length: the page is as long as the document, measured while the area
+ * is laid out off screen, so the slip prints as one piece.
+ */
+function rollSize(area: HTMLElement): string {
+  const slip = area.firstElementChild;
+  area.classList.add('measuring');
+  try {
+    const rect = (slip ?? area).getBoundingClientRect();
+    return `${Math.round(rect.width / PX_PER_MM)}mm ${Math.ceil(rect.height / PX_PER_MM) + 1}mm`;
+  } finally {
+    area.classList.remove('measuring');
+  }
+}
+
+export interface PrintOptions {
+  /** A4 sheets at 100 % with no margins, for label sheets. */
+  a4?: boolean;
+}
+
+/** Prints a document; finishes when the print is done or abandoned, and always empties the print area. */
+export async function printHtml(html: string, opts: PrintOptions = {}): Promise<void> {
+  const area = printArea();
+  area.innerHTML = html;
+  pageRule().textContent = opts.a4 ? '' : `@page { size: ${rollSize(area)}; margin: 0 }`;
+  try {
+    const res = await host.print({ a4: opts.a4 === true });
+    if (!res.success && res.reason !== 'cancelled') toast(t('Yazdırılamadı: {r}', { r: res.reason }), 'red');
+  } catch (e) {
+    console.error('print failed', e);
+    toast(t('Yazdırılamadı: {r}', { r: e instanceof Error ? e.message : String(e) }), 'red');
+  } finally {
+    area.replaceChildren();
+  }
+}

@@ -1,0 +1,10 @@
+/** Quick buttons marked `data-fill` put their text into a field and hand the focus back to it; they never confirm. */
+export function bindFills(box: HTMLElement, input: HTMLInputElement, changed?: () => void): void {
+  for (const b of box.querySelectorAll<HTMLElement>('[data-fill]')) {
+    b.addEventListener('click', () => {
+      input.value = b.dataset.fill ?? '';
+      changed?.();
+      input.focus();
+    });
+  }
+}

@@ -1,0 +1,65 @@
+/** The "Fiş ve yazıcı" tab: receipt texts, paper width, a live sample and a test print. */
+import { DB } from '../db';
+import { t } from '../i18n';
+import { paper, printHtml, receiptHtml, type Paper } from '../receipt';
+import { rerender } from '../shell';
+import { onEnter, toast } from '../ui';
+import { esc } from '../util';
+import { sampleSale, testSale } from './samples';
+import { DEFAULT_STORE_NAME, saveReceiptSettings } from './store';
+import type { SettingsTab } from './tabs';
+
+function paperSwitch(current: Paper): string {
+  const btn = (p: Paper): string =>
+    `<button type="button" class="seg-btn${p === current ? ' on' : ''}" data-paper="${p}">${p} mm</button>`;
+  return `<div class="seg" role="group">${btn('58')}${btn('80')}</div>`;
+}
+
+function label(text: string, control: string): string {
+  return `<label class="fld"><span class="fld-label">${esc(text)}</span>${control}</label>`;
+}
+
+function formHtml(): string {
+  const name = DB.setting('store_name', DEFAULT_STORE_NAME) ?? '';
+  return '<div class="set-card set-form">'
+    + `<div class="fld"><span class="fld-label">${esc(t('Kağıt genişliği'))}</span>${paperSwitch(paper())}</div>`
+    + label(t('Mağaza adı (ekranda)'), `<input name="store_name" value="${esc(name)}" autocomplete="off" spellcheck="false">`)
+    + label(t('Fiş üst bilgisi'), `<textarea name="store_header" rows="3" spellcheck="false">${esc(DB.setting('store_header', ''))}</textarea>`)
+    + label(t('Fiş alt bilgisi'), `<textarea name="store_footer" rows="2" spellcheck="false">${esc(DB.setting('store_footer', ''))}</textarea>`)
+    + `<div class="set-note">${esc(t('Yazıcı, yazdır penceresinde seçilir. Sonraki sürümde pencere açmadan doğrudan yazdırma eklenecek.'))}</div>`
+    + '<div class="set-actions">'
+    + `<button type="button" class="btn ghost" data-test-print>${esc(t('Test fişi'))}</button>`
+    + `<button type="button" class="btn primary" data-save>${esc(t('Kaydet'))}</button></div></div>`;
+}
+
+function previewHtml(): string {
+  const { sale, items } = sampleSale();
+  return `<div class="set-card set-preview"><div class="doc-panel">${receiptHtml(sale, items)}</div></div>`;
+}
+
+function bind(page: HTMLElement): void {
+  let chosen = paper();
+  for (const b of page.querySelectorAll<HTMLElement>('[data-paper]')) {
+    b.addEventListener('click', () => {
+      chosen = b.dataset.paper === '58' ? '58' : '80';
+      for (const o of page.querySelectorAll<HTMLElement>('[data-paper]')) o.classList.toggle('on', o === b);
+    });
+  }
+  const text = (n: string): string => (page.querySelector(`[name=${n}]`) as HTMLInputElement | HTMLTextAreaElement).value;
+  const save = (): void => {
+    saveReceiptSettings({ paper: chosen, storeName: text('store_name'), header: text('store_header'), footer: text('store_footer') });
+    toast(t('Kaydedildi.'), 'green');
+    rerender();
+  };
+  page.querySelector('[data-save]')?.addEventListener('click', save);
+  onEnter([page.querySelector('[name=store_name]') as HTMLElement], save);
+  page.querySelector('[data-test-print]')?.addEventListener('click', () => {
+    const { sale, items } = testSale();
+    void printHtml(receiptHtml(sale, items));
+  });
+}
+
+export const fisTab: SettingsTab = {
+  html: () => `<div class="set-fis">${formHtml()}${previewHtml()}</div>`,
+  bind,
+};

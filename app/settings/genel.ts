@@ -1,0 +1,41 @@
+/** The "Genel" tab: till number, language and the data folder. */
+import { DB } from '../db';
+import { host } from '../host';
+import { t } from '../i18n';
+import { langSwitch, rerender } from '../shell';
+import { onEnter, toast } from '../ui';
+import { esc } from '../util';
+import { DEFAULT_KASA, saveKasa } from './store';
+import type { SettingsTab } from './tabs';
+
+// The data folder does not change while the program runs, so it is asked for once.
+let dataDir: string | null = null;
+
+function html(): string {
+  return '<div class="set-card set-form set-genel">'
+    + `<label class="fld"><span class="fld-label">${esc(t('Kasa numarası'))}</span>`
+    + `<input name="kasa" class="num set-narrow" value="${esc(DB.setting('kasa', DEFAULT_KASA))}" autocomplete="off" spellcheck="false"></label>`
+    + `<div class="fld"><span class="fld-label">${esc(t('Dil'))}</span>${langSwitch()}</div>`
+    + `<div class="set-dir">${esc(t('Veri klasörü'))}: <span class="set-path" data-data-dir>${esc(dataDir ?? '…')}</span></div>`
+    + `<div class="set-actions"><button type="button" class="btn primary" data-save>${esc(t('Kaydet'))}</button></div></div>`;
+}
+
+function bind(page: HTMLElement): void {
+  const field = page.querySelector('[name=kasa]') as HTMLInputElement;
+  const save = (): void => {
+    saveKasa(field.value);
+    toast(t('Kaydedildi.'), 'green');
+    rerender();
+  };
+  page.querySelector('[data-save]')?.addEventListener('click', save);
+  onEnter([field], save);
+  if (dataDir === null) {
+    void host.info().then((info) => {
+      dataDir = info.dataDir;
+      const el = document.querySelector('[data-data-dir]');
+      if (el) el.textContent = dataDir;
+    }, (e: unknown) => console.error('host info failed', e));
+  }
+}
+
+export const genelTab: SettingsTab = { html, bind };

@@ -1,0 +1,2 @@
+export { ayarlar, TABS } from './screen';
+export type { SettingsTab, TabName } from './tabs';

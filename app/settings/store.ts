@@ -1,0 +1,31 @@
+/** The settings the settings screen writes, with their fallbacks. */
+import { log } from '../auth';
+import { DB } from '../db';
+import { t } from '../i18n';
+import type { Paper } from '../receipt';
+
+export const DEFAULT_STORE_NAME = '[MAĞAZA ADI]';
+export const DEFAULT_KASA = '1';
+
+export interface ReceiptSettings {
+  paper: Paper;
+  storeName: string;
+  header: string;
+  footer: string;
+}
+
+/** Stores the receipt settings: the name trimmed (an empty one falls back), header and footer as typed. */
+export function saveReceiptSettings(v: ReceiptSettings): void {
+  DB.tx(() => {
+    DB.setSetting('paper', v.paper);
+    DB.setSetting('store_name', v.storeName.trim() || DEFAULT_STORE_NAME);
+    DB.setSetting('store_header', v.header);
+    DB.setSetting('store_footer', v.footer);
+  });
+  log('Ayar', t('Fiş ayarları'));
+}
+
+/** Stores the till number, trimmed; an empty one falls back. No audit entry. */
+export function saveKasa(text: string): void {
+  DB.setSetting('kasa', text.trim() || DEFAULT_KASA);
+}

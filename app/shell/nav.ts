@@ -1,0 +1,72 @@
+import { log } from '../auth';
+import { closeAllModals, installKeys } from '../ui';
+import { S } from './state';
+import { Views, type Screen } from './views';
+import { switchLang } from './lang';
+
+type AnyScreen = Screen<unknown>;
+
+let current: AnyScreen | null = null;
+
+/** The screen now shown, or null before the first `go`. */
+export function currentScreen(): AnyScreen | null {
+  return current;
+}
+
+/** The screen area: the bottom layer of the document. */
+export function screenArea(): HTMLElement {
+  const el = document.getElementById('screen');
+  if (!el) throw new Error('the document has no screen area');
+  return el;
+}
+
+/** Switches to a registered screen: the old one leaves, every dialog closes as cancelled, then it is built. */
+export function go(name: string, arg?: unknown): void {
+  const next: AnyScreen | undefined = Views[name];
+  if (!next) throw new Error(`no screen named ${name}`);
+  current?.leave?.();
+  closeAllModals();
+  S.view = name;
+  // Named on the screen area too, for screen-specific styles and for tests.
+  screenArea().dataset.view = name;
+  current = next;
+  next.arg = arg;
+  rerender();
+}
+
+/** Rebuilds the current screen anew from its last argument; screens call it after every change they make. */
+export function rerender(): void {
+  if (!current) return;
+  screenArea().innerHTML = current.html(current.arg);
+  current.bind?.(current.arg);
+  bindCommon();
+}
+
+function each(selector: string, fn: (el: HTMLElement) => void): void {
+  for (const el of screenArea().querySelectorAll<HTMLElement>(selector)) fn(el);
+}
+
+/**
+ * Wires the shared controls of the content on screen: `data-go="name"` goes to that screen,
+ * `data-lang="en"` switches the language, `data-logout` signs out. Called by `rerender`.
+ */
+export function bindCommon(): void {
+  each('[data-go]', (el) => el.addEventListener('click', () => go(el.dataset.go ?? '')));
+  each('[data-lang]', (el) => el.addEventListener('click', () => switchLang(el.dataset.lang ?? '')));
+  each('[data-logout]', (el) => el.addEventListener('click', logout));
+}
+
+/** Signs the user out (writing "Çıkış" when somebody was signed in) and shows the sign-in screen. */
+export function logout(): void {
+  if (S.user) log('Çıkış', S.user.name);
+  S.user = null;
+  go('login');
+}
+
+// The current screen gets the keys no dialog takes; a claimed key does nothing else.
+installKeys((e) => {
+  if (current?.key?.(e)) {
+    e.preventDefault();
+    e.stopPropagation();
+  }
+});

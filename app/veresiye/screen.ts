@@ -1,0 +1,104 @@
+/** The customer screen: search, filter, list and the selected customer's account. */
+import { needPerm } from '../auth';
+import { t } from '../i18n';
+import { layout, rerender } from '../shell';
+import { Views, type Screen } from '../shell/views';
+import { confirmBox, icon } from '../ui';
+import { dateStr, esc, money } from '../util';
+import { customerById, removeCustomer, shownCustomers, totalOwed, type CustomerRow, type ListedCustomer, type ListFilter } from './customers';
+import { customerForm } from './form';
+import { detailHtml } from './detail';
+
+interface VeresiyeScreen extends Screen<undefined> {
+  q: string;
+  f: ListFilter;
+  sel: number | null;
+}
+
+function rowHtml(c: ListedCustomer, sel: number | null): string {
+  const dash = '—';
+  return `<tr class="${c.id === sel ? 'on' : ''}" data-cust="${c.id}"><td>${esc(c.name)}</td><td class="num">${esc(c.phone ?? '')}</td>`
+    + `<td class="num">${c.credit_limit > 0 ? esc(money(c.credit_limit)) : dash}</td>`
+    + `<td class="num">${c.last_ts === null ? dash : esc(dateStr(c.last_ts))}</td>`
+    + `<td class="num r${c.balance > 0 ? ' debt' : ''}">${esc(money(c.balance))}</td></tr>`;
+}
+
+function listHtml(list: ListedCustomer[], sel: number | null): string {
+  if (list.length === 0) return `<div class="ver-card ver-list ver-empty">${esc(t('Müşteri yok.'))}</div>`;
+  const head = ['Müşteri', 'Telefon', 'Limit', 'Son işlem', 'Borç']
+    .map((h, i) => `<th${i === 4 ? ' class="r"' : ''}>${esc(t(h))}</th>`).join('');
+  return `<div class="ver-card ver-list"><table class="ver-tbl"><thead><tr>${head}</tr></thead>`
+    + `<tbody>${list.map((c) => rowHtml(c, sel)).join('')}</tbody></table></div>`;
+}
+
+function headHtml(s: VeresiyeScreen, count: number): string {
+  const chip = (f: ListFilter, label: string): string =>
+    `<button type="button" class="ver-chip${s.f === f ? ' on' : ''}" data-ver-filter="${f}">${esc(label)}</button>`;
+  return '<div class="ver-head"><div>'
+    + `<h1>${esc(t('Veresiye'))}</h1><div class="ver-sub num">${esc(t('{n} müşteri · toplam alacak {m}', { n: count, m: money(totalOwed()) }))}</div></div>`
+    + '<div class="ver-tools"><label class="ver-search">' + icon('search', 18)
+    + `<input class="ver-q" value="${esc(s.q)}" placeholder="${esc(t('Ad veya telefon'))}" autocomplete="off" spellcheck="false"></label>`
+    + `<button type="button" class="btn primary" data-ver-new>${icon('plus', 18)}${esc(t('Yeni müşteri'))}</button></div></div>`
+    + `<div class="ver-chips">${chip('all', t('Tümü'))}${chip('debt', t('Borcu olanlar'))}</div>`;
+}
+
+async function deleteCustomer(s: VeresiyeScreen, c: CustomerRow): Promise<void> {
+  const text = esc(t('{n} silinsin mi? Geçmiş hareketler raporlarda kalır.', { n: c.name }));
+  if (!(await confirmBox(t('Müşteriyi sil'), text, t('Sil'), true))) return;
+  const by = await needPerm('veresiye', t('Müşteri silme: {n}', { n: c.name }));
+  if (by === null || !removeCustomer(c, by)) return;
+  s.sel = null;
+  rerender();
+}
+
+function bindSearch(s: VeresiyeScreen, input: HTMLInputElement): void {
+  input.addEventListener('input', () => {
+    s.q = input.value;
+    const caret = input.selectionStart ?? s.q.length;
+    rerender();
+    const again = document.querySelector<HTMLInputElement>('.ver-q');
+    again?.focus();
+    again?.setSelectionRange(caret, caret);
+  });
+}
+
+function bindDetail(s: VeresiyeScreen, c: CustomerRow): void {
+  document.querySelector('[data-ver-edit]')?.addEventListener('click', () => void customerForm(c).then((r) => r && rerender()));
+  document.querySelector('[data-ver-del]')?.addEventListener('click', () => void deleteCustomer(s, c));
+}
+
+export const veresiye: VeresiyeScreen = {
+  q: '',
+  f: 'all',
+  sel: null,
+  html() {
+    const list = shownCustomers(this.q, this.f);
+    const sel = this.sel === null ? null : customerById(this.sel);
+    const body = `<div class="ver-body">${listHtml(list, this.sel)}${detailHtml(sel && sel.active ? sel : null)}</div>`;
+    return layout('veresiye', t('Veresiye'), headHtml(this, list.length) + body);
+  },
+  bind() {
+    bindSearch(this, document.querySelector('.ver-q') as HTMLInputElement);
+    for (const b of document.querySelectorAll<HTMLElement>('[data-ver-filter]')) {
+      b.addEventListener('click', () => {
+        this.f = b.dataset.verFilter === 'debt' ? 'debt' : 'all';
+        rerender();
+      });
+    }
+    for (const r of document.querySelectorAll<HTMLElement>('[data-cust]')) {
+      r.addEventListener('click', () => {
+        this.sel = Number(r.dataset.cust);
+        rerender();
+      });
+    }
+    document.querySelector('[data-ver-new]')?.addEventListener('click', () => void customerForm(null).then((c) => {
+      if (!c) return;
+      this.sel = c.id;
+      rerender();
+    }));
+    const sel = this.sel === null ? null : customerById(this.sel);
+    if (sel) bindDetail(this, sel);
+  },
+};
+
+Views.veresiye = veresiye;

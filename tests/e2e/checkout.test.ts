@@ -1,0 +1,320 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import type { Running } from './harness';
+import {
+  addProducts, clearNotices, code, dialog, lineCount, noDialog, notice, onDisk, openSale, rows, run, scaleLabel, scan, startTill, typeCash, typeHere,
+} from './checkout-kit';
+import { nextPrint, recordPrints } from './receipt-pdf';
+
+let r: Running;
+let page: Page;
+
+const KAHVE = code(1); // ₺ 114,90
+const KURUS = code(2); // 1 kuruş
+const SEKSEN = code(3); // ₺ 80,00
+const AZ = code(4); // stock 2
+const PEYNIR = code(5); // kg, critical 1
+const YUZ = code(6); // ₺ 100,00
+const YUZBIR = code(7); // ₺ 100,01
+
+type SaleRow = Record<string, number | string | null>;
+const lastSale = async (): Promise<SaleRow> => (await rows<SaleRow>(page, 'SELECT * FROM sales ORDER BY id DESC LIMIT 1'))[0];
+const saleCount = async (): Promise<number> => Number((await rows<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM sales'))[0].n);
+const stock = async (barcode: string): Promise<number> => (await rows<{ stock: number }>(page, 'SELECT stock FROM products WHERE barcode = ?', [barcode]))[0].stock;
+
+/** Closes the completion dialog with Enter, as the cashier starts the next sale. */
+async function newSale(): Promise<void> {
+  await page.keyboard.press('Enter');
+  await noDialog(page);
+  await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
+}
+
+before(async () => {
+  r = await startTill();
+  page = r.page;
+  await addProducts(page, [
+    { name: 'Kahve', sell: 11490 },
+    { name: 'Kuruşluk', sell: 1 },
+    { name: 'Seksenlik', sell: 8000 },
+    { name: 'Az stok', sell: 500, stock: 2 },
+    { name: 'Peynir', sell: 32000, unit: 'kg', stock: 1.5, critical: 1, plu: 123 },
+    { name: 'Yüzlük', sell: 10000 },
+    { name: 'Yüzlük bir', sell: 10001 },
+  ]);
+  await openSale(page);
+  await recordPrints(page);
+});
+
+after(() => r?.close());
+
+describe('paying cash and card', () => {
+  it('takes an empty cash field as exact, shows and stores the change, and prints on request', async () => {
+    await scan(page, KAHVE);
+    await page.keyboard.press('F8');
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Fiş #1001[\s\S]*₺ 114,90[\s\S]*Para üstü\s*₺ 0,00/);
+    const printed = await nextPrint(page, () => page.click('#dialogs [data-print]'));
+    assert.match(printed, /Fiş No: 1001/);
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Fiş #1001/, 'printing leaves the dialog open');
+    await newSale();
+    assert.deepEqual(await lastSale(), {
+      ...(await lastSale()), no: 1001, pay: 'nakit', subtotal: 11490, discount: 0, total: 11490, cash: 11490, change: 0,
+      p_nakit: 11490, p_kart: 0, p_veresiye: 0, customer_id: null, note: null, user_id: 1,
+    });
+    assert.equal(await lineCount(page), 0);
+
+    await scan(page, KAHVE);
+    await typeCash(page, '200');
+    await page.keyboard.press('Enter');
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Para üstü\s*₺ 85,10/);
+    await newSale();
+    const s = await lastSale();
+    assert.deepEqual([s.no, s.cash, s.change, s.p_nakit, s.total], [1002, 20000, 8510, 11490, 11490]);
+    assert.equal(await page.$eval('#sale-cash', (c) => (c as HTMLInputElement).value), '');
+  });
+
+  it('refuses cash below the total or not an amount, stores nothing and keeps the cart', async () => {
+    await scan(page, KAHVE);
+    const before = await saleCount();
+    for (const [typed, text] of [['100,00', 'Alınan nakit ödenecek tutardan az: ₺ 14,90 eksik.'], ['12x', 'Alınan nakit tutarı hatalı.']]) {
+      await typeCash(page, typed);
+      await page.focus('#sale-scan');
+      await page.keyboard.press('F8');
+      assert.equal((await notice(page, text)).kind, 'red');
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'sale-cash');
+      await clearNotices(page);
+    }
+    assert.equal(await saleCount(), before);
+    assert.equal(await lineCount(page), 1);
+  });
+
+  it('pays by card at once, ignoring the cash field', async () => {
+    await typeCash(page, '500');
+    await page.keyboard.press('F9');
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Ödeme\s*Kart/);
+    await newSale();
+    const s = await lastSale();
+    assert.deepEqual([s.pay, s.cash, s.change, s.p_kart, s.p_nakit], ['kart', 0, 0, 11490, 0]);
+  });
+
+  it('answers an empty cart with the amber notice for every payment key', async () => {
+    for (const key of ['F8', 'F9', 'F7', 'F11', 'F3'] as const) {
+      await page.keyboard.press(key);
+      assert.equal((await notice(page, 'Sepet boş.')).kind, 'amber', key);
+      await clearNotices(page);
+    }
+    assert.equal(await page.$('#dialogs .dlg'), null);
+  });
+});
+
+describe('split payment', () => {
+  it('refuses a cash part of 0, of the whole total or more, then stores the two parts', async () => {
+    await scan(page, KAHVE);
+    await page.click('[data-key=PAR]');
+    assert.match(await dialog(page, 'Parçalı ödeme'), /ÖDENECEK TUTAR\s*₺ 114,90/);
+    const rest = () => page.$eval('#dialogs [data-rest]', (e) => e.textContent);
+    for (const typed of ['0', '114,90', '200', '']) {
+      await typeHere(page, typed);
+      assert.equal(await rest(), '—', typed);
+      await page.keyboard.press('Enter');
+      assert.equal(await page.$eval('#dialogs .dlg-err', (e) => e.textContent), 'Nakit kısmı 0 ile ₺ 114,90 arasında olmalı.', typed);
+    }
+    await typeHere(page, '50');
+    assert.equal(await page.$eval('#dialogs .dlg-err', (e) => e.textContent), '', 'typing clears the error');
+    assert.equal(await rest(), '₺ 64,90');
+    await page.keyboard.press('Enter');
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Nakit ₺ 50,00\s*Kart ₺ 64,90/);
+    await newSale();
+    const s = await lastSale();
+    assert.deepEqual([s.pay, s.cash, s.change, s.p_nakit, s.p_kart, s.total], ['parcali', 5000, 0, 5000, 6490, 11490]);
+  });
+
+  it('cannot split a total of one kuruş', async () => {
+    await scan(page, KURUS);
+    await page.click('[data-key=PAR]');
+    assert.equal((await notice(page, 'Bu tutar bölünemez.')).kind, 'amber');
+    assert.equal(await page.$('#dialogs .dlg'), null);
+    await page.keyboard.press('F9');
+    await newSale();
+  });
+});
+
+describe('discounts and free of charge', () => {
+  const field = () => page.$eval('#dialogs .dlg-field', (e) => (e as HTMLInputElement).value);
+  const err = () => page.$eval('#dialogs .dlg-err', (e) => e.textContent);
+
+  it('reads percent and amounts, refuses the whole subtotal, and logs the discount of the sale', async () => {
+    await scan(page, SEKSEN);
+    await page.keyboard.press('F3');
+    await dialog(page, 'İndirim');
+    for (const typed of ['100%', '80,00', 'abc']) {
+      await typeHere(page, typed);
+      await page.keyboard.press('Enter');
+      assert.equal(await err(), 'İndirim hatalı ya da ara toplamdan büyük.', typed);
+    }
+    await page.click('#dialogs [data-fill="10%"]');
+    assert.equal(await field(), '10%');
+    assert.equal(await page.evaluate(() => document.activeElement?.classList.contains('dlg-field')), true);
+    await typeHere(page, '12,5%');
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assert.match(await page.$eval('#sale-totals', (e) => (e as HTMLElement).innerText), /₺ 70,00/);
+    await page.keyboard.press('F3');
+    await dialog(page, 'İndirim');
+    assert.equal(await field(), '10,00', 'the field holds the present discount');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('F9');
+    await newSale();
+    const s = await lastSale();
+    assert.deepEqual([s.subtotal, s.discount, s.total, s.p_kart], [8000, 1000, 7000, 7000]);
+    assert.deepEqual(await rows(page, "SELECT detail, amount, approved_by FROM log WHERE action = 'İndirim'"), [{ detail: `Fiş #${s.no}`, amount: -1000, approved_by: null }]);
+  });
+
+  it('rounds down to ten lira with a chip, and removes the discount with 0', async () => {
+    await scan(page, KAHVE);
+    await page.keyboard.press('F3');
+    await dialog(page, 'İndirim');
+    await page.click('#dialogs [data-fill="4,90"]');
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assert.match(await page.$eval('#sale-totals', (e) => (e as HTMLElement).innerText), /₺ 110,00/);
+    await page.keyboard.press('F3');
+    await dialog(page, 'İndirim');
+    await page.click('#dialogs [data-fill="0"]');
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assert.match(await page.$eval('#sale-totals', (e) => (e as HTMLElement).innerText), /₺ 114,90/);
+  });
+
+  it('gives the cart away at its sale value, without the tab discount, with the chosen reason', async () => {
+    await page.keyboard.press('F3');
+    await dialog(page, 'İndirim');
+    await typeHere(page, '4,90');
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    const before = await stock(KAHVE);
+    await page.keyboard.press('F11');
+    assert.match(await dialog(page, 'Bedelsiz satış'), /Fiş #\d+ · 1 kalem[\s\S]*₺ 114,90[\s\S]*₺ 0,00/);
+    await page.click('#dialogs [data-reason="2"]');
+    await page.focus('#dialogs .co-note');
+    await page.keyboard.type('  müdavim ');
+    await page.click('#dialogs [data-dlg-ok]');
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Ödeme\s*Bedelsiz/);
+    await newSale();
+    const s = await lastSale();
+    assert.deepEqual([s.pay, s.subtotal, s.discount, s.total, s.cash, s.note], ['bedelsiz', 11490, 0, 0, 0, 'Personel · müdavim']);
+    assert.equal(await stock(KAHVE), before - 1);
+    const logs = await rows(page, 'SELECT action, detail, amount FROM log WHERE detail LIKE ?', [`Fiş #${s.no}%`]);
+    assert.deepEqual(logs, [{ action: 'Bedelsiz satış', detail: `Fiş #${s.no} · Personel · müdavim`, amount: 11490 }]);
+  });
+});
+
+describe('stock', () => {
+  it('lets stock go below zero', async () => {
+    for (let i = 0; i < 3; i++) await scan(page, AZ);
+    await page.keyboard.press('F9');
+    await newSale();
+    assert.equal(await stock(AZ), -1);
+  });
+
+  it('decreases once per line and names a low product once', async () => {
+    await scan(page, scaleLabel(123, 400));
+    await page.focus('#sale-scan');
+    await page.keyboard.type(PEYNIR, { delay: 3 });
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Peynir');
+    await page.keyboard.type('0,250');
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assert.equal(await lineCount(page), 2);
+    await clearNotices(page);
+    await page.keyboard.press('F9');
+    await dialog(page, 'Satış tamamlandı');
+    const low = (await page.$$eval('.toast.amber', (ts) => ts.map((t) => (t as HTMLElement).innerText.replace(/\s+/g, ' ').trim())));
+    assert.deepEqual(low, ['AZALAN STOK Peynir azaldı: 0,850 kg kaldı · kritik sınır 1,000']);
+    await newSale();
+    assert.equal(await stock(PEYNIR), 0.85);
+  });
+});
+
+describe('tabs', () => {
+  it('closes the finished second of three tabs and makes the first current; a single tab stays, empty', async () => {
+    await scan(page, KAHVE);
+    await page.keyboard.press('F5');
+    await scan(page, SEKSEN);
+    await page.keyboard.press('F5');
+    await scan(page, KURUS);
+    await page.click('#sale-tabs [data-tab="1"]');
+    await page.keyboard.press('F9');
+    await newSale();
+    assert.equal((await lastSale()).total, 8000);
+    const strip = await page.$$eval('#sale-tabs [data-tab]', (ts) => ts.map((t) => `${t.classList.contains('on') ? '*' : ''}${[...t.children].map((c) => c.textContent).join(' ')}`));
+    assert.deepEqual(strip, ['*Satış 1 ₺ 114,90', 'Satış 2 ₺ 0,01']);
+    await page.keyboard.press('F9');
+    await newSale();
+    await page.keyboard.press('F9');
+    await newSale();
+    assert.deepEqual(await page.$$eval('#sale-tabs [data-tab]', (ts) => ts.length), 1);
+    assert.equal(await lineCount(page), 0);
+  });
+});
+
+describe('on account', () => {
+  it('writes the account entry and shows the debt after the sale; an administrator is not asked at the limit', async () => {
+    const c = await run(page, "INSERT INTO customers (name, credit_limit, created) VALUES ('Limitli Müşteri', 100000, 0)");
+    await run(page, "INSERT INTO cust_tx (customer_id, ts, day, kind, amount, user_id, note) VALUES (?, 0, 0, 'satis', 90000, 1, 'eski')", [c]);
+    for (const [barcode, debt] of [[YUZ, '₺ 1.000,00'], [YUZBIR, '₺ 1.100,01']]) {
+      await scan(page, barcode);
+      await page.keyboard.press('F7');
+      await dialog(page, 'Veresiye · müşteri seçin');
+      await page.keyboard.type('limitli');
+      await page.keyboard.press('Enter');
+      const text = await dialog(page, 'Satış tamamlandı');
+      assert.match(text, new RegExp(`Veresiye · Limitli Müşteri\\s*${debt}\\s*güncel borç`));
+      await newSale();
+    }
+    const sales = await rows<SaleRow>(page, "SELECT id, no, total, p_veresiye, customer_id FROM sales WHERE pay = 'veresiye' ORDER BY id");
+    assert.deepEqual(sales.map((s) => [s.total, s.p_veresiye, s.customer_id]), [[10000, 10000, c], [10001, 10001, c]]);
+    const tx = await rows(page, "SELECT amount, sale_id, note, kind FROM cust_tx WHERE sale_id IS NOT NULL ORDER BY id");
+    assert.deepEqual(tx, sales.map((s) => ({ amount: s.total, sale_id: s.id, note: `Fiş #${s.no}`, kind: 'satis' })));
+    const logs = await rows(page, "SELECT detail, amount, approved_by FROM log WHERE action = 'Veresiye satış' ORDER BY id");
+    assert.deepEqual(logs, sales.map((s) => ({ detail: `Limitli Müşteri · Fiş #${s.no}`, amount: s.total, approved_by: null })));
+  });
+});
+
+describe('when storing fails', () => {
+  it('stores nothing, keeps the receipt number and the cart, and says so in red', async () => {
+    await scan(page, KAHVE);
+    await scan(page, SEKSEN);
+    const before = { sales: await saleCount(), next: await page.evaluate(() => (window as unknown as { VELTRO: { DB: { setting(k: string): string } } }).VELTRO.DB.setting('next_receipt')) };
+    const stockBefore = await stock(KAHVE);
+    await run(page, "CREATE TRIGGER co_fail BEFORE INSERT ON sale_items WHEN NEW.name = 'Seksenlik' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await page.keyboard.press('F8');
+    assert.equal((await notice(page, 'Satış kaydedilemedi')).kind, 'red');
+    assert.equal(await page.$('#dialogs .dlg'), null);
+    assert.equal(await saleCount(), before.sales);
+    assert.equal(await stock(KAHVE), stockBefore);
+    assert.equal(await page.evaluate(() => (window as unknown as { VELTRO: { DB: { setting(k: string): string } } }).VELTRO.DB.setting('next_receipt')), before.next);
+    assert.equal(await lineCount(page), 2);
+    await run(page, 'DROP TRIGGER co_fail');
+    await page.keyboard.press('F8');
+    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${before.next}`));
+    await newSale();
+  });
+});
+
+describe('receipt numbers and the file on disk', () => {
+  it('numbers every sale from 1001 on, whatever the payment kind, and the file holds them after the save', async () => {
+    const inPage = await rows<{ no: number; pay: string; total: number }>(page, 'SELECT no, pay, total FROM sales ORDER BY id');
+    assert.deepEqual(inPage.map((s) => s.no), inPage.map((_, i) => 1001 + i));
+    assert.deepEqual([...new Set(inPage.map((s) => s.pay))].sort(), ['bedelsiz', 'kart', 'nakit', 'parcali', 'veresiye']);
+    const next = await page.evaluate(() => (window as unknown as { VELTRO: { DB: { setting(k: string): string } } }).VELTRO.DB.setting('next_receipt'));
+    assert.equal(Number(next), 1001 + inPage.length);
+    assert.deepEqual(await onDisk(r, 'SELECT no, pay, total FROM sales ORDER BY id'), inPage);
+    const items = await rows(page, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id');
+    assert.deepEqual(await onDisk(r, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id'), items);
+    assert.deepEqual(await onDisk(r, "SELECT value FROM settings WHERE key = 'next_receipt'"), [{ value: next }]);
+    assert.deepEqual(await onDisk(r, 'SELECT customer_id, amount, sale_id, note FROM cust_tx ORDER BY id'),
+      await rows(page, 'SELECT customer_id, amount, sale_id, note FROM cust_tx ORDER BY id'));
+  });
+});

@@ -1,0 +1,72 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import { launch, type Running } from './harness';
+import { openSection, signInFirstTime } from './receipt-kit';
+import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
+
+let r: Running;
+
+async function typeField(page: Page, selector: string, text: string): Promise<void> {
+  await page.click(selector);
+  await page.keyboard.down('Control');
+  await page.keyboard.press('a');
+  await page.keyboard.up('Control');
+  await page.keyboard.press('Delete');
+  await page.type(selector, text);
+}
+
+const testPrint = (page: Page): Promise<string> => nextPrint(page, () => page.click('[data-test-print]'));
+
+before(async () => {
+  r = await launch();
+  await r.page.setViewport({ width: 1440, height: 900 });
+  await signInFirstTime(r.page);
+  await openSection(r.page, 'ayarlar', '.set-fis');
+  await recordPrints(r.page);
+});
+
+after(() => r?.close());
+
+describe('printed receipts', () => {
+  it('prints the test receipt with the stored texts as typed, 80 mm then 58 mm wide', async () => {
+    const page = r.page;
+    await typeField(page, '[name=store_header]', '<b>Süt & "Ayran"</b>\nÇarşı 5');
+    await page.click('[data-paper="58"]');
+    await page.click('[data-paper="80"]');
+    await page.click('[data-save]');
+    await page.waitForFunction(() => document.querySelector('.set-preview .rc-center')?.textContent?.startsWith('<b>'));
+    const printed = await testPrint(page);
+    const pdf80 = await pdfOf(page, printed);
+    assert.equal(Math.round(pdf80.width), 80);
+    assertInOrder(pdf80.lines, [
+      '<b>Süt & "Ayran"</b>', 'Çarşı 5', 'Kasiyer: Admin Kasa: 1', 'TEST FİŞİ', '1 x 0,00 0,00',
+      'ARA TOPLAM 0,00', 'TOPLAM 0,00 TL', 'KART 0,00', '1 kalem KDV dahildir', 'BİLGİ FİŞİDİR',
+    ]);
+    assert.ok(pdf80.lines.some((l) => l.endsWith('Fiş No: 0')));
+
+    await page.click('[data-paper="58"]');
+    await page.click('[data-save]');
+    await page.waitForSelector('.set-preview .rcpt.w58');
+    const pdf58 = await pdfOf(page, await testPrint(page));
+    assert.equal(Math.round(pdf58.width), 58);
+    assert.equal(pdf58.pages, 1);
+    assert.ok(pdf58.height > 60 && pdf58.height < pdf80.height * 1.5, `page length ${pdf58.height} mm`);
+    assert.ok(pdf58.lines.includes('<b>Süt & "Ayran"</b>'));
+  });
+
+  it('shows a red notice when the print fails and empties the print area', async () => {
+    const page = r.page;
+    await page.evaluate(() => {
+      window.print = () => {
+        throw new Error('kağıt bitti');
+      };
+    });
+    await page.click('[data-test-print]');
+    await page.waitForSelector('.toast.red');
+    const msg = await page.$eval('.toast.red', (e) => (e as HTMLElement).innerText);
+    assert.match(msg, /^Yazdırılamadı: .*kağıt bitti/);
+    assert.equal(await page.$eval('#print-area', (e) => e.childElementCount), 0);
+    await recordPrints(page);
+  });
+});

@@ -1,0 +1,109 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import { launch, type Running } from './harness';
+import { openSection, signInFirstTime, texts, type Win } from './receipt-kit';
+
+let r: Running;
+const setting = (k: string): Promise<string | null> => r.page.evaluate((key: string) => (window as unknown as Win).VELTRO.DB.setting(key), k);
+const logCount = (): Promise<unknown> => r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.val("SELECT COUNT(*) FROM log WHERE action = 'Ayar'"));
+const previewText = (page: Page): Promise<string> => page.$eval('.set-preview .rcpt', (e) => (e as HTMLElement).innerText);
+
+async function fill(page: Page, selector: string, text: string): Promise<void> {
+  await page.$eval(selector, (e) => ((e as HTMLInputElement).value = ''));
+  await page.type(selector, text);
+}
+
+async function saved(page: Page, press: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+  await press();
+  await page.waitForSelector('.toast.green');
+  assert.equal(await page.$eval('.toast.green', (e) => (e as HTMLElement).innerText.trim()), 'Kaydedildi.');
+}
+
+before(async () => {
+  r = await launch();
+  await r.page.setViewport({ width: 1440, height: 900 });
+  await signInFirstTime(r.page);
+  await openSection(r.page, 'ayarlar', '.set-fis');
+});
+
+after(() => r?.close());
+
+describe('the settings screen', () => {
+  it('switches between its five tabs; the tabs of later sections say so', async () => {
+    const page = r.page;
+    assert.deepEqual(await texts(page, '[data-set-tab]'), ['Fiş ve yazıcı', 'Kullanıcılar', 'Yedekleme', 'Patron', 'Genel']);
+    for (const tab of ['kul', 'yedek', 'patron']) {
+      await page.click(`[data-set-tab=${tab}]`);
+      assert.deepEqual(await texts(page, '[data-set-tab].on'), [await page.$eval(`[data-set-tab=${tab}]`, (e) => (e as HTMLElement).innerText)]);
+      assert.equal(await page.$eval('.set-page', (e) => (e as HTMLElement).innerText.trim()), 'Bu bölüm sonraki sürümde gelecek.');
+    }
+    await page.click('[data-set-tab=fis]');
+    await page.waitForSelector('.set-preview');
+  });
+
+  it('keeps the stored width until saved; then the preview follows and "Ayar" is logged on every save', async () => {
+    const page = r.page;
+    await page.click('[data-paper="58"]');
+    assert.ok(await page.$('.set-preview .rcpt.w80'), 'the preview changed before saving');
+    await page.click('[data-set-tab=genel]');
+    await page.click('[data-set-tab=fis]');
+    assert.deepEqual([await setting('paper'), await page.$eval('[data-paper].on', (e) => e.textContent)], ['80', '80 mm']);
+    const before = Number(await logCount());
+    await page.click('[data-paper="58"]');
+    await saved(page, () => page.click('[data-save]'));
+    assert.equal(await setting('paper'), '58');
+    assert.ok(await page.$('.set-preview .rcpt.w58'));
+    assert.equal(await page.$eval('.set-preview .rcpt', (e) => getComputedStyle(e).fontSize), '10.5px');
+    await saved(page, () => page.click('[data-save]'));
+    assert.equal(Number(await logCount()), before + 2, 'saving unchanged settings logs too');
+  });
+
+  it('falls back for an empty store name and keeps header and footer exactly as typed', async () => {
+    const page = r.page;
+    await fill(page, '[name=store_header]', '  Köşe  \n\nTel: 1  ');
+    await fill(page, '[name=store_footer]', '\n Sağolun ');
+    await fill(page, '[name=store_name]', '   ');
+    await saved(page, () => page.keyboard.press('Enter'));
+    assert.deepEqual([await setting('store_name'), await setting('store_header'), await setting('store_footer')],
+      ['[MAĞAZA ADI]', '  Köşe  \n\nTel: 1  ', '\n Sağolun ']);
+    assert.equal(await page.$eval('.set-preview .rc-center', (e) => e.textContent), '  Köşe  \n\nTel: 1  ');
+    assert.equal(await page.$eval('.topbar .tb-title', (e) => e.textContent), '[MAĞAZA ADI]');
+    await fill(page, '[name=store_name]', '  Köşe Bakkal ');
+    await saved(page, () => page.click('[data-save]'));
+    assert.equal(await setting('store_name'), 'Köşe Bakkal');
+  });
+
+  it('stores the till number without an audit entry, falls back to 1, and the receipt shows the new number', async () => {
+    const page = r.page;
+    await page.click('[data-set-tab=genel]');
+    await page.waitForFunction((dir: string) => document.querySelector('[data-data-dir]')?.textContent === dir, {}, r.dataDir);
+    assert.equal(await page.$eval('.set-dir', (e) => (e as HTMLElement).innerText), `Veri klasörü: ${r.dataDir}`);
+    const before = await logCount();
+    await fill(page, '[name=kasa]', '  4 ');
+    await saved(page, () => page.keyboard.press('Enter'));
+    assert.equal(await setting('kasa'), '4');
+    await fill(page, '[name=kasa]', '   ');
+    await saved(page, () => page.click('[data-save]'));
+    assert.equal(await setting('kasa'), '1');
+    await fill(page, '[name=kasa]', '7');
+    await saved(page, () => page.click('[data-save]'));
+    assert.equal(await logCount(), before);
+    await page.click('[data-set-tab=fis]');
+    assert.match(await previewText(page), /Kasa: 7/);
+  });
+
+  it('switches the language of the whole screen at once from the general tab', async () => {
+    const page = r.page;
+    await page.click('[data-set-tab=genel]');
+    await page.click('.set-genel [data-lang=en]');
+    await page.waitForFunction(() => document.querySelector('.set-head h1')?.textContent === 'Settings');
+    assert.equal(await setting('lang'), 'en');
+    assert.deepEqual(await texts(page, '[data-set-tab]'), ['Receipt and printer', 'Users', 'Backup', 'Owner', 'General']);
+    assert.equal(await page.$eval('.set-genel .fld-label', (e) => e.textContent), 'Till number');
+    await page.click('[data-set-tab=fis]');
+    assert.match(await previewText(page), /Receipt No: 1043[\s\S]*Cashier: Admin/);
+    await page.click('.topbar [data-lang=tr]');
+  });
+});

@@ -1,0 +1,138 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { addUser, fill, onScreen, signInAs, sql, start, toMenu, val } from './signin-kit';
+
+const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent ?? '');
+
+describe('start-up', () => {
+  it('shows the first-run screen until it is left once, and keeps the language across restarts', async () => {
+    let r = await start();
+    const { dataDir } = r;
+    try {
+      await onScreen(r.page, 'first');
+      await r.page.click('[data-submit]');
+      await onScreen(r.page, 'login');
+      assert.equal(await val(r.page, "SELECT value FROM settings WHERE key = 'first_run_done'"), '1');
+      await r.page.click('[data-lang="en"]');
+      await r.page.waitForFunction(() => document.querySelector('[data-submit]')?.textContent === 'Sign in');
+      await r.close();
+
+      r = await start({ dataDir });
+      await onScreen(r.page, 'login');
+      assert.equal(await text(r.page, '[data-submit]'), 'Sign in');
+      assert.equal(await r.page.evaluate(() => document.documentElement.lang), 'en');
+      // A database left on the first-run screen by an earlier start shows it again.
+      await sql(r.page, "DELETE FROM settings WHERE key = 'first_run_done'");
+      await r.close();
+
+      r = await start({ dataDir });
+      await onScreen(r.page, 'first');
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('shows the start-up error page with the failure for a broken database file', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veltro-e2e-'));
+    writeFileSync(join(dataDir, 'veltro.db'), 'this is not a database file, only text that fills a page or two. '.repeat(80));
+    const r = await start({ dataDir });
+    try {
+      await r.page.waitForSelector('.boot-error');
+      assert.equal(await text(r.page, '.boot-error h1'), 'Başlatma hatası');
+      const trace = await text(r.page, '.boot-error pre');
+      assert.match(trace, /not a database/);
+      assert.match(trace, /\n\s+at /);
+      assert.equal(await r.page.$$eval('.boot-error button, .boot-error input', (els) => els.length), 0);
+    } finally {
+      await r.kill();
+    }
+  });
+});
+
+describe('the screen shell', () => {
+  it('redraws every screen in the chosen language at once, without leaving it', async () => {
+    const r = await start();
+    const { page } = r;
+    // Each screen with a text that must change: [screen, selector, Turkish, English, German].
+    const probe: Array<[string, string, string, string, string]> = [
+      ['first', '[data-submit]', 'Giriş ekranına geç', 'Go to sign-in', 'Zur Anmeldung'],
+      ['login', '[data-go="forgot"]', 'Şifremi unuttum', 'Forgot password', 'Passwort vergessen'],
+      ['forgot', '.half h2', 'Yönetici şifresini sıfırla', 'Reset admin password', 'Administratorpasswort zurücksetzen'],
+      ['mustchange', '[data-submit]', 'Şifreyi kaydet', 'Save password', 'Passwort speichern'],
+      ['menu', '.menu-head h1', 'Ana menü', 'Main menu', 'Hauptmenü'],
+      ['stok', '.nav-btn.on', 'Stok', 'Stock', 'Lager'],
+    ];
+    const next: Record<string, () => Promise<void>> = {
+      first: () => page.click('[data-submit]'),
+      login: () => page.click('[data-go="forgot"]'),
+      forgot: async () => {
+        await page.click('[data-go="login"]');
+        await onScreen(page, 'login');
+        await fill(page, { username: 'admin', password: 'dukan' });
+      },
+      mustchange: () => fill(page, { pw: 'yeni1', again: 'yeni1' }),
+      menu: () => page.keyboard.press('F2'),
+      stok: async () => {},
+    };
+    try {
+      for (const [view, sel, tr, en, de] of probe) {
+        await onScreen(page, view);
+        for (const [code, want] of [['en', en], ['de', de], ['tr', tr]]) {
+          await page.click(`[data-lang="${code}"]`);
+          assert.equal(await text(page, sel), want, `${view} in ${code}`);
+          assert.equal(await page.$eval('#screen', (el) => (el as HTMLElement).dataset.view), view);
+          assert.equal(await page.$eval(`[data-lang="${code}"]`, (el) => el.classList.contains('on')), true);
+        }
+        await next[view]();
+      }
+      assert.equal(await val(page, "SELECT value FROM settings WHERE key = 'lang'"), 'tr');
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('opens sections behind their permission, signs out with an audit entry and narrows the top bar', async () => {
+    const r = await start();
+    const { page } = r;
+    try {
+      await toMenu(page);
+      await addUser(page, { username: 'ayse', name: 'Ayşe Kaya', role: 'kasiyer', perms: ['satis'], active: 1 });
+      await signInAs(page, 'ayse');
+      await onScreen(page, 'menu');
+      assert.equal(await val(page, "SELECT detail FROM log WHERE action = 'Çıkış'"), 'Admin');
+
+      await page.click('[data-section="terazi"]');
+      await page.waitForSelector('.dlg');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.dlg', { hidden: true });
+      await onScreen(page, 'menu');
+
+      await page.click('[data-section="stok"]');
+      await page.waitForSelector('.dlg input[name=approver]');
+      await fill(page, { approver: 'admin', password: 'kasa2024' });
+      await onScreen(page, 'stok');
+      assert.equal(await text(page, '.tb-sub'), 'Stok yönetimi');
+      assert.equal(await text(page, '.badge'), 'AK');
+      assert.equal(await page.$eval('.clock', (el) => getComputedStyle(el).display !== 'none'), true);
+
+      // The active entry runs its check again: approval is for one visit only.
+      await page.click('.nav-btn.on');
+      await page.waitForSelector('.dlg');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.dlg', { hidden: true });
+      await onScreen(page, 'stok');
+      await page.click('.nav-logo');
+      await onScreen(page, 'menu');
+
+      await page.setViewport({ width: 1100, height: 700 });
+      const shown = await page.$$eval('.topbar .clock, .topbar .chip-name, .topbar .badge', (els) => els.map((el) => `${el.className}:${getComputedStyle(el).display !== 'none'}`));
+      assert.deepEqual(shown, ['clock num:false', 'badge:true', 'chip-name:false']);
+    } finally {
+      await r.close();
+    }
+  });
+});

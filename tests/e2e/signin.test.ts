@@ -1,0 +1,147 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { INITIAL_PASSWORD } from '../../app/db/seed';
+import { makeKeyPair, signRequest } from '../../host/reset';
+import { startResetServer, type ResetServer } from '../support/resetserver';
+import { addUser, errLine, fill, onScreen, signInAs, sql, start, toMenu, val } from './signin-kit';
+
+const WRONG = 'Kullanıcı adı veya şifre hatalı.';
+const PASSIVE = 'Bu kullanıcı pasif. Yöneticinize başvurun.';
+
+const toast = (page: Page, want: string) =>
+  page.waitForFunction((w) => [...document.querySelectorAll('.toast-msg')].some((el) => el.textContent === w), { timeout: 5000 }, want);
+
+describe('signing in', () => {
+  it('takes the administrator to the forced change, which keeps the password rule in its order', async () => {
+    const r = await start();
+    const { page } = r;
+    try {
+      await onScreen(page, 'first');
+      await page.click('[data-submit]');
+      await onScreen(page, 'login');
+      assert.equal(await page.evaluate(() => (document.activeElement as HTMLInputElement).name), 'username');
+      await fill(page, { username: 'admin', password: 'yanlis' });
+      assert.equal(await errLine(page, WRONG), WRONG);
+      assert.deepEqual(await page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement;
+        return [el.name, el.value];
+      }), ['password', '']);
+
+      await fill(page, { username: '  ADMIN ', password: INITIAL_PASSWORD });
+      await onScreen(page, 'mustchange');
+      assert.equal(await val(page, "SELECT detail FROM log WHERE action = 'Giriş'"), 'Admin');
+      assert.ok(Number(await val(page, 'SELECT last_login FROM users WHERE id = 1')) > 0);
+
+      const steps: Array<[string, string, string]> = [
+        ['abc', 'xyzw', 'Şifre en az 4 karakter olmalı.'],
+        ['abcd', 'abce', 'İki şifre aynı değil.'],
+        [INITIAL_PASSWORD.toUpperCase(), INITIAL_PASSWORD.toUpperCase(), 'Varsayılan şifre kullanılamaz.'],
+        [INITIAL_PASSWORD[0].toUpperCase() + INITIAL_PASSWORD.slice(1), INITIAL_PASSWORD[0].toUpperCase() + INITIAL_PASSWORD.slice(1), 'Varsayılan şifre kullanılamaz.'],
+      ];
+      for (const [pw, again, want] of steps) {
+        await fill(page, { pw, again });
+        assert.equal(await errLine(page, want), want, pw);
+        await onScreen(page, 'mustchange');
+      }
+      await fill(page, { pw: 'kasa2024', again: 'kasa2024' });
+      await onScreen(page, 'menu');
+      await toast(page, 'Şifre kaydedildi.');
+      assert.equal(await val(page, 'SELECT must_change FROM users WHERE id = 1'), 0);
+      assert.equal(await val(page, "SELECT detail FROM log WHERE action = 'Şifre değişti'"), 'Admin');
+      await signInAs(page, 'admin', 'kasa2024');
+      await onScreen(page, 'menu');
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('tells a passive user so only after the right password, and refuses reset codes without a vendor key', async () => {
+    const r = await start();
+    const { page } = r;
+    try {
+      await toMenu(page);
+      await addUser(page, { username: 'mehmet', name: 'Mehmet', role: 'kasiyer', perms: ['satis'], active: 0 });
+      await signInAs(page, 'mehmet', 'yanlis');
+      assert.equal(await errLine(page, WRONG), WRONG);
+      await fill(page, { username: 'MEHMET', password: 'kasa2024' });
+      assert.equal(await errLine(page, PASSIVE), PASSIVE);
+      await onScreen(page, 'login');
+
+      await page.click('[data-go="forgot"]');
+      await onScreen(page, 'forgot');
+      await page.waitForFunction(() => /^[A-Z2-7]{4}(-[A-Z2-7]{4}){3}$/.test(document.querySelector('[data-request]')?.textContent ?? ''));
+      assert.ok(await page.$('.phone-box'));
+      await fill(page, { code: 'A'.repeat(103), pw: 'yeni12', again: 'yeni12' });
+      const noKey = 'Bu kurulumda sıfırlama anahtarı tanımlı değil; kod doğrulanamaz. Destek hattını arayın.';
+      assert.equal(await errLine(page, noKey), noKey);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe('the administrator password reset', () => {
+  const key = makeKeyPair();
+  const SHORT = 'QWER-TYUP-ASDF';
+  let server: ResetServer;
+  let vendorFile: string;
+  before(async () => {
+    server = await startResetServer(key.privatePem, SHORT);
+    vendorFile = join(mkdtempSync(join(tmpdir(), 'veltro-vendor-')), 'vendor.json');
+    writeFileSync(vendorFile, JSON.stringify({ supportPhone: '0212 555 01 02', resetPublicKey: key.publicKey, resetUrl: server.url }));
+  });
+  after(() => server.close());
+
+  const requestShown = async (page: Page): Promise<string> => {
+    await page.waitForFunction(() => /^[A-Z2-7-]{19}$/.test(document.querySelector('[data-request]')?.textContent ?? ''));
+    return page.$eval('[data-request]', (el) => el.textContent ?? '');
+  };
+
+  it('reactivates a passive first administrator once per code, and changes the request code', async () => {
+    const r = await start({ env: { VELTRO_VENDOR_FILE: vendorFile } });
+    const { page } = r;
+    try {
+      await toMenu(page);
+      await sql(page, 'UPDATE users SET active = 0, must_change = 1 WHERE id = 1');
+      await page.click('[data-logout]');
+      await onScreen(page, 'login');
+      await page.click('[data-go="forgot"]');
+      const request = await requestShown(page);
+      assert.equal(await page.$eval('.phone-no', (el) => el.textContent), '0212 555 01 02');
+      await page.click('[data-go="login"]');
+      await page.click('[data-go="forgot"]');
+      assert.equal(await requestShown(page), request, 'the same until a reset succeeds');
+
+      const full = signRequest(request, key.privatePem);
+      await fill(page, { code: full.slice(0, -1) + (full.endsWith('A') ? 'B' : 'A'), pw: 'taze1', again: 'taze1' });
+      assert.equal(await errLine(page, 'Sıfırlama kodu hatalı.'), 'Sıfırlama kodu hatalı.');
+      await fill(page, { code: full.toLowerCase(), pw: 'taze1', again: 'taze1' });
+      await onScreen(page, 'login');
+      await toast(page, 'Şifre sıfırlandı. Kullanıcı adı: admin');
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { VELTRO: { DB: { get(s: string): unknown } } }).VELTRO.DB.get('SELECT active, must_change FROM users WHERE id = 1')), { active: 1, must_change: 0 });
+      assert.equal(await val(page, "SELECT detail || '/' || user_id FROM log WHERE action = 'Şifre sıfırlandı'"), `admin · ${request}/1`);
+
+      await page.click('[data-go="forgot"]');
+      const second = await requestShown(page);
+      assert.notEqual(second, request);
+      await fill(page, { code: full, pw: 'taze2', again: 'taze2' });
+      assert.equal(await errLine(page, 'Sıfırlama kodu hatalı.'), 'Sıfırlama kodu hatalı.');
+
+      // A short code goes through the reset address; its error text is shown as it comes.
+      await fill(page, { code: 'zzzz zzzz zzzz', pw: 'taze2', again: 'taze2' });
+      assert.equal(await errLine(page, 'Bu kısa kod bulunamadı.'), 'Bu kısa kod bulunamadı.');
+      await fill(page, { code: SHORT.replace(/-/g, '').toLowerCase(), pw: 'taze2', again: 'taze2' });
+      await onScreen(page, 'login');
+      assert.deepEqual(server.received.at(-1), { request: second, code: SHORT });
+
+      await fill(page, { username: 'admin', password: 'taze2' });
+      await onScreen(page, 'menu');
+    } finally {
+      await r.close();
+    }
+  });
+});
