@@ -7,6 +7,11 @@ import { ean13Check, localDay } from '../app/util';
 import { openMemory } from '../tests/support/memdb';
 
 export const PRODUCTS = 50_000;
+/** A year of history, for the benchmarks that need one. */
+export const SALES = 100_000;
+const CUSTOMERS = 300;
+const DAY_MS = 86_400_000;
+const PAYS = ['nakit', 'nakit', 'nakit', 'kart', 'kart', 'parcali', 'veresiye', 'bedelsiz'] as const;
 /** Every tenth product is sold by weight and has a scale code, 1 to 5,000. */
 export const PLU_EVERY = 10;
 
@@ -46,13 +51,56 @@ function addProducts(db: Database.Database): void {
   }
 }
 
-/** Writes the shop into `dir` with today opened, and answers the file's path. */
-export async function makeShop(dir: string): Promise<string> {
+function addHistory(db: Database.Database, rnd: () => number, now: number): void {
+  const sale = db.prepare(`INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, note, p_nakit, p_kart, p_veresiye, customer_id)
+    VALUES (?, ?, ?, 1, ?, 0, ?, ?, ?, 0, ?, ?, ?, ?, ?)`);
+  const item = db.prepare('INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const credit = db.prepare("INSERT INTO cust_tx (customer_id, ts, day, kind, amount, sale_id, user_id, note) VALUES (?, ?, ?, 'satis', ?, ?, 1, ?)");
+  const product = db.prepare('SELECT name, unit, sell FROM products WHERE id = ?');
+  const days = new Set<number>();
+  for (let i = 0; i < SALES; i++) {
+    const ts = now - 365 * DAY_MS + Math.floor((i / SALES) * 364 * DAY_MS);
+    const day = localDay(ts);
+    days.add(day);
+    const lines = Array.from({ length: 1 + Math.floor(rnd() * 5) }, () => {
+      const id = 1 + Math.floor(rnd() * PRODUCTS);
+      const p = product.get(id) as { name: string; unit: string; sell: number };
+      const qty = p.unit === 'kg' ? Math.round(rnd() * 2000) / 1000 + 0.1 : 1 + Math.floor(rnd() * 3);
+      return { id, ...p, qty, total: Math.round(p.sell * qty) };
+    });
+    const sub = lines.reduce((s, l) => s + l.total, 0);
+    const pay = PAYS[i % PAYS.length];
+    const total = pay === 'bedelsiz' ? 0 : sub;
+    const cust = pay === 'veresiye' ? 1 + (i % CUSTOMERS) : null;
+    const part = pay === 'parcali' ? Math.floor(total / 2) : 0;
+    const p = { nakit: pay === 'nakit' ? total : part, kart: pay === 'kart' ? total : pay === 'parcali' ? total - part : 0, ver: pay === 'veresiye' ? total : 0 };
+    const id = Number(sale.run(1001 + i, ts, day, sub, total, pay, pay === 'nakit' ? total : part, pay === 'bedelsiz' ? 'İkram' : null, p.nakit, p.kart, p.ver, cust).lastInsertRowid);
+    for (const l of lines) item.run(id, l.id, l.name, l.unit, l.qty, l.sell, l.total);
+    if (cust !== null) credit.run(cust, ts, day, total, id, `Fiş #${1001 + i}`);
+  }
+  const openDay = db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts, counted, closed_by, closed_ts) VALUES (?, 50000, 1, ?, 50000, 1, ?)');
+  for (const day of days) openDay.run(day, day * DAY_MS, day * DAY_MS + 12 * 3_600_000);
+  db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 50000, 1, ?)').run(localDay(now), now);
+  db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(1001 + SALES));
+}
+
+function addCustomers(db: Database.Database): void {
+  const cust = db.prepare('INSERT INTO customers (name, credit_limit, created) VALUES (?, 0, ?)');
+  for (let i = 1; i <= CUSTOMERS; i++) cust.run(`Müşteri ${i}`, Date.now());
+}
+
+/** Writes the shop into `dir` with today opened (and, when asked, a year of sales), and answers the file's path. */
+export async function makeShop(dir: string, opts: { history?: boolean } = {}): Promise<string> {
   await openMemory(null, () => Seed.run(DB));
   const db = new Database(Buffer.from(DB.exportBytes()));
   db.transaction(() => {
     addProducts(db);
-    db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 0, 1, ?)').run(localDay(), Date.now());
+    if (opts.history) {
+      addCustomers(db);
+      addHistory(db, rng(7), Date.now());
+    } else {
+      db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 0, 1, ?)').run(localDay(), Date.now());
+    }
   })();
   const file = join(dir, 'veltro.db');
   await db.backup(file);

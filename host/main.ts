@@ -8,7 +8,7 @@ import { appFiles } from './files';
 import { byteStore, BYTES_PATH } from './bytes';
 import { dispatcher, hostServices, type HostContext } from './bridge';
 import { scriptedDialogs } from './dialogs';
-import { askWhereToSave, downloadDialogs } from './savedialog';
+import { downloadDialogs, windowPreferences } from './savedialog';
 import { openWindow, type ProgramWindow } from './window';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
@@ -52,7 +52,7 @@ async function start(): Promise<void> {
   };
   const table = hostServices(ctx);
 
-  if (!testing) askWhereToSave(paths.profileDir, paths.documentsDir);
+  windowPreferences(paths.profileDir, paths.documentsDir);
   win = await openWindow({
     browserPath,
     profileDir: paths.profileDir,

@@ -5,14 +5,18 @@ import type { Dialogs } from './dialogs';
 import type { ProgramWindow } from './window';
 import { BYTES_PATH, type ByteStore } from './bytes';
 
-/** Makes the browser ask where to save, starting in the documents folder. Run before the window opens. */
-export function askWhereToSave(profileDir: string, documentsDir: string): void {
+/**
+ * The window's browser preferences, set before it opens: downloads ask where to save, starting in the
+ * documents folder, and the browser never offers to translate the program's screens.
+ */
+export function windowPreferences(profileDir: string, documentsDir: string): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true });
   const prefs = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
   prefs.download = { ...(prefs.download as object), prompt_for_download: true, default_directory: documentsDir };
   prefs.savefile = { default_directory: documentsDir };
+  prefs.translate = { enabled: false };
   writeFileSync(file, JSON.stringify(prefs));
 }
 

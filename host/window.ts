@@ -22,7 +22,8 @@ export interface WindowOptions {
 
 function browserArgs(o: WindowOptions): string[] {
   const args = [
-    '--app=about:blank',
+    // App mode needs a real document to start with; the program's own is loaded once requests are intercepted.
+    `--app=data:text/html,${encodeURIComponent('<title>VELTRO</title><body style="background:#F3F5F9"></body>')}`,
     `--user-data-dir=${o.profileDir}`,
     '--window-size=1440,900',
     '--start-maximized',
@@ -33,7 +34,7 @@ function browserArgs(o: WindowOptions): string[] {
     '--disable-sync',
     '--disable-default-apps',
     '--disable-extensions',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
     '--autoplay-policy=no-user-gesture-required',
   ];
   // The real window is driven over a pipe only; tests drive it over a loopback port instead.
@@ -62,6 +63,12 @@ function refusePopups(browser: Browser, main: Page): void {
     await page?.close().catch(() => {});
     if (/^https?:\/\//i.test(url)) openExternal(url);
   });
+}
+
+// Window managers may ignore the start flag; the protocol asks again once the window exists.
+async function maximise(session: CDPSession): Promise<void> {
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
 }
 
 /** The one program window: its browser, its page and the close protocol. */
@@ -103,6 +110,7 @@ export async function openWindow(o: WindowOptions) {
   await interceptRequests(session, o.route);
   await page.exposeFunction(BINDING, o.bridge(session));
   await page.goto(DOCUMENT_URL);
+  if (!o.headless) await maximise(session);
 
   return {
     page,
