@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launch } from '../tests/e2e/harness';
-import { openSection, signInFirstTime } from '../tests/e2e/receipt-kit';
+import { openSection, toMenu } from '../tests/e2e/kit';
 import { barcodeOf, makeShop, PLU_EVERY, PRODUCTS, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -81,7 +81,7 @@ export async function checkoutBench(): Promise<void> {
   const r = await launch({ dataDir: dir });
   try {
     await r.page.setViewport({ width: 1440, height: 900 });
-    await signInFirstTime(r.page);
+    await toMenu(r.page);
     await openSection(r.page, 'sale', '#sale-cart');
     await r.page.evaluate(installProbe);
     for (let k = 1; k <= ROUNDS; k++) await sellOnce(r.page, barcodeOf(pieceProduct(k)), k);

@@ -7,7 +7,7 @@ import type { Page } from 'puppeteer-core';
 import { PLU_SQL } from '../app/sale/scale';
 import { BARCODE_SQL, SUGG_SQL } from '../app/sale/scan';
 import { launch } from '../tests/e2e/harness';
-import { openSection, signInFirstTime } from '../tests/e2e/receipt-kit';
+import { openSection, toMenu } from '../tests/e2e/kit';
 import { fmt, ratio, stats } from './stats';
 import { barcodeOf, makeShop, PLU_EVERY, PRODUCTS, scaleLabelOf } from './shop';
 
@@ -115,7 +115,7 @@ export async function saleBench(): Promise<void> {
   const r = await launch({ dataDir: dir });
   try {
     await r.page.setViewport({ width: 1440, height: 900 });
-    await signInFirstTime(r.page);
+    await toMenu(r.page);
     await openSection(r.page, 'sale', '#sale-scan');
     await measure(r.page, file);
   } finally {

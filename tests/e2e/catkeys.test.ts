@@ -3,9 +3,8 @@ import assert from 'node:assert/strict';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { CAT_COLORS } from '../../app/sale/catkeys/data';
 import type { Running } from './harness';
-import {
-  addUser, approve, clearNotices, dialog, noDialog, notice, openSale, rows, run, signInAs, startTill, typeHere,
-} from './checkout-kit';
+import { emptyCart, openSale } from './checkout-kit';
+import { addUser, approve, clearNotices, dialog, noDialog, notice, onScreen, rows, run, signInAs, startAtMenu, typeHere, value } from './kit';
 
 type Cat = { id: number; name: string; color: string; sort: number };
 
@@ -83,7 +82,7 @@ describe('the category keys', () => {
   let page: Page;
 
   before(async () => {
-    r = await startTill();
+    r = await startAtMenu();
     page = r.page;
     await openSale(page);
   });
@@ -113,7 +112,7 @@ describe('the category keys', () => {
     await key(page, 'Domates');
     await finishEdit(page);
     assert.deepEqual(await cartNames(page), ['Simit', 'Domates']);
-    while (await page.$('#sale-cart [data-del]')) await page.click('#sale-cart [data-del]');
+    await emptyCart(page);
   });
 
   it('shows 7 keys, the add key and 12 empty places on an edited page; inactive products have no key', async () => {
@@ -175,16 +174,16 @@ describe('the category keys', () => {
     await dialog(page, 'Tuşa ürün ekle');
     await page.click('#dialogs [data-half=new]');
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'pf-name');
-    const chosen = await page.$eval('#dialogs [name=pf-category]', (s) => (s as HTMLSelectElement).value);
+    const chosen = await value(page, '#dialogs [name=pf-category]');
     assert.equal(Number(chosen), cats.find((c) => c.name !== 'Sık satılanlar')!.id);
-    assert.equal(await page.$eval('#dialogs [name=pf-unit]', (s) => (s as HTMLSelectElement).value), 'kg');
+    assert.equal(await value(page, '#dialogs [name=pf-unit]'), 'kg');
     assert.deepEqual(await page.$$eval('#dialogs [name=pf-buy], #dialogs [name=pf-vat], #dialogs [name=pf-critical], #dialogs [name=pf-stock]', (e) => e.length), 0);
     await page.keyboard.type('Kestane');
     await page.click('#dialogs [data-dlg-ok]');
     await page.waitForFunction(() => document.querySelector('#dialogs .pf-err')?.textContent === 'Satış fiyatı hatalı.');
     await page.type('#dialogs [name=pf-sell]', '150');
     await page.click('#dialogs [data-pf-auto]');
-    const code = await page.$eval('#dialogs [name=pf-barcode]', (i) => (i as HTMLInputElement).value);
+    const code = await value(page, '#dialogs [name=pf-barcode]');
     assert.match(code, /^2\d{12}$/);
     await page.click('#dialogs [data-dlg-ok]');
     await noDialog(page);
@@ -196,7 +195,7 @@ describe('the category keys', () => {
     await showPage(page, 'Şarküteri');
     await page.click('#ck-grid [data-tileadd]');
     await page.click('#dialogs [data-half=new]');
-    const proposed = await page.$eval('#dialogs [name=pf-category]', (s) => (s as HTMLSelectElement).value);
+    const proposed = await value(page, '#dialogs [name=pf-category]');
     assert.equal(Number(proposed), cats.find((c) => c.name === 'Şarküteri')!.id);
   });
 
@@ -258,10 +257,11 @@ describe('the editing mode of a cashier', () => {
   let page: Page;
 
   before(async () => {
-    r = await startTill();
+    r = await startAtMenu();
     page = r.page;
-    await addUser(page, 'ayse', 'kasiyer', ['satis']);
+    await addUser(page, { username: 'ayse', role: 'kasiyer', perms: ['satis'] });
     await signInAs(page, 'ayse');
+    await onScreen(page, 'menu');
     await openSale(page);
   });
   after(() => r.close());

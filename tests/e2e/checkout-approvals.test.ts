@@ -2,7 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addProducts, addUser, approve, code, dialog, lineCount, noDialog, openSale, rows, run, scan, signInAs, startTill, typeHere } from './checkout-kit';
+import { addProducts, code, lineCount, nextSale, openSale, pickCustomer, scan } from './checkout-kit';
+import { addUser, approve, dialog, noDialog, onScreen, rows, run, signInAs, startAtMenu, typeHere } from './kit';
 
 let r: Running;
 let page: Page;
@@ -13,33 +14,22 @@ const SEKSEN = code(1);
 const YUZ = code(2);
 const YUZBIR = code(3);
 
-async function newSale(): Promise<void> {
-  await dialog(page, 'Satış tamamlandı');
-  await page.keyboard.press('Enter');
-  await noDialog(page);
-}
-
 async function asUser(username: string): Promise<void> {
   await page.keyboard.press('Escape');
   await signInAs(page, username);
+  await onScreen(page, 'menu');
   await openSale(page);
 }
 
 const lastLog = async (action: string) =>
   (await rows(page, 'SELECT user_id, detail, amount, approved_by FROM log WHERE action = ? ORDER BY id DESC LIMIT 1', [action]))[0];
 
-async function pickCustomer(name: string): Promise<void> {
-  await dialog(page, 'Veresiye · müşteri seçin');
-  await page.keyboard.type(name);
-  await page.keyboard.press('Enter');
-}
-
 before(async () => {
-  r = await startTill();
+  r = await startAtMenu();
   page = r.page;
   await addProducts(page, [{ name: 'Seksenlik', sell: 8000 }, { name: 'Yüzlük', sell: 10000 }, { name: 'Yüzlük bir', sell: 10001 }]);
-  kasa = await addUser(page, 'kasa', 'kasiyer', ['satis', 'indirim', 'veresiye', 'stok_gor', 'terazi']);
-  kasa2 = await addUser(page, 'kasa2', 'kasiyer', ['satis', 'veresiye']);
+  kasa = await addUser(page, { username: 'kasa', role: 'kasiyer', perms: ['satis', 'indirim', 'veresiye', 'stok_gor', 'terazi'] });
+  kasa2 = await addUser(page, { username: 'kasa2', role: 'kasiyer', perms: ['satis', 'veresiye'] });
   for (const name of ['Ayşe Limit', 'Bora Limit']) {
     const c = await run(page, 'INSERT INTO customers (name, credit_limit, created) VALUES (?, 100000, 0)', [name]);
     await run(page, "INSERT INTO cust_tx (customer_id, ts, day, kind, amount, user_id, note) VALUES (?, 0, 0, 'satis', 90000, 1, 'eski')", [c]);
@@ -58,7 +48,7 @@ describe('discount permission', () => {
     await typeHere(page, '5');
     await page.keyboard.press('Enter');
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     assert.deepEqual(await lastLog('İndirim'), { user_id: kasa, detail: 'Fiş #1001', amount: -500, approved_by: null });
   });
 
@@ -75,7 +65,7 @@ describe('discount permission', () => {
     await typeHere(page, '10%');
     await page.keyboard.press('Enter');
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     assert.deepEqual(await lastLog('İndirim'), { user_id: kasa2, detail: 'Fiş #1002', amount: -800, approved_by: 1 });
   });
 });
@@ -85,24 +75,24 @@ describe('credit limit', () => {
     await asUser('kasa');
     await scan(page, YUZ);
     await page.keyboard.press('F7');
-    await pickCustomer('bora');
-    await newSale();
+    await pickCustomer(page, 'bora');
+    await nextSale(page);
     assert.deepEqual(await lastLog('Veresiye satış'), { user_id: kasa, detail: 'Bora Limit · Fiş #1003', amount: 10000, approved_by: null });
   });
 
   it('needs an administrator one kuruş over; cancelling stores nothing and keeps the cart', async () => {
     await scan(page, YUZBIR);
     await page.keyboard.press('F7');
-    await pickCustomer('ayşe');
+    await pickCustomer(page, 'ayşe');
     assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Ayşe Limit limiti aşılıyor: borç ₺ 900,00 \+ ₺ 100,01 > limit ₺ 1\.000,00/);
     await page.keyboard.press('Escape');
     await noDialog(page);
     assert.equal(await lineCount(page), 1);
     assert.equal((await rows(page, "SELECT COUNT(*) AS n FROM sales WHERE pay = 'veresiye'"))[0].n, 1);
     await page.keyboard.press('F7');
-    await pickCustomer('ayşe');
+    await pickCustomer(page, 'ayşe');
     await approve(page, 'admin');
-    await newSale();
+    await nextSale(page);
     assert.deepEqual(await lastLog('Veresiye satış'), { user_id: kasa, detail: 'Ayşe Limit · Fiş #1004', amount: 10001, approved_by: 1 });
   });
 });
@@ -115,7 +105,7 @@ describe('free of charge', () => {
     await approve(page, 'admin');
     await dialog(page, 'Bedelsiz satış');
     await page.click('#dialogs [data-dlg-ok]');
-    await newSale();
+    await nextSale(page);
     assert.deepEqual(await lastLog('Bedelsiz satış'), { user_id: kasa, detail: 'Fiş #1005 · İkram', amount: 8000, approved_by: 1 });
     assert.deepEqual((await rows(page, 'SELECT user_id, pay, total FROM sales WHERE no = 1005'))[0], { user_id: kasa, pay: 'bedelsiz', total: 0 });
   });

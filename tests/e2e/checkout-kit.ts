@@ -1,11 +1,7 @@
-// Working the till like a cashier in the real program, and reading what it stored, in the page and on disk.
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import type { ElementHandle, Page } from 'puppeteer-core';
+// Working the till like a cashier in the real program: fixture products, the sale screen and its payments.
+import type { Page } from 'puppeteer-core';
 import { ean13Check } from '../../app/util';
-import { launch, type Running } from './harness';
-import { NEW_PASSWORD, signInFirstTime, type Win } from './receipt-kit';
+import { dialog, noDialog, typeHere, type Win } from './kit';
 
 /** A product made for a test: a name, a price in kuruş, the stock and its critical level. */
 export interface Fixture {
@@ -29,14 +25,7 @@ export const scaleLabel = (plu: number, grams: number): string => {
   return first + ean13Check(first);
 };
 
-export function rows<T = Record<string, unknown>>(page: Page, sql: string, params: unknown[] = []): Promise<T[]> {
-  return page.evaluate((q: string, p: unknown[]) => (window as unknown as Win).VELTRO.DB.all(q, p), sql, params) as Promise<T[]>;
-}
-
-export function run(page: Page, sql: string, params: unknown[] = []): Promise<number> {
-  return page.evaluate((q: string, p: unknown[]) => (window as unknown as Win).VELTRO.DB.run(q, p), sql, params);
-}
-
+/** Stores the fixture products, the n-th with barcode `code(n)`. */
 export function addProducts(page: Page, list: Fixture[]): Promise<void> {
   return page.evaluate((items: Array<Fixture & { barcode: string }>) => {
     const { DB } = (window as unknown as Win).VELTRO;
@@ -47,48 +36,36 @@ export function addProducts(page: Page, list: Fixture[]): Promise<void> {
   }, list.map((p, i) => ({ ...p, barcode: code(i + 1) })));
 }
 
-/** A user with a password, stored as the program stores it. */
-export async function addUser(page: Page, username: string, role: 'admin' | 'kasiyer', perms: string[]): Promise<number> {
-  const salt = randomBytes(16).toString('hex');
-  const hash = pbkdf2Sync(Buffer.from(NEW_PASSWORD), Buffer.from(salt), 120000, 32, 'sha256').toString('hex');
-  return run(page, 'INSERT INTO users (name, username, pass_hash, salt, role, perms) VALUES (?, ?, ?, ?, ?, ?)',
-    [username.toUpperCase(), username, hash, salt, role, JSON.stringify(perms)]);
-}
-
-/** The program on a new data folder, signed in as the administrator, at the main menu. */
-export async function startTill(): Promise<Running> {
-  const r = await launch();
-  await r.page.setViewport({ width: 1440, height: 900 });
-  await signInFirstTime(r.page);
-  return r;
-}
+/** Waits until the scan box has the focus, as the sale screen is ready for the next code. */
+export const scanReady = (page: Page): Promise<unknown> => page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
 
 /** Opens the sale screen from the menu, counting an opening cash of 0 when the day is new. */
 export async function openSale(page: Page): Promise<void> {
   await page.click('#screen [data-section=sale]');
   await page.waitForFunction(() => document.querySelector('#sale-scan') || document.querySelector('#dialogs .open-cash'));
   if (await page.$('#dialogs .open-cash')) await page.keyboard.press('Enter');
-  await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
+  await scanReady(page);
 }
 
 export const lineCount = (page: Page): Promise<number> => page.$$eval('#sale-cart .cart-line', (l) => l.length);
 
-/** Scans a code like a scanner does: quick characters, then Enter; waits for the cart to change. */
+/** Types a code as a scanner does, wherever the focus is: quick characters, then Enter. */
+export async function scanHere(page: Page, barcode: string): Promise<void> {
+  await page.keyboard.type(barcode, { delay: 3 });
+  await page.keyboard.press('Enter');
+}
+
+/** Scans a code into the scan box and waits for the cart to change. */
 export async function scan(page: Page, barcode: string): Promise<void> {
   const before = await page.$eval('#sale-cart', (c) => c.innerHTML);
   await page.focus('#sale-scan');
-  await page.keyboard.type(barcode, { delay: 3 });
-  await page.keyboard.press('Enter');
+  await scanHere(page, barcode);
   await page.waitForFunction((b: string) => document.querySelector('#sale-cart')?.innerHTML !== b, {}, before);
 }
 
-/** Types into the field that has the focus, replacing what it holds. */
-export async function typeHere(page: Page, text: string): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.press('a');
-  await page.keyboard.up('Control');
-  await page.keyboard.press('Backspace');
-  if (text) await page.keyboard.type(text);
+/** Deletes every line of the cart. */
+export async function emptyCart(page: Page): Promise<void> {
+  while (await page.$('#sale-cart [data-del]')) await page.click('#sale-cart [data-del]');
 }
 
 /** The cash field, filled by keyboard. */
@@ -97,55 +74,17 @@ export async function typeCash(page: Page, text: string): Promise<void> {
   await typeHere(page, text);
 }
 
-/** Waits for a dialog whose title reads `title`, and answers its box text. */
-export async function dialog(page: Page, title: string): Promise<string> {
-  const h = await page.waitForFunction((t: string) => [...document.querySelectorAll<HTMLElement>('#dialogs .dlg')]
-    .find((d) => d.querySelector('.dlg-title')?.textContent === t) ?? null, {}, title) as ElementHandle<HTMLElement>;
-  return h.evaluate((d) => d.innerText);
-}
-
-export const noDialog = (page: Page): Promise<unknown> => page.waitForFunction(() => !document.querySelector('#dialogs .dlg'));
-
-/** The notices on screen: kind and text. */
-export function notices(page: Page): Promise<Array<{ kind: string; text: string }>> {
-  return page.$$eval('.toast', (ts) => ts.map((t) => ({ kind: t.className.replace('toast', '').trim(), text: (t as HTMLElement).innerText.replace(/\s+/g, ' ').trim() })));
-}
-
-/** Waits until a notice containing `text` shows. */
-export async function notice(page: Page, text: string): Promise<{ kind: string; text: string }> {
-  await page.waitForFunction((s: string) => [...document.querySelectorAll('.toast')].some((t) => (t as HTMLElement).innerText.replace(/\s+/g, ' ').includes(s)), {}, text);
-  return (await notices(page)).find((n) => n.text.includes(text))!;
-}
-
-/** Removes the notices, so the next check sees only new ones. */
-export const clearNotices = (page: Page): Promise<void> => page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
-
-/** Saves now and reads the database file on disk. */
-export async function onDisk<T>(r: Running, sql: string): Promise<T[]> {
-  await r.page.evaluate(() => (window as unknown as { VELTRO: { DB: { saveNow(): Promise<void> } } }).VELTRO.DB.saveNow());
-  const db = new Database(join(r.dataDir, 'veltro.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
-
-/** Signs out from the main menu and signs in as another user. */
-export async function signInAs(page: Page, username: string): Promise<void> {
-  await page.waitForSelector('#screen [data-logout]', { visible: true });
-  await page.click('#screen [data-logout]');
-  await page.waitForSelector('input[name=username]', { visible: true });
-  await page.type('input[name=username]', username);
-  await page.type('input[name=password]', NEW_PASSWORD);
+/** Chooses the customer of a sale on account by typing its name in the picker. */
+export async function pickCustomer(page: Page, name: string): Promise<void> {
+  await dialog(page, 'Veresiye · müşteri seçin');
+  await page.keyboard.type(name);
   await page.keyboard.press('Enter');
-  await page.waitForSelector('#screen [data-section=sale]', { visible: true });
 }
 
-/** Fills the approval dialog with a user's name and password and confirms. */
-export async function approve(page: Page, username: string, password = NEW_PASSWORD): Promise<void> {
-  await dialog(page, 'Yönetici onayı gerekli');
-  await page.type('#dialogs input[name=approver]', username);
-  await page.type('#dialogs input[name=password]', password);
+/** Closes the completion dialog with Enter, as the cashier starts the next sale. */
+export async function nextSale(page: Page): Promise<void> {
+  await dialog(page, 'Satış tamamlandı');
   await page.keyboard.press('Enter');
+  await noDialog(page);
+  await scanReady(page);
 }

@@ -2,10 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import {
-  addProducts, clearNotices, code, dialog, lineCount, noDialog, notice, onDisk, openSale, rows, run, scaleLabel, scan, startTill, typeCash, typeHere,
-} from './checkout-kit';
-import { nextPrint, recordPrints } from './receipt-pdf';
+import { addProducts, code, lineCount, nextSale, openSale, pickCustomer, scaleLabel, scan, scanHere, typeCash } from './checkout-kit';
+import { clearNotices, dialog, noDialog, notice, notices, onDisk, rows, run, setting, startAtMenu, text, typeHere, value } from './kit';
+import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
 let page: Page;
@@ -23,15 +22,8 @@ const lastSale = async (): Promise<SaleRow> => (await rows<SaleRow>(page, 'SELEC
 const saleCount = async (): Promise<number> => Number((await rows<{ n: number }>(page, 'SELECT COUNT(*) AS n FROM sales'))[0].n);
 const stock = async (barcode: string): Promise<number> => (await rows<{ stock: number }>(page, 'SELECT stock FROM products WHERE barcode = ?', [barcode]))[0].stock;
 
-/** Closes the completion dialog with Enter, as the cashier starts the next sale. */
-async function newSale(): Promise<void> {
-  await page.keyboard.press('Enter');
-  await noDialog(page);
-  await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
-}
-
 before(async () => {
-  r = await startTill();
+  r = await startAtMenu();
   page = r.page;
   await addProducts(page, [
     { name: 'Kahve', sell: 11490 },
@@ -55,8 +47,15 @@ describe('paying cash and card', () => {
     assert.match(await dialog(page, 'Satış tamamlandı'), /Fiş #1001[\s\S]*₺ 114,90[\s\S]*Para üstü\s*₺ 0,00/);
     const printed = await nextPrint(page, () => page.click('#dialogs [data-print]'));
     assert.match(printed, /Fiş No: 1001/);
+    // The receipt of a real sale, printed on 80 mm paper with its blocks in order.
+    const pdf = await pdfOf(page, printed);
+    assert.equal(Math.round(pdf.width), 80);
+    assertInOrder(pdf.lines, [
+      '[MAĞAZA ADI]', '[ADRES]', 'Tel: [TELEFON]', 'Kasiyer: Admin Kasa: 1', 'Kahve', '1 x 114,90 114,90', 'ARA TOPLAM 114,90',
+      'TOPLAM 114,90 TL', 'NAKİT 114,90', 'PARA ÜSTÜ 0,00', '1 kalem KDV dahildir', 'BİLGİ FİŞİDİR', 'MALİ DEĞERİ YOKTUR',
+    ]);
     assert.match(await dialog(page, 'Satış tamamlandı'), /Fiş #1001/, 'printing leaves the dialog open');
-    await newSale();
+    await nextSale(page);
     assert.deepEqual(await lastSale(), {
       ...(await lastSale()), no: 1001, pay: 'nakit', subtotal: 11490, discount: 0, total: 11490, cash: 11490, change: 0,
       p_nakit: 11490, p_kart: 0, p_veresiye: 0, customer_id: null, note: null, user_id: 1,
@@ -67,10 +66,10 @@ describe('paying cash and card', () => {
     await typeCash(page, '200');
     await page.keyboard.press('Enter');
     assert.match(await dialog(page, 'Satış tamamlandı'), /Para üstü\s*₺ 85,10/);
-    await newSale();
+    await nextSale(page);
     const s = await lastSale();
     assert.deepEqual([s.no, s.cash, s.change, s.p_nakit, s.total], [1002, 20000, 8510, 11490, 11490]);
-    assert.equal(await page.$eval('#sale-cash', (c) => (c as HTMLInputElement).value), '');
+    assert.equal(await value(page, '#sale-cash'), '');
   });
 
   it('refuses cash below the total or not an amount, stores nothing and keeps the cart', async () => {
@@ -92,7 +91,7 @@ describe('paying cash and card', () => {
     await typeCash(page, '500');
     await page.keyboard.press('F9');
     assert.match(await dialog(page, 'Satış tamamlandı'), /Ödeme\s*Kart/);
-    await newSale();
+    await nextSale(page);
     const s = await lastSale();
     assert.deepEqual([s.pay, s.cash, s.change, s.p_kart, s.p_nakit], ['kart', 0, 0, 11490, 0]);
   });
@@ -112,19 +111,19 @@ describe('split payment', () => {
     await scan(page, KAHVE);
     await page.click('[data-key=PAR]');
     assert.match(await dialog(page, 'Parçalı ödeme'), /ÖDENECEK TUTAR\s*₺ 114,90/);
-    const rest = () => page.$eval('#dialogs [data-rest]', (e) => e.textContent);
+    const rest = () => text(page, '#dialogs [data-rest]');
     for (const typed of ['0', '114,90', '200', '']) {
       await typeHere(page, typed);
       assert.equal(await rest(), '—', typed);
       await page.keyboard.press('Enter');
-      assert.equal(await page.$eval('#dialogs .dlg-err', (e) => e.textContent), 'Nakit kısmı 0 ile ₺ 114,90 arasında olmalı.', typed);
+      assert.equal(await text(page, '#dialogs .dlg-err'), 'Nakit kısmı 0 ile ₺ 114,90 arasında olmalı.', typed);
     }
     await typeHere(page, '50');
-    assert.equal(await page.$eval('#dialogs .dlg-err', (e) => e.textContent), '', 'typing clears the error');
+    assert.equal(await text(page, '#dialogs .dlg-err'), '', 'typing clears the error');
     assert.equal(await rest(), '₺ 64,90');
     await page.keyboard.press('Enter');
     assert.match(await dialog(page, 'Satış tamamlandı'), /Nakit ₺ 50,00\s*Kart ₺ 64,90/);
-    await newSale();
+    await nextSale(page);
     const s = await lastSale();
     assert.deepEqual([s.pay, s.cash, s.change, s.p_nakit, s.p_kart, s.total], ['parcali', 5000, 0, 5000, 6490, 11490]);
   });
@@ -135,13 +134,13 @@ describe('split payment', () => {
     assert.equal((await notice(page, 'Bu tutar bölünemez.')).kind, 'amber');
     assert.equal(await page.$('#dialogs .dlg'), null);
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
   });
 });
 
 describe('discounts and free of charge', () => {
-  const field = () => page.$eval('#dialogs .dlg-field', (e) => (e as HTMLInputElement).value);
-  const err = () => page.$eval('#dialogs .dlg-err', (e) => e.textContent);
+  const field = () => value(page, '#dialogs .dlg-field');
+  const err = () => text(page, '#dialogs .dlg-err');
 
   it('reads percent and amounts, refuses the whole subtotal, and logs the discount of the sale', async () => {
     await scan(page, SEKSEN);
@@ -164,7 +163,7 @@ describe('discounts and free of charge', () => {
     assert.equal(await field(), '10,00', 'the field holds the present discount');
     await page.keyboard.press('Escape');
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     const s = await lastSale();
     assert.deepEqual([s.subtotal, s.discount, s.total, s.p_kart], [8000, 1000, 7000, 7000]);
     assert.deepEqual(await rows(page, "SELECT detail, amount, approved_by FROM log WHERE action = 'İndirim'"), [{ detail: `Fiş #${s.no}`, amount: -1000, approved_by: null }]);
@@ -200,7 +199,7 @@ describe('discounts and free of charge', () => {
     await page.keyboard.type('  müdavim ');
     await page.click('#dialogs [data-dlg-ok]');
     assert.match(await dialog(page, 'Satış tamamlandı'), /Ödeme\s*Bedelsiz/);
-    await newSale();
+    await nextSale(page);
     const s = await lastSale();
     assert.deepEqual([s.pay, s.subtotal, s.discount, s.total, s.cash, s.note], ['bedelsiz', 11490, 0, 0, 0, 'Personel · müdavim']);
     assert.equal(await stock(KAHVE), before - 1);
@@ -213,15 +212,14 @@ describe('stock', () => {
   it('lets stock go below zero', async () => {
     for (let i = 0; i < 3; i++) await scan(page, AZ);
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     assert.equal(await stock(AZ), -1);
   });
 
   it('decreases once per line and names a low product once', async () => {
     await scan(page, scaleLabel(123, 400));
     await page.focus('#sale-scan');
-    await page.keyboard.type(PEYNIR, { delay: 3 });
-    await page.keyboard.press('Enter');
+    await scanHere(page, PEYNIR);
     await dialog(page, 'Peynir');
     await page.keyboard.type('0,250');
     await page.keyboard.press('Enter');
@@ -230,9 +228,9 @@ describe('stock', () => {
     await clearNotices(page);
     await page.keyboard.press('F9');
     await dialog(page, 'Satış tamamlandı');
-    const low = (await page.$$eval('.toast.amber', (ts) => ts.map((t) => (t as HTMLElement).innerText.replace(/\s+/g, ' ').trim())));
+    const low = (await notices(page)).filter((n) => n.kind === 'amber').map((n) => n.text);
     assert.deepEqual(low, ['AZALAN STOK Peynir azaldı: 0,850 kg kaldı · kritik sınır 1,000']);
-    await newSale();
+    await nextSale(page);
     assert.equal(await stock(PEYNIR), 0.85);
   });
 });
@@ -246,14 +244,14 @@ describe('tabs', () => {
     await scan(page, KURUS);
     await page.click('#sale-tabs [data-tab="1"]');
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     assert.equal((await lastSale()).total, 8000);
     const strip = await page.$$eval('#sale-tabs [data-tab]', (ts) => ts.map((t) => `${t.classList.contains('on') ? '*' : ''}${[...t.children].map((c) => c.textContent).join(' ')}`));
     assert.deepEqual(strip, ['*Satış 1 ₺ 114,90', 'Satış 2 ₺ 0,01']);
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     await page.keyboard.press('F9');
-    await newSale();
+    await nextSale(page);
     assert.deepEqual(await page.$$eval('#sale-tabs [data-tab]', (ts) => ts.length), 1);
     assert.equal(await lineCount(page), 0);
   });
@@ -266,12 +264,10 @@ describe('on account', () => {
     for (const [barcode, debt] of [[YUZ, '₺ 1.000,00'], [YUZBIR, '₺ 1.100,01']]) {
       await scan(page, barcode);
       await page.keyboard.press('F7');
-      await dialog(page, 'Veresiye · müşteri seçin');
-      await page.keyboard.type('limitli');
-      await page.keyboard.press('Enter');
+      await pickCustomer(page, 'limitli');
       const text = await dialog(page, 'Satış tamamlandı');
       assert.match(text, new RegExp(`Veresiye · Limitli Müşteri\\s*${debt}\\s*güncel borç`));
-      await newSale();
+      await nextSale(page);
     }
     const sales = await rows<SaleRow>(page, "SELECT id, no, total, p_veresiye, customer_id FROM sales WHERE pay = 'veresiye' ORDER BY id");
     assert.deepEqual(sales.map((s) => [s.total, s.p_veresiye, s.customer_id]), [[10000, 10000, c], [10001, 10001, c]]);
@@ -286,7 +282,7 @@ describe('when storing fails', () => {
   it('stores nothing, keeps the receipt number and the cart, and says so in red', async () => {
     await scan(page, KAHVE);
     await scan(page, SEKSEN);
-    const before = { sales: await saleCount(), next: await page.evaluate(() => (window as unknown as { VELTRO: { DB: { setting(k: string): string } } }).VELTRO.DB.setting('next_receipt')) };
+    const before = { sales: await saleCount(), next: await setting(page, 'next_receipt') };
     const stockBefore = await stock(KAHVE);
     await run(page, "CREATE TRIGGER co_fail BEFORE INSERT ON sale_items WHEN NEW.name = 'Seksenlik' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await page.keyboard.press('F8');
@@ -294,12 +290,12 @@ describe('when storing fails', () => {
     assert.equal(await page.$('#dialogs .dlg'), null);
     assert.equal(await saleCount(), before.sales);
     assert.equal(await stock(KAHVE), stockBefore);
-    assert.equal(await page.evaluate(() => (window as unknown as { VELTRO: { DB: { setting(k: string): string } } }).VELTRO.DB.setting('next_receipt')), before.next);
+    assert.equal(await setting(page, 'next_receipt'), before.next);
     assert.equal(await lineCount(page), 2);
     await run(page, 'DROP TRIGGER co_fail');
     await page.keyboard.press('F8');
     assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${before.next}`));
-    await newSale();
+    await nextSale(page);
   });
 });
 
@@ -308,7 +304,7 @@ describe('receipt numbers and the file on disk', () => {
     const inPage = await rows<{ no: number; pay: string; total: number }>(page, 'SELECT no, pay, total FROM sales ORDER BY id');
     assert.deepEqual(inPage.map((s) => s.no), inPage.map((_, i) => 1001 + i));
     assert.deepEqual([...new Set(inPage.map((s) => s.pay))].sort(), ['bedelsiz', 'kart', 'nakit', 'parcali', 'veresiye']);
-    const next = await page.evaluate(() => (window as unknown as { VELTRO: { DB: { setting(k: string): string } } }).VELTRO.DB.setting('next_receipt'));
+    const next = await setting(page, 'next_receipt');
     assert.equal(Number(next), 1001 + inPage.length);
     assert.deepEqual(await onDisk(r, 'SELECT no, pay, total FROM sales ORDER BY id'), inPage);
     const items = await rows(page, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id');

@@ -4,7 +4,7 @@ import type * as Picker from '../../app/veresiye/picker';
 import type * as Db from '../../app/db';
 import type { KeyInput } from 'puppeteer-core';
 import type { TestPage } from './pagekit';
-import { openModules } from './receipt-pdf';
+import { MEMORY_STORE, openModules } from './receipt-pdf';
 
 declare global {
   interface Window {
@@ -17,7 +17,7 @@ import * as ver from './app/veresiye/picker';
 import * as db from './app/db';
 import { installKeys } from './app/ui';
 installKeys(() => {});
-db.configureDb({ engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }), load: async () => null, save: async () => {} });
+${MEMORY_STORE}
 window.pk = { ver, db, ready: db.DB.open(), picked: 'pending' };
 `;
 

@@ -1,22 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
-import { launch, type Running } from './harness';
-import { openSection, signInFirstTime, texts, type Win } from './receipt-kit';
+import type { Running } from './harness';
+import { inDb, openSection, setField, startAtMenu, text, texts, value, type Win } from './kit';
 
 let r: Running;
-const db = <A extends unknown[], T>(fn: (D: Win['VELTRO']['DB'], ...a: A) => T, ...a: A): Promise<T> =>
-  r.page.evaluate((src: string, args: unknown[]) => {
-    const f = new Function('return ' + src)() as (D: unknown, ...x: unknown[]) => T;
-    return f((window as unknown as Win).VELTRO.DB, ...args);
-  }, fn.toString(), a);
-
-async function fill(page: Page, selector: string, text: string): Promise<void> {
-  await page.$eval(selector, (e) => ((e as HTMLInputElement).value = ''));
-  if (text) await page.type(selector, text);
-}
-
-const err = (page: Page): Promise<string> => page.$eval('.dlg .dlg-err', (e) => e.textContent ?? '');
+const db = <A extends unknown[], T>(fn: (D: Win['VELTRO']['DB'], ...a: A) => T, ...a: A): Promise<T> => inDb(r.page, fn, ...a);
+const err = (page: Page): Promise<string> => text(page, '.dlg .dlg-err');
 const rowsShown = (page: Page): Promise<string[]> => texts(page, '.ver-list tbody tr td:first-child');
 
 async function rebuild(page: Page): Promise<void> {
@@ -24,9 +14,7 @@ async function rebuild(page: Page): Promise<void> {
 }
 
 before(async () => {
-  r = await launch();
-  await r.page.setViewport({ width: 1440, height: 900 });
-  await signInFirstTime(r.page);
+  r = await startAtMenu();
   await openSection(r.page, 'veresiye', '.ver-head');
 });
 
@@ -38,27 +26,27 @@ describe('the customer screen', () => {
     assert.equal(await page.$eval('.ver-list', (e) => (e as HTMLElement).innerText.trim()), 'Müşteri yok.');
     await page.click('[data-ver-new]');
     await page.waitForSelector('.dlg input[name=name]');
-    assert.equal(await page.$eval('.dlg-title', (e) => e.textContent), 'Yeni müşteri');
+    assert.equal(await text(page, '.dlg-title'), 'Yeni müşteri');
     const steps: Array<[string, string, string, string]> = [
       ['  ', '12', 'abc', 'Ad soyad gerekli.'],
       ['Ayşe Kaya', '12', 'abc', 'Telefon numarası hatalı.'],
       ['Ayşe Kaya', '0532 111 22 33', 'abc', 'Limit tutarı hatalı.'],
     ];
     for (const [name, phone, limit, msg] of steps) {
-      await fill(page, '.dlg input[name=name]', name);
-      await fill(page, '.dlg input[name=phone]', phone);
-      await fill(page, '.dlg input[name=limit]', limit);
+      await setField(page, '.dlg input[name=name]', name);
+      await setField(page, '.dlg input[name=phone]', phone);
+      await setField(page, '.dlg input[name=limit]', limit);
       await page.keyboard.press('Enter');
       assert.equal(await err(page), msg);
     }
-    await fill(page, '.dlg input[name=limit]', '1.500');
-    await fill(page, '.dlg input[name=note]', ' kapı 3 ');
+    await setField(page, '.dlg input[name=limit]', '1.500');
+    await setField(page, '.dlg input[name=note]', ' kapı 3 ');
     await page.click('.dlg [data-dlg-ok]');
     await page.waitForSelector('.ver-detail h2');
     assert.deepEqual(await db((D) => D.all('SELECT name, phone, note, credit_limit FROM customers')),
       [{ name: 'Ayşe Kaya', phone: '0532 111 22 33', note: 'kapı 3', credit_limit: 150000 }]);
     assert.deepEqual(await texts(page, '.ver-list tr.on td'), ['Ayşe Kaya', '0532 111 22 33', '₺ 1.500,00', '—', '₺ 0,00']);
-    assert.equal(await page.$eval('.ver-detail .ver-sub', (e) => e.textContent), '0532 111 22 33 · kapı 3');
+    assert.equal(await text(page, '.ver-detail .ver-sub'), '0532 111 22 33 · kapı 3');
 
     await page.click('[data-ver-new]');
     await page.waitForSelector('.dlg input[name=name]');
@@ -72,15 +60,15 @@ describe('the customer screen', () => {
     const page = r.page;
     await page.click('[data-ver-edit]');
     await page.waitForSelector('.dlg input[name=limit]');
-    assert.deepEqual([await page.$eval('.dlg-title', (e) => e.textContent), await page.$eval('.dlg input[name=limit]', (e) => (e as HTMLInputElement).value)],
+    assert.deepEqual([await text(page, '.dlg-title'), await value(page, '.dlg input[name=limit]')],
       ['Müşteri kartı', '1.500,00']);
-    await fill(page, '.dlg input[name=limit]', '');
-    await fill(page, '.dlg input[name=phone]', '');
+    await setField(page, '.dlg input[name=limit]', '');
+    await setField(page, '.dlg input[name=phone]', '');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => !document.querySelector('.dlg'));
     assert.deepEqual(await db((D) => D.all('SELECT phone, credit_limit FROM customers')), [{ phone: null, credit_limit: 0 }]);
     assert.deepEqual(await texts(page, '.ver-bal small'), ['GÜNCEL BORÇ', 'Limitsiz']);
-    assert.match(await page.$eval('.ver-detail .ver-sub', (e) => e.textContent ?? ''), /^Telefon yok · kapı 3$/);
+    assert.match(await text(page, '.ver-detail .ver-sub'), /^Telefon yok · kapı 3$/);
     assert.deepEqual(await db((D) => D.all("SELECT action, detail FROM log WHERE action LIKE 'M%' OR action = 'Yeni müşteri' ORDER BY id")),
       [{ action: 'Yeni müşteri', detail: 'Ayşe Kaya' }, { action: 'Müşteri güncellendi', detail: 'Ayşe Kaya' }]);
   });
@@ -98,12 +86,12 @@ describe('the customer screen', () => {
     });
     await rebuild(page);
     assert.deepEqual(await rowsShown(page), ['Alacaklı', 'Ayşe Kaya', 'Borçlu']);
-    assert.equal(await page.$eval('.ver-sub', (e) => e.textContent), '3 müşteri · toplam alacak ₺ 40,00');
+    assert.equal(await text(page, '.ver-sub'), '3 müşteri · toplam alacak ₺ 40,00');
     assert.deepEqual(await page.$$eval('.ver-list td.debt', (tds) => tds.map((t) => t.textContent)), ['₺ 50,00']);
     await page.click('.ver-chip[data-ver-filter=debt]');
     assert.deepEqual(await rowsShown(page), ['Borçlu']);
-    assert.equal(await page.$eval('.ver-sub', (e) => e.textContent), '1 müşteri · toplam alacak ₺ 40,00');
-    assert.match(await page.$eval('.ver-detail h2', (e) => e.textContent ?? ''), /Ayşe Kaya/, 'the selection stays while its row is hidden');
+    assert.equal(await text(page, '.ver-sub'), '1 müşteri · toplam alacak ₺ 40,00');
+    assert.match(await text(page, '.ver-detail h2'), /Ayşe Kaya/, 'the selection stays while its row is hidden');
     await page.click('.ver-chip[data-ver-filter=all]');
 
     await page.click('.ver-list tr[data-cust]:first-child');
@@ -116,7 +104,7 @@ describe('the customer screen', () => {
     await page.waitForSelector('[data-ver-del]');
     await page.click('[data-ver-del]');
     await page.waitForSelector('.dlg .btn.danger');
-    assert.equal(await page.$eval('.dlg .dlg-body', (e) => e.textContent), 'Ayşe Kaya silinsin mi? Geçmiş hareketler raporlarda kalır.');
+    assert.equal(await text(page, '.dlg .dlg-body'), 'Ayşe Kaya silinsin mi? Geçmiş hareketler raporlarda kalır.');
     await page.click('.dlg .btn.danger');
     await page.waitForSelector('.ver-hint');
     assert.deepEqual(await rowsShown(page), ['Alacaklı', 'Borçlu']);
@@ -141,13 +129,13 @@ describe('the customer screen', () => {
       return [el.className, el.value, el.selectionStart];
     });
     assert.deepEqual(focus, ['ver-q', 'kiş1', 3]);
-    await fill(page, '.ver-q', '');
+    await setField(page, '.ver-q', '');
     await page.type('.ver-q', 'i');
     const shown = await rowsShown(page);
     assert.deepEqual([shown.length, shown[0], shown.at(-1)], [500, 'Kişi 000', 'Kişi 499']);
     await page.click('.ver-list tr[data-cust]:first-child');
     await page.waitForFunction(() => document.querySelector('.ver-detail h2')?.textContent === 'Kişi 000');
     assert.equal((await texts(page, '.ver-tx tbody tr')).length, 200);
-    assert.equal(await page.$eval('.ver-bal b', (e) => e.textContent), '₺ 230,00');
+    assert.equal(await text(page, '.ver-bal b'), '₺ 230,00');
   });
 });

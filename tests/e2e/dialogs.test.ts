@@ -5,7 +5,7 @@ import type * as Ui from '../../app/ui';
 import type * as Access from '../../app/auth';
 import type * as Db from '../../app/db';
 import type { S as Session } from '../../app/shell/state';
-import { bundle, file, openPage, type TestPage } from './pagekit';
+import { bundle, file, openPage, sqlEngine, type TestPage } from './pagekit';
 
 interface Kit {
   ui: typeof Ui;
@@ -64,8 +64,7 @@ before(async () => {
     '/': { body: HTML, type: 'text/html' },
     '/page.js': { body: await bundle(ENTRY), type: 'text/javascript' },
     '/ui.css': file('app/ui/ui.css', 'text/css'),
-    '/vendor/sql-wasm-browser.js': file('node_modules/sql.js/dist/sql-wasm-browser.js', 'text/javascript'),
-    '/vendor/sql-wasm-browser.wasm': file('node_modules/sql.js/dist/sql-wasm-browser.wasm', 'application/wasm'),
+    ...sqlEngine(),
   });
 });
 

@@ -1,10 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { KeyInput, Page } from 'puppeteer-core';
-import { addUser, onScreen, signInAs, sql, start, toMenu } from './signin-kit';
+import { addUser, onScreen, run, signInAs, start, text, toMenu } from './kit';
 
-const alertText = (page: Page) => page.$eval('.low-alert', (el) => el.textContent ?? '').catch(() => null);
-const stockSub = (page: Page) => page.$eval('.tile-stok .tile-sub', (el) => el.textContent ?? '');
+const alertText = (page: Page) => text(page, '.low-alert').catch(() => null);
+const stockSub = (page: Page) => text(page, '.tile-stok .tile-sub');
 
 async function rebuild(page: Page): Promise<void> {
   await page.click('[data-lang="en"]');
@@ -18,25 +18,25 @@ describe('the main menu', () => {
     try {
       await toMenu(page);
       // Each case: the stock of every product set so that these are critical, and what the menu shows.
-      await sql(page, 'UPDATE products SET stock = critical + 1');
+      await run(page, 'UPDATE products SET stock = critical + 1');
       await rebuild(page);
       assert.equal(await alertText(page), null);
       assert.equal(await stockSub(page), '25 ürün');
 
-      await sql(page, "UPDATE products SET stock = 1 WHERE name = 'Sucuk'");
+      await run(page, "UPDATE products SET stock = 1 WHERE name = 'Sucuk'");
       await rebuild(page);
       assert.equal(await alertText(page), 'Azalan stok · 1 ürün kritik seviyedeSucuk: 1,000 kgStoka git');
       assert.equal(await stockSub(page), '25 ürün · 1 kritik');
 
-      await sql(page, "UPDATE products SET stock = 0 WHERE name IN ('Ekmek', 'Simit', 'Poğaça', 'Zeytin', 'Limon', 'Elma')");
-      await sql(page, "UPDATE products SET stock = 0.5 WHERE name = 'Sucuk'");
-      await sql(page, "UPDATE products SET active = 0, stock = 0 WHERE name = 'Muz'");
+      await run(page, "UPDATE products SET stock = 0 WHERE name IN ('Ekmek', 'Simit', 'Poğaça', 'Zeytin', 'Limon', 'Elma')");
+      await run(page, "UPDATE products SET stock = 0.5 WHERE name = 'Sucuk'");
+      await run(page, "UPDATE products SET active = 0, stock = 0 WHERE name = 'Muz'");
       await rebuild(page);
-      const text = await alertText(page);
-      assert.match(text ?? '', /^Azalan stok · 7 ürün kritik seviyede/);
-      assert.match(text ?? '', /kritik seviyede(Limon|Elma|Ekmek|Simit|Poğaça|Zeytin): 0(,000)? (kg|adet) · (Limon|Elma|Ekmek|Simit|Poğaça|Zeytin): 0(,000)? (kg|adet)Stoka git$/);
+      const alert = await alertText(page);
+      assert.match(alert ?? '', /^Azalan stok · 7 ürün kritik seviyede/);
+      assert.match(alert ?? '', /kritik seviyede(Limon|Elma|Ekmek|Simit|Poğaça|Zeytin): 0(,000)? (kg|adet) · (Limon|Elma|Ekmek|Simit|Poğaça|Zeytin): 0(,000)? (kg|adet)Stoka git$/);
       assert.equal(await stockSub(page), '24 ürün · 7 kritik');
-      assert.equal(await page.$eval('.tile-stok .warn-text', (el) => el.textContent), '7 kritik');
+      assert.equal(await text(page, '.tile-stok .warn-text'), '7 kritik');
     } finally {
       await r.close();
     }
@@ -72,7 +72,7 @@ describe('the main menu', () => {
       await onScreen(page, 'menu');
       await page.keyboard.press('F6');
       await page.waitForSelector('.dlg');
-      assert.match(await page.$eval('.dlg', (el) => el.textContent ?? ''), /Raporları açma/);
+      assert.match(await text(page, '.dlg'), /Raporları açma/);
       await page.keyboard.press('Escape');
       await page.waitForSelector('.dlg', { hidden: true });
       await onScreen(page, 'menu');

@@ -36,6 +36,14 @@ export function file(path: string, type: string): Asset {
   return { body: readFileSync(join(ROOT, path)), type };
 }
 
+/** The database engine's files, where window-side code looks for them. */
+export function sqlEngine(): Record<string, Asset> {
+  return {
+    '/vendor/sql-wasm-browser.js': file('node_modules/sql.js/dist/sql-wasm-browser.js', 'text/javascript'),
+    '/vendor/sql-wasm-browser.wasm': file('node_modules/sql.js/dist/sql-wasm-browser.wasm', 'application/wasm'),
+  };
+}
+
 function launch(): Promise<Browser> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -7,14 +7,15 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import sharp from 'sharp';
 import type { Running } from './harness';
-import { clearNotices, dialog, noDialog, notice, openSale, rows, run, startTill } from './checkout-kit';
+import { openSale } from './checkout-kit';
+import { clearNotices, dialog, noDialog, notice, rows, run, startAtMenu, value } from './kit';
 
 const fixtures = mkdtempSync(join(tmpdir(), 'veltro-pic-e2e-'));
 const WIDE = join(fixtures, 'wide.webp');
 const NOT_AN_IMAGE = join(fixtures, 'list.png');
 
 const pictures = (r: Running): string[] => readdirSync(join(r.dataDir, 'Resimler')).sort();
-const hiddenImg = (page: Page): Promise<string> => page.$eval('#dialogs [name=pf-img]', (i) => (i as HTMLInputElement).value);
+const hiddenImg = (page: Page): Promise<string> => value(page, '#dialogs [name=pf-img]');
 const previewSrc = (page: Page): Promise<string | null> => page.$eval('#dialogs [data-pf-preview]', (b) => b.querySelector('img')?.getAttribute('src') ?? null);
 const removeShown = (page: Page): Promise<boolean> => page.$eval('#dialogs [data-pf-remove]', (b) => !(b as HTMLElement).hidden);
 
@@ -41,7 +42,7 @@ describe('product pictures in the real program', () => {
   before(async () => {
     execFileSync('convert', ['-size', '900x300', 'xc:red', '-fill', 'blue', '-draw', 'rectangle 300,0 599,299', WIDE]);
     writeFileSync(NOT_AN_IMAGE, 'not a picture at all');
-    r = await startTill();
+    r = await startAtMenu();
     page = r.page;
     await openSale(page);
     await page.click('#ck-cats [data-edit]');

@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { bundle, file, openPage, type Asset, type TestPage } from './pagekit';
+import { bundle, file, openPage, sqlEngine, type Asset, type TestPage } from './pagekit';
 
 type PrintWin = Window & { __printed?: string[] };
 
@@ -69,6 +69,9 @@ export function assertInOrder(got: string[], want: string[]): void {
   }
 }
 
+/** Entry source that gives the imported `db` module an empty store in memory, never saved. */
+export const MEMORY_STORE = "db.configureDb({ engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }), load: async () => null, save: async () => {} });";
+
 /**
  * A page of the program's origin running `entry` (window-side source, bundled) over the given style
  * sheets of the repository, with the database engine's files and the dialog, screen and print layers.
@@ -81,8 +84,7 @@ export async function openModules(entry: string, sheets: string[]): Promise<Test
   const assets: Record<string, Asset> = {
     '/': { body: html, type: 'text/html' },
     '/page.js': { body: await bundle(entry), type: 'text/javascript' },
-    '/vendor/sql-wasm-browser.js': file('node_modules/sql.js/dist/sql-wasm-browser.js', 'text/javascript'),
-    '/vendor/sql-wasm-browser.wasm': file('node_modules/sql.js/dist/sql-wasm-browser.wasm', 'application/wasm'),
+    ...sqlEngine(),
   };
   sheets.forEach((s, i) => (assets[`/s${i}.css`] = file(s, 'text/css')));
   return openPage(assets);

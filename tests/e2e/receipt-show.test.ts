@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type * as Receipt from '../../app/receipt';
 import type * as Db from '../../app/db';
 import type { TestPage } from './pagekit';
-import { assertInOrder, nextPrint, openModules, pdfOf, recordPrints } from './receipt-pdf';
+import { MEMORY_STORE, assertInOrder, nextPrint, openModules, pdfOf, recordPrints } from './receipt-pdf';
 
 declare global {
   interface Window {
@@ -23,7 +23,7 @@ window.__veltroHost = async (call) => {
   catch (e) { return JSON.stringify({ success: false, reason: String(e.message) }); }
 };
 installKeys(() => {});
-db.configureDb({ engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }), load: async () => null, save: async () => {} });
+${MEMORY_STORE}
 window.rk = { receipt, db, ready: db.DB.open() };
 `;
 

@@ -1,27 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
-import { launch, type Running } from './harness';
-import { openSection, signInFirstTime } from './receipt-kit';
+import type { Running } from './harness';
+import { openSection, setField, startAtMenu } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
 
-async function typeField(page: Page, selector: string, text: string): Promise<void> {
-  await page.click(selector);
-  await page.keyboard.down('Control');
-  await page.keyboard.press('a');
-  await page.keyboard.up('Control');
-  await page.keyboard.press('Delete');
-  await page.type(selector, text);
-}
-
 const testPrint = (page: Page): Promise<string> => nextPrint(page, () => page.click('[data-test-print]'));
 
 before(async () => {
-  r = await launch();
-  await r.page.setViewport({ width: 1440, height: 900 });
-  await signInFirstTime(r.page);
+  r = await startAtMenu();
   await openSection(r.page, 'ayarlar', '.set-fis');
   await recordPrints(r.page);
 });
@@ -31,7 +20,7 @@ after(() => r?.close());
 describe('printed receipts', () => {
   it('prints the test receipt with the stored texts as typed, 80 mm then 58 mm wide', async () => {
     const page = r.page;
-    await typeField(page, '[name=store_header]', '<b>Süt & "Ayran"</b>\nÇarşı 5');
+    await setField(page, '[name=store_header]', '<b>Süt & "Ayran"</b>\nÇarşı 5');
     await page.click('[data-paper="58"]');
     await page.click('[data-paper="80"]');
     await page.click('[data-save]');

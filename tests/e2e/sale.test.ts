@@ -3,22 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { ean13Check } from '../../app/util';
 import type { Running } from './harness';
-import { addUser, clearNotices, dialog, noDialog, notice, rows, run, signInAs, startTill } from './checkout-kit';
-import { NEW_PASSWORD } from './receipt-kit';
-
-type Tones = Window & { VELTRO: { tones: Array<{ hz: number; ms: number }> } };
+import { emptyCart, scanHere as scanner, scanReady } from './checkout-kit';
+import { addUser, approve, clearNotices, dialog, noDialog, notice, onScreen, rows, run, setField, signInAs, startAtMenu, text, value, view, type Win } from './kit';
 
 const label = (first12: string): string => first12 + ean13Check(first12);
 const MILK = '8690000000012';
 const PASTA = '8690000000043';
 const OIL = '8690000000036';
 const TOMATO = '2000000000015';
-
-/** Types a code as a scanner does, wherever the focus is: quick characters, then Enter. */
-async function scanner(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 3 });
-  await page.keyboard.press('Enter');
-}
 
 /** The cart as [name, line total, detail] rows. */
 function cart(page: Page): Promise<string[][]> {
@@ -27,18 +19,17 @@ function cart(page: Page): Promise<string[][]> {
 }
 
 const focused = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? document.activeElement?.tagName ?? '');
-const value = (page: Page, sel: string): Promise<string> => page.$eval(sel, (e) => (e as HTMLInputElement).value);
 const strip = (page: Page): Promise<string[]> => page.$$eval('#sale-tabs button', (bs) => bs.map((b) => (b as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
-const view = (page: Page): Promise<string> => page.$eval('#screen', (s) => (s as HTMLElement).dataset.view ?? '');
 
-async function emptyCart(page: Page): Promise<void> {
-  while (await page.$('#sale-cart [data-del]')) await page.click('#sale-cart [data-del]');
+async function clearSale(page: Page): Promise<void> {
+  await emptyCart(page);
   await clearNotices(page);
 }
 
+/** Enters the sale screen on a day already opened, so no dialog may come first. */
 async function toSale(page: Page): Promise<void> {
   await page.click('#screen [data-section=sale]');
-  await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
+  await scanReady(page);
 }
 
 describe('the sale screen', () => {
@@ -46,7 +37,7 @@ describe('the sale screen', () => {
   let page: Page;
 
   before(async () => {
-    r = await startTill();
+    r = await startAtMenu();
     page = r.page;
     await run(page, "UPDATE products SET plu = 12, barcode = ? WHERE name = 'Domates'", [TOMATO]);
     await run(page, "UPDATE products SET plu = 7, sell = 0 WHERE name = 'Leblebi'");
@@ -64,11 +55,11 @@ describe('the sale screen', () => {
     await dialog(page, 'Kasa açılışı');
     await page.keyboard.type('abc');
     await page.keyboard.press('Enter');
-    assert.equal(await page.$eval('#dialogs .dlg-err', (e) => e.textContent), 'Tutar hatalı.');
+    assert.equal(await text(page, '#dialogs .dlg-err'), 'Tutar hatalı.');
     await page.click('#dialogs [data-fill="1.000,00"]');
     assert.equal(await value(page, '#dialogs .open-cash'), '1.000,00');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
+    await scanReady(page);
     assert.deepEqual(await rows(page, 'SELECT open_cash, opened_by, closed_ts FROM days'), [{ open_cash: 100000, opened_by: 1, closed_ts: null }]);
     assert.deepEqual(await rows(page, "SELECT detail, amount FROM log WHERE action = 'Kasa açılışı'"), [{ detail: 'Kasa 1', amount: 100000 }]);
 
@@ -91,13 +82,13 @@ describe('the sale screen', () => {
       ['Süt 1 L', '₺ 97,50', '3 × ₺ 32,50'],
       ['Makarna 500 g', '₺ 24,75', '1 × ₺ 24,75'],
     ]);
-    assert.equal(await page.$eval('#sale-totals .due-big', (e) => e.textContent), '₺ 122,25');
+    assert.equal(await text(page, '#sale-totals .due-big'), '₺ 122,25');
 
     await page.click('#sale-cash');
     await page.keyboard.type(OIL, { delay: 3 });
     assert.deepEqual([await value(page, '#sale-cash'), await value(page, '#sale-scan'), await focused(page)], [OIL, '', 'sale-cash']);
     await page.$eval('#sale-cash', (e) => ((e as HTMLInputElement).value = ''));
-    await emptyCart(page);
+    await clearSale(page);
   });
 
   it('asks a kg product for its weight and keeps the dialog open on a wrong one', async () => {
@@ -106,7 +97,7 @@ describe('the sale screen', () => {
     assert.match(await dialog(page, 'Domates'), /₺ 39,90 \/ kg[\s\S]*Ağırlık \(kg\)/);
     await page.keyboard.type('1,2x');
     await page.keyboard.press('Enter');
-    assert.equal(await page.$eval('#dialogs .dlg-err', (e) => e.textContent), 'Ağırlık hatalı (örn. 1,250).');
+    assert.equal(await text(page, '#dialogs .dlg-err'), 'Ağırlık hatalı (örn. 1,250).');
     await page.$eval('#dialogs .dlg-field', (e) => ((e as HTMLInputElement).value = ''));
     await page.keyboard.type('1,250');
     await page.keyboard.press('Enter');
@@ -116,7 +107,7 @@ describe('the sale screen', () => {
     await page.keyboard.press('Escape');
     await noDialog(page);
     assert.deepEqual([await cart(page), await focused(page)], [[['Domates', '₺ 49,88', '1,250 kg × ₺ 39,90']], 'sale-scan']);
-    await emptyCart(page);
+    await clearSale(page);
   });
 
   it('reads scale labels in weight and price mode, each as a line of its own', async () => {
@@ -135,11 +126,11 @@ describe('the sale screen', () => {
       ['Domates', '₺ 49,88', '1,250 kg × ₺ 39,90 · terazi'],
       ['Domates', '₺ 0,05', '0,001 kg × ₺ 39,90 · terazi'],
     ]);
-    await emptyCart(page);
+    await clearSale(page);
   });
 
   it('refuses faulty labels and unknown codes with a red notice and the tone', async () => {
-    const before = await page.evaluate(() => (window as unknown as Tones).VELTRO.tones.length);
+    const before = await page.evaluate(() => (window as unknown as Win).VELTRO.tones.length);
     const cases: Array<[string, string]> = [
       ['2700012012501', 'Terazi barkodunun kontrol hanesi hatalı: 2700012012501'],
       [label('270000001250'), 'Terazi ürün kodu 0 hiçbir ürüne verilmemiş. Terazi ekranından ürüne kod verin.'],
@@ -152,11 +143,11 @@ describe('the sale screen', () => {
       assert.deepEqual([await notice(page, text), await value(page, '#sale-scan')], [{ kind: 'red', text }, ''], code);
       await clearNotices(page);
     }
-    const tones = await page.evaluate((n) => (window as unknown as Tones).VELTRO.tones.slice(n), before);
+    const tones = await page.evaluate((n) => (window as unknown as Win).VELTRO.tones.slice(n), before);
     assert.deepEqual(tones, cases.map(() => ({ hz: 330, ms: 180 })));
     assert.deepEqual(await cart(page), []);
     await page.keyboard.press('Enter');
-    assert.equal(await page.evaluate(() => (window as unknown as Tones).VELTRO.tones.length), before + cases.length);
+    assert.equal(await page.evaluate(() => (window as unknown as Win).VELTRO.tones.length), before + cases.length);
     await run(page, "DELETE FROM settings WHERE key = 'scale_mode'");
   });
 
@@ -181,7 +172,7 @@ describe('the sale screen', () => {
     assert.deepEqual(await sugg(), []);
     await page.$eval('#sale-scan', (e) => ((e as HTMLInputElement).value = ''));
     assert.deepEqual((await cart(page)).map((l) => l[0]), ['Makarna 500 g', 'Maydanoz']);
-    await emptyCart(page);
+    await clearSale(page);
   });
 
   it('replaces the cash with a quick amount and shows the change once it covers the total', async () => {
@@ -192,13 +183,12 @@ describe('the sale screen', () => {
     await page.click('[data-cash="50"]');
     assert.deepEqual([await value(page, '#sale-cash'), await change()], ['50,00', '₺ 17,50']);
     for (const text of ['30', 'elli', '']) {
-      await page.$eval('#sale-cash', (e) => ((e as HTMLInputElement).value = ''));
-      await page.type('#sale-cash', text);
+      await setField(page, '#sale-cash', text);
       if (!text) await page.$eval('#sale-cash', (e) => e.dispatchEvent(new Event('input')));
       assert.equal(await change(), null, text);
     }
     await page.click('#sale-scan');
-    await emptyCart(page);
+    await clearSale(page);
   });
 
   it('removes the selected line with Delete, but not while typing in the scan box', async () => {
@@ -210,7 +200,7 @@ describe('the sale screen', () => {
     await page.click('#sale-cart .cart-line .cl-name');
     await page.keyboard.press('Delete');
     assert.deepEqual((await cart(page)).map((l) => l[0]), ['Makarna 500 g']);
-    await emptyCart(page);
+    await clearSale(page);
   });
 
   it('holds sales in tabs, cycles through them, stops at six, and keeps them when leaving', async () => {
@@ -250,15 +240,13 @@ describe('the sale screen', () => {
 
   it('asks an approval on every entry of a cashier without the selling right, and for F4 without the return right', async () => {
     await page.keyboard.press('Escape');
-    await addUser(page, 'ayse', 'kasiyer', ['indirim']);
+    await addUser(page, { username: 'ayse', role: 'kasiyer', perms: ['indirim'] });
     await signInAs(page, 'ayse');
+    await onScreen(page, 'menu');
     await page.click('#screen [data-section=sale]');
-    await dialog(page, 'Yönetici onayı gerekli');
-    await page.type('#dialogs input[name=approver]', 'admin');
-    await page.type('#dialogs input[name=password]', NEW_PASSWORD);
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
-    assert.equal(await page.$eval('.sale-screen .chip-name', (e) => e.textContent), 'AYSE');
+    await approve(page, 'admin');
+    await scanReady(page);
+    assert.equal(await text(page, '.sale-screen .chip-name'), 'AYSE');
     const lines = await cart(page);
     await page.keyboard.press('F4');
     assert.match(await dialog(page, 'Yönetici onayı gerekli'), /İade alma/);
@@ -273,6 +261,7 @@ describe('the sale screen', () => {
     await noDialog(page);
     assert.equal(await view(page), 'menu');
     await signInAs(page, 'admin');
+    await onScreen(page, 'menu');
   });
 
   it('refuses to sell on a day that has been closed', async () => {

@@ -1,30 +1,22 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
-import { launch, type Running } from './harness';
-import { openSection, signInFirstTime, texts, type Win } from './receipt-kit';
+import type { Running } from './harness';
+import { clearNotices, notice, openSection, setField, setting as stored, startAtMenu, text, texts, val } from './kit';
 
 let r: Running;
-const setting = (k: string): Promise<string | null> => r.page.evaluate((key: string) => (window as unknown as Win).VELTRO.DB.setting(key), k);
-const logCount = (): Promise<unknown> => r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.val("SELECT COUNT(*) FROM log WHERE action = 'Ayar'"));
+const setting = (k: string): Promise<string | null> => stored(r.page, k);
+const logCount = (): Promise<unknown> => val(r.page, "SELECT COUNT(*) FROM log WHERE action = 'Ayar'");
 const previewText = (page: Page): Promise<string> => page.$eval('.set-preview .rcpt', (e) => (e as HTMLElement).innerText);
 
-async function fill(page: Page, selector: string, text: string): Promise<void> {
-  await page.$eval(selector, (e) => ((e as HTMLInputElement).value = ''));
-  await page.type(selector, text);
-}
-
 async function saved(page: Page, press: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+  await clearNotices(page);
   await press();
-  await page.waitForSelector('.toast.green');
-  assert.equal(await page.$eval('.toast.green', (e) => (e as HTMLElement).innerText.trim()), 'Kaydedildi.');
+  assert.deepEqual(await notice(page, 'Kaydedildi.'), { kind: 'green', text: 'Kaydedildi.' });
 }
 
 before(async () => {
-  r = await launch();
-  await r.page.setViewport({ width: 1440, height: 900 });
-  await signInFirstTime(r.page);
+  r = await startAtMenu();
   await openSection(r.page, 'ayarlar', '.set-fis');
 });
 
@@ -49,7 +41,7 @@ describe('the settings screen', () => {
     assert.ok(await page.$('.set-preview .rcpt.w80'), 'the preview changed before saving');
     await page.click('[data-set-tab=genel]');
     await page.click('[data-set-tab=fis]');
-    assert.deepEqual([await setting('paper'), await page.$eval('[data-paper].on', (e) => e.textContent)], ['80', '80 mm']);
+    assert.deepEqual([await setting('paper'), await text(page, '[data-paper].on')], ['80', '80 mm']);
     const before = Number(await logCount());
     await page.click('[data-paper="58"]');
     await saved(page, () => page.click('[data-save]'));
@@ -62,15 +54,15 @@ describe('the settings screen', () => {
 
   it('falls back for an empty store name and keeps header and footer exactly as typed', async () => {
     const page = r.page;
-    await fill(page, '[name=store_header]', '  Köşe  \n\nTel: 1  ');
-    await fill(page, '[name=store_footer]', '\n Sağolun ');
-    await fill(page, '[name=store_name]', '   ');
+    await setField(page, '[name=store_header]', '  Köşe  \n\nTel: 1  ');
+    await setField(page, '[name=store_footer]', '\n Sağolun ');
+    await setField(page, '[name=store_name]', '   ');
     await saved(page, () => page.keyboard.press('Enter'));
     assert.deepEqual([await setting('store_name'), await setting('store_header'), await setting('store_footer')],
       ['[MAĞAZA ADI]', '  Köşe  \n\nTel: 1  ', '\n Sağolun ']);
-    assert.equal(await page.$eval('.set-preview .rc-center', (e) => e.textContent), '  Köşe  \n\nTel: 1  ');
-    assert.equal(await page.$eval('.topbar .tb-title', (e) => e.textContent), '[MAĞAZA ADI]');
-    await fill(page, '[name=store_name]', '  Köşe Bakkal ');
+    assert.equal(await text(page, '.set-preview .rc-center'), '  Köşe  \n\nTel: 1  ');
+    assert.equal(await text(page, '.topbar .tb-title'), '[MAĞAZA ADI]');
+    await setField(page, '[name=store_name]', '  Köşe Bakkal ');
     await saved(page, () => page.click('[data-save]'));
     assert.equal(await setting('store_name'), 'Köşe Bakkal');
   });
@@ -81,13 +73,13 @@ describe('the settings screen', () => {
     await page.waitForFunction((dir: string) => document.querySelector('[data-data-dir]')?.textContent === dir, {}, r.dataDir);
     assert.equal(await page.$eval('.set-dir', (e) => (e as HTMLElement).innerText), `Veri klasörü: ${r.dataDir}`);
     const before = await logCount();
-    await fill(page, '[name=kasa]', '  4 ');
+    await setField(page, '[name=kasa]', '  4 ');
     await saved(page, () => page.keyboard.press('Enter'));
     assert.equal(await setting('kasa'), '4');
-    await fill(page, '[name=kasa]', '   ');
+    await setField(page, '[name=kasa]', '   ');
     await saved(page, () => page.click('[data-save]'));
     assert.equal(await setting('kasa'), '1');
-    await fill(page, '[name=kasa]', '7');
+    await setField(page, '[name=kasa]', '7');
     await saved(page, () => page.click('[data-save]'));
     assert.equal(await logCount(), before);
     await page.click('[data-set-tab=fis]');
@@ -101,7 +93,7 @@ describe('the settings screen', () => {
     await page.waitForFunction(() => document.querySelector('.set-head h1')?.textContent === 'Settings');
     assert.equal(await setting('lang'), 'en');
     assert.deepEqual(await texts(page, '[data-set-tab]'), ['Receipt and printer', 'Users', 'Backup', 'Owner', 'General']);
-    assert.equal(await page.$eval('.set-genel .fld-label', (e) => e.textContent), 'Till number');
+    assert.equal(await text(page, '.set-genel .fld-label'), 'Till number');
     await page.click('[data-set-tab=fis]');
     assert.match(await previewText(page), /Receipt No: 1043[\s\S]*Cashier: Admin/);
     await page.click('.topbar [data-lang=tr]');

@@ -3,10 +3,8 @@ import assert from 'node:assert/strict';
 import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
-import { addUser, fill, onScreen, signInAs, sql, start, toMenu, val } from './signin-kit';
-
-const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent ?? '');
+import { INITIAL_PASSWORD } from '../../app/db/seed';
+import { addUser, approve, fill, onScreen, run, signInAs, start, text, toMenu, val, view } from './kit';
 
 describe('start-up', () => {
   it('shows the first-run screen until it is left once, and keeps the language across restarts', async () => {
@@ -26,7 +24,7 @@ describe('start-up', () => {
       assert.equal(await text(r.page, '[data-submit]'), 'Sign in');
       assert.equal(await r.page.evaluate(() => document.documentElement.lang), 'en');
       // A database left on the first-run screen by an earlier start shows it again.
-      await sql(r.page, "DELETE FROM settings WHERE key = 'first_run_done'");
+      await run(r.page, "DELETE FROM settings WHERE key = 'first_run_done'");
       await r.close();
 
       r = await start({ dataDir });
@@ -72,22 +70,22 @@ describe('the screen shell', () => {
       forgot: async () => {
         await page.click('[data-go="login"]');
         await onScreen(page, 'login');
-        await fill(page, { username: 'admin', password: 'dukan' });
+        await fill(page, { username: 'admin', password: INITIAL_PASSWORD });
       },
       mustchange: () => fill(page, { pw: 'yeni1', again: 'yeni1' }),
       menu: () => page.keyboard.press('F2'),
       stok: async () => {},
     };
     try {
-      for (const [view, sel, tr, en, de] of probe) {
-        await onScreen(page, view);
+      for (const [screen, sel, tr, en, de] of probe) {
+        await onScreen(page, screen);
         for (const [code, want] of [['en', en], ['de', de], ['tr', tr]]) {
           await page.click(`[data-lang="${code}"]`);
-          assert.equal(await text(page, sel), want, `${view} in ${code}`);
-          assert.equal(await page.$eval('#screen', (el) => (el as HTMLElement).dataset.view), view);
+          assert.equal(await text(page, sel), want, `${screen} in ${code}`);
+          assert.equal(await view(page), screen);
           assert.equal(await page.$eval(`[data-lang="${code}"]`, (el) => el.classList.contains('on')), true);
         }
-        await next[view]();
+        await next[screen]();
       }
       assert.equal(await val(page, "SELECT value FROM settings WHERE key = 'lang'"), 'tr');
     } finally {
@@ -112,8 +110,7 @@ describe('the screen shell', () => {
       await onScreen(page, 'menu');
 
       await page.click('[data-section="stok"]');
-      await page.waitForSelector('.dlg input[name=approver]');
-      await fill(page, { approver: 'admin', password: 'kasa2024' });
+      await approve(page, 'admin');
       await onScreen(page, 'stok');
       assert.equal(await text(page, '.tb-sub'), 'Stok yönetimi');
       assert.equal(await text(page, '.badge'), 'AK');

@@ -7,13 +7,21 @@ import type { Page } from 'puppeteer-core';
 import { INITIAL_PASSWORD } from '../../app/db/seed';
 import { makeKeyPair, signRequest } from '../../host/reset';
 import { startResetServer, type ResetServer } from '../support/resetserver';
-import { addUser, errLine, fill, onScreen, signInAs, sql, start, toMenu, val } from './signin-kit';
+import { NEW_PASSWORD, addUser, fill, notice, onScreen, rows, run, signInAs, signOut, start, text, toMenu, val } from './kit';
 
 const WRONG = 'Kullanıcı adı veya şifre hatalı.';
 const PASSIVE = 'Bu kullanıcı pasif. Yöneticinize başvurun.';
 
-const toast = (page: Page, want: string) =>
-  page.waitForFunction((w) => [...document.querySelectorAll('.toast-msg')].some((el) => el.textContent === w), { timeout: 5000 }, want);
+/** The red error line's text once it shows `want`, or whatever it shows after a while. */
+async function errLine(page: Page, want: string): Promise<string> {
+  await page.waitForFunction((w) => document.querySelector('.err-line')?.textContent === w, { timeout: 15_000 }, want).catch(() => {});
+  return text(page, '.err-line');
+}
+
+/** Asserts a notice reads `want` within five seconds. */
+async function toast(page: Page, want: string): Promise<void> {
+  assert.equal((await notice(page, want, 5000)).text, want);
+}
 
 describe('signing in', () => {
   it('takes the administrator to the forced change, which keeps the password rule in its order', async () => {
@@ -47,12 +55,12 @@ describe('signing in', () => {
         assert.equal(await errLine(page, want), want, pw);
         await onScreen(page, 'mustchange');
       }
-      await fill(page, { pw: 'kasa2024', again: 'kasa2024' });
+      await fill(page, { pw: NEW_PASSWORD, again: NEW_PASSWORD });
       await onScreen(page, 'menu');
       await toast(page, 'Şifre kaydedildi.');
       assert.equal(await val(page, 'SELECT must_change FROM users WHERE id = 1'), 0);
       assert.equal(await val(page, "SELECT detail FROM log WHERE action = 'Şifre değişti'"), 'Admin');
-      await signInAs(page, 'admin', 'kasa2024');
+      await signInAs(page, 'admin', NEW_PASSWORD);
       await onScreen(page, 'menu');
     } finally {
       await r.close();
@@ -67,7 +75,7 @@ describe('signing in', () => {
       await addUser(page, { username: 'mehmet', name: 'Mehmet', role: 'kasiyer', perms: ['satis'], active: 0 });
       await signInAs(page, 'mehmet', 'yanlis');
       assert.equal(await errLine(page, WRONG), WRONG);
-      await fill(page, { username: 'MEHMET', password: 'kasa2024' });
+      await fill(page, { username: 'MEHMET', password: NEW_PASSWORD });
       assert.equal(await errLine(page, PASSIVE), PASSIVE);
       await onScreen(page, 'login');
 
@@ -98,7 +106,7 @@ describe('the administrator password reset', () => {
 
   const requestShown = async (page: Page): Promise<string> => {
     await page.waitForFunction(() => /^[A-Z2-7-]{19}$/.test(document.querySelector('[data-request]')?.textContent ?? ''));
-    return page.$eval('[data-request]', (el) => el.textContent ?? '');
+    return text(page, '[data-request]');
   };
 
   it('reactivates a passive first administrator once per code, and changes the request code', async () => {
@@ -106,12 +114,11 @@ describe('the administrator password reset', () => {
     const { page } = r;
     try {
       await toMenu(page);
-      await sql(page, 'UPDATE users SET active = 0, must_change = 1 WHERE id = 1');
-      await page.click('[data-logout]');
-      await onScreen(page, 'login');
+      await run(page, 'UPDATE users SET active = 0, must_change = 1 WHERE id = 1');
+      await signOut(page);
       await page.click('[data-go="forgot"]');
       const request = await requestShown(page);
-      assert.equal(await page.$eval('.phone-no', (el) => el.textContent), '0212 555 01 02');
+      assert.equal(await text(page, '.phone-no'), '0212 555 01 02');
       await page.click('[data-go="login"]');
       await page.click('[data-go="forgot"]');
       assert.equal(await requestShown(page), request, 'the same until a reset succeeds');
@@ -122,7 +129,7 @@ describe('the administrator password reset', () => {
       await fill(page, { code: full.toLowerCase(), pw: 'taze1', again: 'taze1' });
       await onScreen(page, 'login');
       await toast(page, 'Şifre sıfırlandı. Kullanıcı adı: admin');
-      assert.deepEqual(await page.evaluate(() => (window as unknown as { VELTRO: { DB: { get(s: string): unknown } } }).VELTRO.DB.get('SELECT active, must_change FROM users WHERE id = 1')), { active: 1, must_change: 0 });
+      assert.deepEqual((await rows(page, 'SELECT active, must_change FROM users WHERE id = 1'))[0], { active: 1, must_change: 0 });
       assert.equal(await val(page, "SELECT detail || '/' || user_id FROM log WHERE action = 'Şifre sıfırlandı'"), `admin · ${request}/1`);
 
       await page.click('[data-go="forgot"]');
