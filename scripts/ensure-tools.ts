@@ -1,0 +1,37 @@
+// Makes sure the programs the till (and, with --test, its tests) need are here, installing Debian's
+// packages when this machine allows it, or saying exactly what to install.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { findBrowser, NO_BROWSER_MESSAGE } from '../host/browser';
+
+interface Need {
+  pkg: string;
+  present(): boolean;
+  missing: string;
+}
+
+const onPath = (cmd: string): boolean => (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, cmd)));
+
+const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, missing: NO_BROWSER_MESSAGE };
+const forTests: Need[] = [
+  { pkg: 'poppler-utils', present: () => onPath('pdftotext'), missing: 'The tests read printed PDFs with pdftotext: install poppler-utils.' },
+  { pkg: 'imagemagick', present: () => onPath('identify'), missing: 'The tests make picture fixtures with ImageMagick: install imagemagick.' },
+];
+
+const canInstall = (): boolean => process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+
+function install(pkgs: string[]): void {
+  console.log(`VELTRO: installing ${pkgs.join(', ')} with apt-get …`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '-qq', ...pkgs], { stdio: 'inherit', env });
+}
+
+const needs = [browser, ...(process.argv.includes('--test') ? forTests : [])];
+// A browser named by VELTRO_BROWSER is the user's choice: never install another in its place.
+const installable = needs.filter((n) => !n.present() && !(n === browser && process.env.VELTRO_BROWSER));
+if (installable.length && canInstall()) install(installable.map((n) => n.pkg));
+const still = needs.filter((n) => !n.present());
+for (const n of still) console.error(n.missing);
+if (still.length) process.exit(1);
