@@ -6,7 +6,11 @@ const NAMES: BridgeNames = {
   flush: '__veltroFlush',
   bytesPath: '/__host/bytes/',
   origin: 'http://veltro.localhost',
+  picturePath: '/veltroimg/p/',
 };
+
+/** Where the host serves product pictures by file name. */
+export const PICTURE_PATH = NAMES.picturePath;
 
 type Binding = (call: string) => Promise<string>;
 type BridgeWindow = Window & Record<string, unknown>;

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { decode as decodeBmp } from 'bmp-ts';
 import { notFound, type Served } from './files';
-import type { StoreImageResult } from './services';
+import type { BridgeNames, StoreImageResult } from './services';
 
 export const PICTURE_SIZE = 320;
 export const PICTURE_QUALITY = 85;
-export const PICTURE_PATH = '/veltroimg/p/';
+export const PICTURE_PATH: BridgeNames['picturePath'] = '/veltroimg/p/';
 
 /** The only names ever served: no separators, no dots before the extension, no capitals. */
 export const PICTURE_NAME = /^p_[a-z0-9_]+\.jpg$/;

@@ -78,9 +78,14 @@ export function makeKeyPair(): { privatePem: string; publicKey: string } {
   };
 }
 
+// What is signed and checked: the request code without surrounding spaces, in capitals, on both sides alike.
+function signed(request: string): Buffer {
+  return Buffer.from(request.trim().toUpperCase());
+}
+
 /** The full reset code of a request code: the vendor's signature of it, in base32. */
 export function signRequest(request: string, privatePem: string): string {
-  return base32(sign(null, Buffer.from(request.trim().toUpperCase()), privatePem));
+  return base32(sign(null, signed(request), privatePem));
 }
 
 function publicKeyOf(base64: string): KeyObject | null {
@@ -97,7 +102,7 @@ export function verifyCode(request: string, full: string, publicKey: string): bo
   const key = publicKeyOf(publicKey);
   const sig = unbase32(full);
   if (!key || !sig || sig.length !== 64) return false;
-  return verify(null, Buffer.from(request.trim().toUpperCase()), key, sig);
+  return verify(null, signed(request), key, sig);
 }
 
 /** Only an encrypted address may carry codes, except a loopback one (a test server on this computer). */

@@ -63,4 +63,6 @@ export interface BridgeNames {
   flush: '__veltroFlush';
   bytesPath: '/__host/bytes/';
   origin: 'http://veltro.localhost';
+  /** Where the window reads product pictures by file name. */
+  picturePath: '/veltroimg/p/';
 }

@@ -3,6 +3,7 @@ import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
 import { S } from '../shell/state';
 import { closeModal, dlgFoot, dlgHead, isOpen, modal, onEnter, onOk, type Modal } from '../ui/dialogs';
+import { labelled } from '../ui/field';
 import { icon } from '../ui/icons';
 import { esc } from '../util';
 import { Auth, type Perm } from './auth';
@@ -33,10 +34,8 @@ function approvalHtml(desc: string): string {
   return dlgHead('lock', 'amber', t('Yönetici onayı gerekli'), esc(desc))
     + `<div class="dlg-body"><div class="note amber">${icon('info', 18)}<span>${esc(note)}</span></div>`
     + '<div class="fld-row">'
-    + `<label class="fld"><span class="fld-label">${esc(t('Yönetici kullanıcı adı'))}</span>`
-    + '<input name="approver" autocomplete="off" autocapitalize="off" spellcheck="false" data-focus></label>'
-    + `<label class="fld"><span class="fld-label">${esc(t('Şifre'))}</span>`
-    + '<input name="password" type="password" autocomplete="off"></label>'
+    + labelled(t('Yönetici kullanıcı adı'), '<input name="approver" autocomplete="off" autocapitalize="off" spellcheck="false" data-focus>')
+    + labelled(t('Şifre'), '<input name="password" type="password" autocomplete="off">')
     + '</div><div class="dlg-err" role="alert"></div></div>'
     + dlgFoot(t('Onayla'), { hint: 'Enter' });
 }

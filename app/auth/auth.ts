@@ -42,9 +42,14 @@ function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
+/** `count` random bytes as twice as many lower-case hex digits. */
+export function randomHex(count: number): string {
+  return hex(crypto.getRandomValues(new Uint8Array(count)));
+}
+
 /** 16 random bytes as 32 lower-case hex digits. */
 function newSalt(): string {
-  return hex(crypto.getRandomValues(new Uint8Array(16)));
+  return randomHex(16);
 }
 
 /** The stored form of a password: 64 lower-case hex digits. Runs off the main thread. */

@@ -1,7 +1,7 @@
 /** The checks of the product form, on the texts as typed; the first failure is the answer. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { ean13Valid, parseMoney, parseQty } from '../util';
+import { ean13Valid, parseMoney, parseQty, round3 } from '../util';
 import { VAT_RATES, type ProductRecord } from './types';
 
 /** The form's fields as typed; the reduced form has no purchase price, VAT, critical or stock field. */
@@ -20,11 +20,6 @@ export interface ProductFields {
 
 const BARCODE = /^\d{4,14}$/;
 const STOCK = /^-?\d+(?:\.\d+)?$/;
-
-/** Three decimals, rounded as the typed decimal reads and away from zero at the half. */
-function round3(q: number): number {
-  return Math.sign(q) * Math.round(Number((Math.abs(q) * 1000).toPrecision(15))) / 1000;
-}
 
 function stockValue(text: string): number | null {
   const s = text.trim().replace(',', '.');

@@ -3,8 +3,9 @@
  * product; the host saves what `readProductForm` answers.
  */
 import { t } from '../i18n';
+import { amt } from '../receipt/doc';
 import { icon, toast } from '../ui';
-import { esc, money, qtyStr } from '../util';
+import { esc, qtyStr } from '../util';
 import { autoBarcode } from './autobarcode';
 import { checkProduct, type ProductFields } from './check';
 import { imgSrc, pickImage } from './pictures';
@@ -20,7 +21,7 @@ export function newProduct(cats: readonly Category[], over: Partial<ProductRecor
   return { name: '', barcode: null, category_id: cats[0]?.id ?? 0, unit: 'adet', buy: 0, sell: 0, vat: 1, stock: 0, critical: 0, img: null, ...over };
 }
 
-const priceText = (kurus: number): string => (kurus ? money(kurus).replace('₺ ', '') : '');
+const priceText = (kurus: number): string => (kurus ? amt(kurus) : '');
 
 function field(label: string, input: string, cls = ''): string {
   return `<label class="fld${cls}"><span class="fld-label">${esc(t(label))}</span>${input}</label>`;

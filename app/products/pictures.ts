@@ -1,12 +1,12 @@
 /** Product pictures on the page: choosing one through the system's open dialog, and their address. */
-import { host } from '../host';
+import { host, PICTURE_PATH } from '../host';
 import type { StoreImageResult } from '../../host/services';
 
 const ACCEPT = '.jpg,.jpeg,.png,.bmp,.gif,.webp';
 
 /** The address the host serves a stored picture under. */
 export function imgSrc(name: string): string {
-  return '/veltroimg/p/' + encodeURIComponent(name);
+  return PICTURE_PATH + encodeURIComponent(name);
 }
 
 /** The file the user picks in the open dialog, or null when it was closed without one. */

@@ -1,19 +1,9 @@
 /** Sending a document to the printer through the host's print dialog. */
 import { host } from '../host';
 import { t } from '../i18n';
-import { toast } from '../ui';
+import { layer, toast } from '../ui';
 
 const PX_PER_MM = 96 / 25.4;
-
-function printArea(): HTMLElement {
-  let el = document.getElementById('print-area');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'print-area';
-    document.body.appendChild(el);
-  }
-  return el;
-}
 
 function pageRule(): HTMLStyleElement {
   let el = document.getElementById('print-page') as HTMLStyleElement | null;
@@ -47,7 +37,7 @@ export interface PrintOptions {
 
 /** Prints a document; finishes when the print is done or abandoned, and always empties the print area. */
 export async function printHtml(html: string, opts: PrintOptions = {}): Promise<void> {
-  const area = printArea();
+  const area = layer('print-area');
   area.innerHTML = html;
   pageRule().textContent = opts.a4 ? '' : `@page { size: ${rollSize(area)}; margin: 0 }`;
   try {

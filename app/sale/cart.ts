@@ -1,8 +1,8 @@
 /** Changing the current sale's cart: adding products, stepping, typing and removing quantities. */
 import { t } from '../i18n';
-import { esc, money, parseQty, qtyStr } from '../util';
+import { esc, money, parseQty, qtyStr, round3 } from '../util';
 import { fx } from './fx';
-import { round3, Sale, subtotal, type CartLine, type SaleProduct } from './state';
+import { Sale, subtotal, type CartLine, type SaleProduct } from './state';
 
 /** Keeps the invariant that a discount never exceeds the subtotal; an empty cart has none. */
 export function clampDiscount(): void {

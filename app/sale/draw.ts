@@ -3,14 +3,13 @@ import { DB } from '../db';
 import { t } from '../i18n';
 import { icon } from '../ui';
 import { esc, money, parseMoney, qtyStr } from '../util';
-import { clampDiscount } from './cart';
 import { lineTotal, MAX_TABS, nextNo, Sale, saveTab, subtotal, tabSum, totalDue, type CartLine } from './state';
 
-const el = (id: string): HTMLElement | null => document.getElementById(id);
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 /** The cash field's text, or an empty one while the screen is not shown. */
 export function cashText(): string {
-  return (el('sale-cash') as HTMLInputElement | null)?.value ?? '';
+  return byId<HTMLInputElement>('sale-cash')?.value ?? '';
 }
 
 /** The top bar's line under the shop name: the till and the number of the next receipt. */
@@ -21,7 +20,7 @@ export function saleSubtitle(): string {
 /** The tab strip: one button per tab with its sum, then "Yeni satış" while there is room. */
 export function drawTabs(): void {
   saveTab();
-  const strip = el('sale-tabs');
+  const strip = byId('sale-tabs');
   if (!strip) return;
   const tabs = Sale.tabs.map((tab, i) => {
     const sum = tab.lines.length ? `<span class="tab-sum num">${esc(money(tabSum(tab)))}</span>` : '';
@@ -73,8 +72,7 @@ function drawLines(list: HTMLElement, next: string[]): void {
 
 /** The cart panel with its head, then the totals box and the tab strip. */
 export function drawCart(): void {
-  clampDiscount();
-  const cart = el('sale-cart');
+  const cart = byId('sale-cart');
   if (cart) {
     let list = cart.querySelector<HTMLElement>('.cart-lines');
     if (!list) {
@@ -96,7 +94,7 @@ export function drawCart(): void {
 
 /** The amount due with its subtotal and discount line, and the change for the cash field's amount. */
 export function drawTotals(): void {
-  const box = el('sale-totals');
+  const box = byId('sale-totals');
   if (!box) return;
   const due = totalDue();
   const detail = Sale.discount > 0
@@ -112,7 +110,7 @@ export function drawTotals(): void {
 
 /** The suggestion list under the scan box; hidden while empty. */
 export function drawSugg(): void {
-  const list = el('sale-sugg');
+  const list = byId('sale-sugg');
   if (!list) return;
   list.hidden = Sale.sugg.length === 0;
   list.innerHTML = Sale.sugg.map((p, i) => `<div class="sugg-item${i === Sale.suggSel ? ' on' : ''}" data-sugg="${i}">`

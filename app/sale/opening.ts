@@ -1,6 +1,7 @@
 /** The opening-cash dialog of a new business day. */
 import { DB } from '../db';
 import { t } from '../i18n';
+import { amt } from '../receipt/doc';
 import { S } from '../shell';
 import { closeModal, dlgHead, modal, onEnter, onOk, type Modal } from '../ui';
 import { dayStr, esc, localDay, money, parseMoney } from '../util';
@@ -10,12 +11,10 @@ const QUICK_LIRA = [0, 200, 500, 1000];
 
 /** "₺ 1.000" for 1000 lira: the money text without its kuruş. */
 const quickLabel = (lira: number): string => money(lira * 100).replace(/,00$/, '');
-/** "1.000,00": the money text without the lira sign. */
-const quickFill = (lira: number): string => money(lira * 100).replace(/^₺ /, '');
 
 function openingHtml(): string {
   const sub = `${dayStr(localDay())} · ${t('Kasa')} ${DB.setting('kasa', '1') ?? ''} · ${S.user?.name ?? ''}`;
-  const quick = QUICK_LIRA.map((n) => `<button type="button" class="btn ghost num" data-fill="${esc(quickFill(n))}">${esc(quickLabel(n))}</button>`).join('');
+  const quick = QUICK_LIRA.map((n) => `<button type="button" class="btn ghost num" data-fill="${esc(amt(n * 100))}">${esc(quickLabel(n))}</button>`).join('');
   return dlgHead('cash', 'green', t('Kasa açılışı'), esc(sub))
     + '<div class="dlg-body">'
     + `<label class="fld"><span class="fld-label">${esc(t('Kasadaki açılış nakdi'))}</span>`

@@ -1,8 +1,8 @@
 /** Scale labels: EAN-13 codes of a prefix, a scale product code, a weight or price, and the check digit. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { ean13Valid } from '../util';
-import { round3, type SaleProduct } from './state';
+import { ean13Valid, round3 } from '../util';
+import type { SaleProduct } from './state';
 
 export interface ScaleSettings {
   prefixes: string[];

@@ -1,24 +1,22 @@
 /** The sale screen: layout, wiring of its controls, its keys, and the focus rule for the scanner. */
-import { DB } from '../db';
 import { t } from '../i18n';
 import { go, topbar, Views, type Screen } from '../shell';
 import { icon, topModal } from '../ui';
 import { esc } from '../util';
 import { redraw, removeLine, selectLine, stepLine } from './cart';
-import { drawCart, drawSugg, drawTotals, saleSubtitle } from './draw';
+import { byId, drawCart, drawSugg, drawTotals, saleSubtitle } from './draw';
 import { fx } from './fx';
 import { isSaleKey, saleKey, type SaleKey } from './keys';
 import { handleScan, moveSugg, pickSugg, suggestSoon } from './scan';
 import { Sale } from './state';
 import { addTab, switchTab } from './tabs';
 import { finishEdit, mountKeys } from './catkeys';
+import { categories } from './catkeys/data';
+import { QUICK_CASH } from './checkout/fill';
 
 /** The support line under the function keys. */
 export const SUPPORT_PHONE = '0850 555 01 23';
-const QUICK_CASH = [50, 100, 200, 500];
 const SUGG_HIDE_MS = 150;
-
-const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 /** Gives the focus to the scan box, unless a dialog is open. */
 export function focusScan(): void {
@@ -59,7 +57,7 @@ function rightColumn(): string {
 
 /** The shown category page: the remembered one while it exists, else the first, else none. */
 function pickCategory(): void {
-  const ids = DB.all<{ id: number }>('SELECT id FROM categories ORDER BY sort, id').map((c) => c.id);
+  const ids = categories().map((c) => c.id);
   if (Sale.cat === null || !ids.includes(Sale.cat)) Sale.cat = ids[0] ?? null;
 }
 

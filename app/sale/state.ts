@@ -75,11 +75,6 @@ export function loadTab(i: number): void {
   Sale.discApprover = tab.discApprover;
 }
 
-/** Rounds to three decimals, as the decimal text reads (0.1 + 0.2 is 0.3). */
-export function round3(q: number): number {
-  return Math.round(Number((q * 1000).toPrecision(15))) / 1000;
-}
-
 /** The fixed amount when there is one, otherwise price × quantity to the nearest kuruş, halves up. */
 export function lineTotal(line: CartLine): number {
   if (line.fixed !== null) return line.fixed;

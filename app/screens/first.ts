@@ -2,11 +2,12 @@ import { DB } from '../db';
 import { INITIAL_PASSWORD } from '../db/seed';
 import { t } from '../i18n';
 import { esc } from '../util';
+import { labelled } from '../ui';
 import { go, Views } from '../shell';
 import { bigButton, brandRow, centred } from './parts';
 
 function readOnly(label: string, value: string): string {
-  return `<label class="fld"><span class="fld-label">${esc(label)}</span><input class="mono" readonly value="${esc(value)}"></label>`;
+  return labelled(label, `<input class="mono" readonly value="${esc(value)}">`);
 }
 
 Views.first = {

@@ -2,7 +2,7 @@ import { log } from '../auth';
 import { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
-import { icon, toast } from '../ui';
+import { icon, labelled, toast } from '../ui';
 import { esc } from '../util';
 import { go, S, Views } from '../shell';
 import { bigButton, bindPage, brandRow, centred, ERR_LINE, passField, phoneBox, type PageParts } from './parts';
@@ -29,8 +29,8 @@ function leftHalf(request: string): string {
 }
 
 function rightHalf(): string {
-  const code = `<label class="fld"><span class="fld-label">${esc(t('Sıfırlama kodu'))}</span><input name="code" class="mono caps" `
-    + 'placeholder="XXXX-XXXX-XXXX" maxlength="300" spellcheck="false" autocomplete="off" autocapitalize="characters"></label>';
+  const code = labelled(t('Sıfırlama kodu'), '<input name="code" class="mono caps" '
+    + 'placeholder="XXXX-XXXX-XXXX" maxlength="300" spellcheck="false" autocomplete="off" autocapitalize="characters">');
   return `<form class="half form" autocomplete="off"><h2>${esc(t('Yönetici şifresini sıfırla'))}</h2>${code}`
     + `${passField(t('Yeni şifre'), 'pw')}${passField(t('Yeni şifre (tekrar)'), 'again')}`
     + `${ERR_LINE}${bigButton('check', t('Şifreyi sıfırla'))}<button type="button" class="link" data-go="login">‹ ${esc(t('Girişe dön'))}</button></form>`;

@@ -1,6 +1,6 @@
 // Pieces shared by the sign-in pages: centred card, language corner, brand row, fields, phone box.
 import { t } from '../i18n';
-import { icon, logo, type IconName } from '../ui';
+import { icon, labelled, logo, type IconName } from '../ui';
 import { esc } from '../util';
 import { langSwitch } from '../shell';
 import { vendor } from './resetcode';
@@ -23,7 +23,7 @@ export function phoneBox(): string {
 
 /** A labelled field; `attrs` is placed into the input as given. */
 export function field(label: string, name: string, attrs = ''): string {
-  return `<label class="fld"><span class="fld-label">${esc(label)}</span><input name="${name}" ${attrs}></label>`;
+  return labelled(label, `<input name="${name}" ${attrs}>`);
 }
 
 /** A password field with its label as the placeholder too. */

@@ -1,5 +1,6 @@
 // The window side of the administrator password reset; the host holds the computer's identifier and the vendor's key.
 import type { VendorInfo } from '../../host/services';
+import { randomHex } from '../auth/auth';
 import { host } from '../host';
 import { t } from '../i18n';
 
@@ -37,7 +38,7 @@ function knownRequest(nonce: string): string | null {
 
 /** A new random nonce: 16 hex digits. */
 function newNonce(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return randomHex(8);
 }
 
 /** Whether the typed code is a short one: 12 letters, with or without dashes and spaces. */

@@ -3,7 +3,7 @@ import { DB } from '../db';
 import { t } from '../i18n';
 import { paper, printHtml, receiptHtml, type Paper } from '../receipt';
 import { rerender } from '../shell';
-import { onEnter, toast } from '../ui';
+import { labelled, onEnter, toast } from '../ui';
 import { esc } from '../util';
 import { sampleSale, testSale } from './samples';
 import { DEFAULT_STORE_NAME, saveReceiptSettings } from './store';
@@ -15,17 +15,13 @@ function paperSwitch(current: Paper): string {
   return `<div class="seg" role="group">${btn('58')}${btn('80')}</div>`;
 }
 
-function label(text: string, control: string): string {
-  return `<label class="fld"><span class="fld-label">${esc(text)}</span>${control}</label>`;
-}
-
 function formHtml(): string {
   const name = DB.setting('store_name', DEFAULT_STORE_NAME) ?? '';
   return '<div class="set-card set-form">'
     + `<div class="fld"><span class="fld-label">${esc(t('Kağıt genişliği'))}</span>${paperSwitch(paper())}</div>`
-    + label(t('Mağaza adı (ekranda)'), `<input name="store_name" value="${esc(name)}" autocomplete="off" spellcheck="false">`)
-    + label(t('Fiş üst bilgisi'), `<textarea name="store_header" rows="3" spellcheck="false">${esc(DB.setting('store_header', ''))}</textarea>`)
-    + label(t('Fiş alt bilgisi'), `<textarea name="store_footer" rows="2" spellcheck="false">${esc(DB.setting('store_footer', ''))}</textarea>`)
+    + labelled(t('Mağaza adı (ekranda)'), `<input name="store_name" value="${esc(name)}" autocomplete="off" spellcheck="false">`)
+    + labelled(t('Fiş üst bilgisi'), `<textarea name="store_header" rows="3" spellcheck="false">${esc(DB.setting('store_header', ''))}</textarea>`)
+    + labelled(t('Fiş alt bilgisi'), `<textarea name="store_footer" rows="2" spellcheck="false">${esc(DB.setting('store_footer', ''))}</textarea>`)
     + `<div class="set-note">${esc(t('Yazıcı, yazdır penceresinde seçilir. Sonraki sürümde pencere açmadan doğrudan yazdırma eklenecek.'))}</div>`
     + '<div class="set-actions">'
     + `<button type="button" class="btn ghost" data-test-print>${esc(t('Test fişi'))}</button>`

@@ -3,7 +3,7 @@ import { DB } from '../db';
 import { host } from '../host';
 import { t } from '../i18n';
 import { langSwitch, rerender } from '../shell';
-import { onEnter, toast } from '../ui';
+import { labelled, onEnter, toast } from '../ui';
 import { esc } from '../util';
 import { DEFAULT_KASA, saveKasa } from './store';
 import type { SettingsTab } from './tabs';
@@ -13,8 +13,7 @@ let dataDir: string | null = null;
 
 function html(): string {
   return '<div class="set-card set-form set-genel">'
-    + `<label class="fld"><span class="fld-label">${esc(t('Kasa numarası'))}</span>`
-    + `<input name="kasa" class="num set-narrow" value="${esc(DB.setting('kasa', DEFAULT_KASA))}" autocomplete="off" spellcheck="false"></label>`
+    + labelled(t('Kasa numarası'), `<input name="kasa" class="num set-narrow" value="${esc(DB.setting('kasa', DEFAULT_KASA))}" autocomplete="off" spellcheck="false">`)
     + `<div class="fld"><span class="fld-label">${esc(t('Dil'))}</span>${langSwitch()}</div>`
     + `<div class="set-dir">${esc(t('Veri klasörü'))}: <span class="set-path" data-data-dir>${esc(dataDir ?? '…')}</span></div>`
     + `<div class="set-actions"><button type="button" class="btn primary" data-save>${esc(t('Kaydet'))}</button></div></div>`;

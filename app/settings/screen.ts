@@ -18,8 +18,6 @@ export const TABS: Record<TabName, SettingsTab> = {
 
 interface AyarlarScreen extends Screen<undefined> {
   tab: TabName;
-  /** The user shown in the user form. */
-  selUser: number | null;
 }
 
 function tabSwitch(current: TabName): string {
@@ -30,7 +28,6 @@ function tabSwitch(current: TabName): string {
 
 export const ayarlar: AyarlarScreen = {
   tab: 'fis',
-  selUser: null,
   html() {
     const head = `<div class="set-head"><h1>${esc(t('Ayarlar'))}</h1>${tabSwitch(this.tab)}</div>`;
     return layout('ayarlar', t('Ayarlar'), `${head}<div class="set-page">${TABS[this.tab].html()}</div>`);

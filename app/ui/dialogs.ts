@@ -1,6 +1,7 @@
 import { esc } from '../util';
 import { t } from '../i18n';
 import { icon, type IconName } from './icons';
+import { labelled } from './field';
 import { layer } from './layer';
 
 /*
@@ -181,8 +182,7 @@ export interface PromptOptions {
 export function prompt2(title: string, label: string, value: string | number = '', o: PromptOptions = {}): Promise<string | null> {
   const mode = o.inputmode ? ` inputmode="${esc(o.inputmode)}"` : '';
   const html = dlgHead(o.icon ?? 'pencil', o.color ?? 'blue', title, o.sub)
-    + `<div class="dlg-body"><label class="fld"><span class="fld-label">${esc(label)}</span>`
-    + `<input class="dlg-field${o.num ? ' num' : ''}"${mode} autocomplete="off" spellcheck="false" value="${esc(value)}"></label>`
+    + `<div class="dlg-body">${labelled(label, `<input class="dlg-field${o.num ? ' num' : ''}"${mode} autocomplete="off" spellcheck="false" value="${esc(value)}">`)}`
     + `<div class="dlg-err" role="alert"></div>${o.extra ?? ''}</div>`
     + dlgFoot(o.okText ?? t('Tamam'), { hint: 'Enter' });
   return new Promise((resolve) => {

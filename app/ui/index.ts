@@ -5,3 +5,5 @@ export {
 export { toast, toastMs, type ToastKind } from './toast';
 export { installKeys, type ScreenKeys } from './keys';
 export { icon, logo, ICON_NAMES, type IconName } from './icons';
+export { layer } from './layer';
+export { labelled } from './field';

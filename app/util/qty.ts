@@ -9,6 +9,11 @@ function thousandths(q: number): number {
   return Math.round(Number((Math.abs(q) * 1000).toPrecision(15)));
 }
 
+/** Three decimals, rounded as the typed decimal reads and away from zero at the half (0.1 + 0.2 is 0.3). */
+export function round3(q: number): number {
+  return (Math.sign(q) * thousandths(q)) / 1000 || 0;
+}
+
 /** kg: exactly three decimals ("1,500"); other units: as few as needed ("3", "2,5"); "-2" below zero. */
 export function qtyStr(q: number, unit: string): string {
   if (!Number.isFinite(q)) return String(q);

@@ -15,9 +15,9 @@ export function txLabel(x: TxRow): string {
   return text;
 }
 
-/** "+ " and the amount for a debt, "− " and the amount otherwise. */
+/** "+ " and the amount for a debt, "− " and the amount for a payment or return; a zero movement has no sign. */
 export function txAmount(amount: number): string {
-  return amount > 0 ? `+ ${money(amount)}` : `\u2212 ${money(-amount)}`;
+  return money(amount, amount > 0);
 }
 
 function txRow(x: TxRow): string {

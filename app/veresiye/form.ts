@@ -1,6 +1,6 @@
 /** The customer dialog: a new customer or the card of an existing one. */
 import { t } from '../i18n';
-import { closeModal, dlgFoot, dlgHead, modal, onEnter, onOk, type Modal } from '../ui';
+import { closeModal, dlgFoot, dlgHead, labelled, modal, onEnter, onOk, type Modal } from '../ui';
 import { amt } from '../receipt/doc';
 import { esc } from '../util';
 import { checkCustomer, storeCustomer, type CustomerInput, type CustomerRow } from './customers';
@@ -11,8 +11,7 @@ function limitText(limit: number): string {
 }
 
 function field(name: keyof CustomerInput, label: string, value: string, extra = ''): string {
-  return `<label class="fld"><span class="fld-label">${esc(label)}</span>`
-    + `<input name="${name}" value="${esc(value)}" autocomplete="off" spellcheck="false"${extra}></label>`;
+  return labelled(label, `<input name="${name}" value="${esc(value)}" autocomplete="off" spellcheck="false"${extra}>`);
 }
 
 function formHtml(c: CustomerRow | null): string {

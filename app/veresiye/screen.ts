@@ -62,6 +62,12 @@ function bindSearch(s: VeresiyeScreen, input: HTMLInputElement): void {
   });
 }
 
+/** The selected customer while it is active; a removed one shows the hint and binds nothing. */
+function selected(s: VeresiyeScreen): CustomerRow | null {
+  const c = s.sel === null ? null : customerById(s.sel);
+  return c?.active ? c : null;
+}
+
 function bindDetail(s: VeresiyeScreen, c: CustomerRow): void {
   document.querySelector('[data-ver-edit]')?.addEventListener('click', () => void customerForm(c).then((r) => r && rerender()));
   document.querySelector('[data-ver-del]')?.addEventListener('click', () => void deleteCustomer(s, c));
@@ -73,8 +79,7 @@ export const veresiye: VeresiyeScreen = {
   sel: null,
   html() {
     const list = shownCustomers(this.q, this.f);
-    const sel = this.sel === null ? null : customerById(this.sel);
-    const body = `<div class="ver-body">${listHtml(list, this.sel)}${detailHtml(sel && sel.active ? sel : null)}</div>`;
+    const body = `<div class="ver-body">${listHtml(list, this.sel)}${detailHtml(selected(this))}</div>`;
     return layout('veresiye', t('Veresiye'), headHtml(this, list.length) + body);
   },
   bind() {
@@ -96,7 +101,7 @@ export const veresiye: VeresiyeScreen = {
       this.sel = c.id;
       rerender();
     }));
-    const sel = this.sel === null ? null : customerById(this.sel);
+    const sel = selected(this);
     if (sel) bindDetail(this, sel);
   },
 };

@@ -173,4 +173,8 @@ describe('the customer lists', () => {
       ['İade', '\u2212 ₺ 3,00'],
     ]);
   });
+
+  it('shows a zero movement, such as a fully discounted credit sale, without a sign', () => {
+    assert.equal(txAmount(0), '₺ 0,00');
+  });
 });

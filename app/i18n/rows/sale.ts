@@ -10,7 +10,6 @@ export const rows: readonly I18nRow[] = [
   ['Bekleyenler', 'On hold', 'Geparkt'],
   ['Satış ve destek', 'Sales and support', 'Vertrieb und Support'],
   ['Önce düzenlemeyi bitirin (Bitti).', 'Finish editing first (Done).', 'Zuerst die Bearbeitung beenden (Fertig).'],
-  ['Ödeme ve indirim sonraki sürümde gelecek.', 'Payment and discounts come in the next version.', 'Zahlung und Rabatte folgen in der nächsten Version.'],
   ['İade sonraki sürümde gelecek.', 'Returns come in the next version.', 'Rücknahmen folgen in der nächsten Version.'],
 
   // Cart, totals and tabs.

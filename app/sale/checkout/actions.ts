@@ -1,12 +1,11 @@
 /** The payment keys and buttons of the sale screen: discount, cash, card, split, on account, free of charge. */
 import { needPerm } from '../../auth';
 import { t } from '../../i18n';
-import { S } from '../../shell/state';
 import { money } from '../../util';
 import { cashText } from '../draw';
 import { fx } from '../fx';
 import { Sale, nextNo, subtotal, totalDue } from '../state';
-import { chooseCredit } from './credit';
+import { approverOf, chooseCredit } from './credit';
 import { askDiscount } from './discountDlg';
 import { finishSale } from './finish';
 import { askFreeReason } from './freeDlg';
@@ -25,8 +24,6 @@ function emptyCart(): boolean {
   return true;
 }
 
-const others = (id: number): number | null => (id === S.user?.id ? null : id);
-
 /** F3: sets the tab's discount, after the discount permission. */
 export async function discountDlg(): Promise<void> {
   const sub = subtotal();
@@ -35,7 +32,7 @@ export async function discountDlg(): Promise<void> {
   const amount = by === null ? null : await askDiscount(sub, Sale.discount);
   if (by !== null && amount !== null) {
     Sale.discount = amount;
-    Sale.discApprover = others(by);
+    Sale.discApprover = approverOf(by);
     fx.drawCart();
   }
   fx.focusScan();
@@ -79,5 +76,5 @@ export async function bedelsizDlg(): Promise<void> {
   const by = await needPerm('bedelsiz', t('Bedelsiz satış · satış değeri {m}', { m: money(sub) }));
   const note = by === null ? null : await askFreeReason(nextNo(), Sale.lines.length, sub);
   if (by === null || note === null) return fx.focusScan();
-  finishSale({ pay: 'bedelsiz', note, approver: others(by) });
+  finishSale({ pay: 'bedelsiz', note, approver: approverOf(by) });
 }

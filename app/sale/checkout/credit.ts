@@ -13,6 +13,9 @@ export interface CreditChoice {
   approver: number | null;
 }
 
+/** The approver to store: null when it is the signed-in user, who needed nobody's approval. */
+export const approverOf = (id: number): number | null => (id === S.user?.id ? null : id);
+
 /** An administrator's approval when the sale would take the customer past a positive limit. */
 async function limitApproval(c: CustomerRow, due: number): Promise<number | null | 'refused'> {
   const balance = custBalance(c.id);
@@ -29,6 +32,5 @@ export async function chooseCredit(due: number): Promise<CreditChoice | null> {
   if (!customer) return null;
   const admin = await limitApproval(customer, due);
   if (admin === 'refused') return null;
-  const by = admin ?? allowed;
-  return { customer, approver: by === S.user?.id ? null : by };
+  return { customer, approver: approverOf(admin ?? allowed) };
 }

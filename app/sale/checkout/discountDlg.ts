@@ -8,7 +8,7 @@ import { bindFills } from './fill';
 
 function chipsHtml(subtotal: number): string {
   const chip = (fill: string, label: string): string =>
-    `<button type="button" class="co-chip" data-fill="${esc(fill)}">${esc(label)}</button>`;
+    `<button type="button" class="btn ghost co-chip" data-fill="${esc(fill)}">${esc(label)}</button>`;
   return `<div class="co-chips">${chip('5%', '%5')}${chip('10%', '%10')}`
     + `${chip(amt(belowTen(subtotal)), t('Küsuratı at'))}${chip('0', t('İndirimi kaldır'))}</div>`;
 }

@@ -1,6 +1,6 @@
 /** The free-of-charge dialog: a reason chosen from chips and an optional note. */
 import { t } from '../../i18n';
-import { closeModal, dlgHead, modal, onEnter, onOk, type Modal } from '../../ui';
+import { closeModal, dlgFoot, dlgHead, modal, onEnter, onOk, type Modal } from '../../ui';
 import { esc, money } from '../../util';
 
 /** The reasons in the shown language, the first chosen at the start. */
@@ -10,7 +10,7 @@ function reasons(): string[] {
 
 function freeHtml(no: number, count: number, subtotal: number): string {
   const chips = reasons().map((r, i) =>
-    `<button type="button" class="co-chip${i === 0 ? ' on' : ''}" data-reason="${i}" aria-pressed="${i === 0}">${esc(r)}</button>`).join('');
+    `<button type="button" class="btn ghost co-chip${i === 0 ? ' on' : ''}" data-reason="${i}" aria-pressed="${i === 0}">${esc(r)}</button>`).join('');
   return dlgHead('gift', 'amber', t('Bedelsiz satış'), esc(t('Fiş #{n} · {k} kalem', { n: no, k: count })))
     + '<div class="dlg-body"><div class="co-pair">'
     + `<div class="co-block"><span class="co-cap">${esc(t('ÜRÜNLERİN SATIŞ DEĞERİ'))}</span><s class="co-big num">${esc(money(subtotal))}</s></div>`
@@ -19,8 +19,7 @@ function freeHtml(no: number, count: number, subtotal: number): string {
     + `<label class="fld"><span class="fld-label">${esc(t('Açıklama (isteğe bağlı)'))}</span>`
     + `<input class="co-note" placeholder="${esc(t('Örn. Müdavim müşteriye ikram'))}" autocomplete="off" spellcheck="false"></label>`
     + `<div class="note amber"><span>${esc(t('Ürünler stoktan düşülür, ciroya eklenmez. Raporlarda Bedelsiz satırında satış değeriyle görünür. Fişe BEDELSİZ yazılır.'))}</span></div></div>`
-    + `<div class="dlg-foot"><button type="button" class="btn ghost" data-dlg-cancel>${esc(t('Vazgeç'))}<kbd>Esc</kbd></button>`
-    + `<button type="button" class="btn primary" data-dlg-ok>${esc(t('Bedelsiz kaydet'))}</button></div>`;
+    + dlgFoot(t('Bedelsiz kaydet'));
 }
 
 /** The stored reason: the chosen reason, then " · " and the note when one was typed. */

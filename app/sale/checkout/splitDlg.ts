@@ -2,13 +2,11 @@
 import { t } from '../../i18n';
 import { closeModal, dlgFoot, dlgHead, modal, onEnter, onOk, type Modal } from '../../ui';
 import { esc, money } from '../../util';
-import { bindFills } from './fill';
+import { bindFills, QUICK_CASH } from './fill';
 import { readCashPart } from './sums';
 
-const QUICK = [50, 100, 200, 500];
-
 function splitHtml(due: number): string {
-  const quick = QUICK.map((n) => `<button type="button" class="co-chip num" data-fill="${n},00">${esc(`₺ ${n}`)}</button>`).join('');
+  const quick = QUICK_CASH.map((n) => `<button type="button" class="btn ghost co-chip num" data-fill="${n},00">${esc(`₺ ${n}`)}</button>`).join('');
   return dlgHead('card', 'blue', t('Parçalı ödeme'), esc(t('Bir kısmı nakit, kalanı kart')))
     + '<div class="dlg-body">'
     + `<div class="co-block"><span class="co-cap">${esc(t('ÖDENECEK TUTAR'))}</span><b class="co-big num">${esc(money(due))}</b></div>`
