@@ -1,10 +1,11 @@
 import { ALL_PERMS, Auth } from '../auth/auth';
 import type { DB } from './store';
+import { VENDOR } from '../vendor';
 
 type Store = typeof DB;
 
-/** The administrator's first password: five lower-case letters, shown on the first-run screen. */
-export const INITIAL_PASSWORD = 'dukan';
+/** The administrator's first password (five lower-case letters), shown on the first-run screen. */
+export const INITIAL_PASSWORD = VENDOR.initialPassword;
 
 const SETTINGS: ReadonlyArray<readonly [string, string]> = [
   ['store_name', '[MAĞAZA ADI]'],

@@ -13,9 +13,10 @@ import { addTab, switchTab } from './tabs';
 import { finishEdit, mountKeys } from './catkeys';
 import { categories } from './catkeys/data';
 import { QUICK_CASH } from './checkout/fill';
+import { VENDOR } from '../vendor';
 
 /** The support line under the function keys. */
-export const SUPPORT_PHONE = '0850 555 01 23';
+const SUPPORT_PHONE = VENDOR.supportPhone;
 const SUGG_HIDE_MS = 150;
 
 /** Gives the focus to the scan box, unless a dialog is open. */
