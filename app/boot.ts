@@ -27,8 +27,9 @@ function refuseLeaving(): void {
   for (const type of ['dragover', 'drop'] as const) window.addEventListener(type, (e) => e.preventDefault());
   const nav = (window as unknown as { navigation?: EventTarget }).navigation;
   nav?.addEventListener('navigate', (e) => {
-    const ev = e as Event & { destination: { url: string }; cancelable: boolean };
-    if (ev.cancelable && new URL(ev.destination.url).href !== location.href) ev.preventDefault();
+    // A download (how files are saved) stays on the document; anything else that would leave it is cancelled.
+    const ev = e as Event & { destination: { url: string }; cancelable: boolean; downloadRequest: string | null };
+    if (ev.cancelable && ev.downloadRequest === null && new URL(ev.destination.url).href !== location.href) ev.preventDefault();
   });
 }
 

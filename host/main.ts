@@ -47,7 +47,8 @@ async function start(): Promise<void> {
     dataDir: paths.dataDir,
     pictureDir: paths.pictureDir,
     db,
-    dialogs: testing ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
+    // Tests script the dialogs, except the one that drives the system's own on a virtual display.
+    dialogs: testing && !env.VELTRO_TEST_NATIVE_DIALOGS ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
     window: { print: (a4) => win!.print(a4), close: () => win!.close() },
   };
   const table = hostServices(ctx);

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 
 export interface Paths {
   dataDir: string;
@@ -19,8 +19,10 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = 
   return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'VELTRO');
 }
 
+// The save dialog starts in the documents folder; where the system has none, in the home folder.
 function documentsDir(env: NodeJS.ProcessEnv): string {
-  return env.XDG_DOCUMENTS_DIR || join(homedir(), 'Documents');
+  const docs = env.XDG_DOCUMENTS_DIR || join(homedir(), 'Documents');
+  return existsSync(docs) ? docs : homedir();
 }
 
 /** Fixes every path once at start; `VELTRO_DATA_DIR` replaces the data folder. */

@@ -1,6 +1,7 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { BridgeNames } from './services';
 import { notFound, type Served } from './files';
+import { BYTES_PATH } from './bytes';
 
 export const ORIGIN: BridgeNames['origin'] = 'http://veltro.localhost';
 export const DOCUMENT_URL = ORIGIN + '/';
@@ -28,7 +29,9 @@ function isOwnDocument(url: string): boolean {
 async function answer(e: Protocol.Fetch.RequestPausedEvent, route: Router): Promise<Served> {
   const url = new URL(e.request.url);
   const own = url.origin === ORIGIN;
-  if (e.resourceType === 'Document') return own && isOwnDocument(e.request.url) ? ((await route('/', e.request)) ?? notFound()) : stay;
+  // A save goes through the browser's download of a one-shot bytes address, which is a navigation too.
+  const download = own && url.pathname.startsWith(BYTES_PATH);
+  if (e.resourceType === 'Document' && !download) return own && isOwnDocument(e.request.url) ? ((await route('/', e.request)) ?? notFound()) : stay;
   if (!own) return notFound();
   return (await route(url.pathname, e.request)) ?? notFound();
 }

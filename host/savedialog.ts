@@ -14,7 +14,7 @@ export function windowPreferences(profileDir: string, documentsDir: string): voi
   const file = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true });
   const prefs = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-  prefs.download = { ...(prefs.download as object), prompt_for_download: true, default_directory: documentsDir };
+  prefs.download = { ...(prefs.download as object), prompt_for_download: true, default_directory: documentsDir, directory_upgrade: true };
   prefs.savefile = { default_directory: documentsDir };
   prefs.translate = { enabled: false };
   writeFileSync(file, JSON.stringify(prefs));

@@ -17,6 +17,8 @@ const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, 
 const forTests: Need[] = [
   { pkg: 'poppler-utils', present: () => onPath('pdftotext'), missing: 'The tests read printed PDFs with pdftotext: install poppler-utils.' },
   { pkg: 'imagemagick', present: () => onPath('identify'), missing: 'The tests make picture fixtures with ImageMagick: install imagemagick.' },
+  { pkg: 'xvfb', present: () => onPath('Xvfb'), missing: 'The save dialog test shows the window on a virtual display: install xvfb.' },
+  { pkg: 'xdotool', present: () => onPath('xdotool'), missing: 'The save dialog test answers the dialog with xdotool: install xdotool.' },
 ];
 
 const canInstall = (): boolean => process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');

@@ -1,0 +1,71 @@
+// The system's own save dialog, shown by the real window on a virtual display and answered with the pointer.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { launch } from './harness';
+
+const DISPLAY = `:${200 + (process.pid % 500)}`;
+let xvfb: ChildProcess;
+
+const x = (...args: string[]): string => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY } }).toString().trim();
+
+async function dialogGeometry(): Promise<{ X: number; Y: number; WIDTH: number; HEIGHT: number }> {
+  for (let i = 0; i < 100; i++) {
+    const id = (() => {
+      try {
+        return x('search', '--name', 'Save File');
+      } catch {
+        return '';
+      }
+    })();
+    if (id) {
+      const shell = x('getwindowgeometry', '--shell', id.split('\n')[0]);
+      const g: Record<string, number> = Object.fromEntries(shell.split('\n').map((l) => l.split('=')).map(([k, v]) => [k, Number(v)]));
+      return { X: g.X, Y: g.Y, WIDTH: g.WIDTH, HEIGHT: g.HEIGHT };
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the save dialog did not appear');
+}
+
+// The dialog's buttons sit at its lower right: Save last, Cancel before it.
+async function press(button: 'save' | 'cancel'): Promise<void> {
+  const g = await dialogGeometry();
+  await new Promise((r) => setTimeout(r, 400));
+  x('mousemove', String(g.X + g.WIDTH - (button === 'save' ? 50 : 140)), String(g.Y + g.HEIGHT - 25), 'click', '1');
+}
+
+const save = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { VELTRO: { host: { saveFile(n: string, d: Uint8Array, k: string): Promise<unknown> } } }).VELTRO.host.saveFile(
+      'Stok: 22/12.xlsx', new Uint8Array([80, 75, 3, 4, 9]), 'xlsx'));
+
+describe('the system save dialog', () => {
+  before(async () => {
+    xvfb = spawn('Xvfb', [DISPLAY, '-screen', '0', '1600x1000x24'], { stdio: 'ignore' });
+    await new Promise((r) => setTimeout(r, 500));
+  });
+  after(() => void xvfb?.kill());
+
+  it('offers the safe name in the start folder, writes the bytes where the user chose, and nothing on cancel', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'veltro-home-'));
+    const r = await launch({ env: { VELTRO_TEST_NATIVE_DIALOGS: '1', VELTRO_HEADLESS: '0', DISPLAY, HOME: home } });
+    try {
+      const cancelled = save(r.page);
+      await press('cancel');
+      assert.equal(await cancelled, null);
+      const saved = save(r.page);
+      await press('save');
+      const file = join(home, 'Stok_ 22_12.xlsx');
+      assert.deepEqual(await saved, { path: file });
+      assert.deepEqual([...readFileSync(file)], [80, 75, 3, 4, 9]);
+      assert.deepEqual(readdirSync(home).filter((f) => !f.startsWith('.')), ['Stok_ 22_12.xlsx']);
+    } finally {
+      await r.close();
+    }
+  });
+});
