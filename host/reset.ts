@@ -60,6 +60,8 @@ export function unbase32(text: string): Uint8Array | null {
       out.push((acc >>> bits) & 0xff);
     }
   }
+  // Only the one canonical spelling of some bytes is accepted: the bits left over must be zero.
+  if ((acc & ((1 << bits) - 1)) !== 0) return null;
   return Uint8Array.from(out);
 }
 

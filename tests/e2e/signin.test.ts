@@ -124,7 +124,9 @@ describe('the administrator password reset', () => {
       assert.equal(await requestShown(page), request, 'the same until a reset succeeds');
 
       const full = signRequest(request, key.privatePem);
-      await fill(page, { code: full.slice(0, -1) + (full.endsWith('A') ? 'B' : 'A'), pw: 'taze1', again: 'taze1' });
+      // One letter changed inside the signature (the last letter also carries padding bits).
+      const forged = full.slice(0, 40) + (full[40] === 'A' ? 'B' : 'A') + full.slice(41);
+      await fill(page, { code: forged, pw: 'taze1', again: 'taze1' });
       assert.equal(await errLine(page, 'Sıfırlama kodu hatalı.'), 'Sıfırlama kodu hatalı.');
       await fill(page, { code: full.toLowerCase(), pw: 'taze1', again: 'taze1' });
       await onScreen(page, 'login');

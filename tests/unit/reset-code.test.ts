@@ -36,6 +36,12 @@ describe('base32', () => {
   it('refuses characters outside its alphabet', () => {
     for (const bad of ['ABC1', 'AB=C', 'ÄBCD', 'AB0C']) assert.equal(unbase32(bad), null, bad);
   });
+
+  it('accepts only the canonical spelling, so a reset code has exactly one form', () => {
+    assert.equal(base32(Uint8Array.of(0xff)), '74');
+    // '75' differs from '74' only in the padding bits after the last byte.
+    assert.equal(unbase32('75'), null);
+  });
 });
 
 describe('full reset codes', () => {
