@@ -1,9 +1,10 @@
 // The whole-image save: page export, bridge transfer and durable write, at three database sizes.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
+import { SCHEMA } from '../app/db/schema';
 import { writeDurably } from '../host/dbfile';
 import { launch } from '../tests/e2e/harness';
 import { fmt, ratio, stats } from './stats';
@@ -16,7 +17,6 @@ type PageDb = { VELTRO: { DB: { setSetting(k: string, v: string): void; saveNow(
 /** A database of about `mb` megabytes of sales with filler notes, made with the schema of a new till. */
 async function makeShop(dir: string, mb: number): Promise<string> {
   const SQL = await initSqlJs();
-  const { SCHEMA } = await import('../app/db/schema');
   const empty = new SQL.Database();
   empty.exec(SCHEMA);
   const file = join(dir, 'veltro.db');
@@ -91,18 +91,10 @@ export async function saveBench(): Promise<void> {
   for (const mb of SIZES_MB) {
     const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-save-'));
     const file = await makeShop(dir, mb);
-    const { readFileSync } = await import('node:fs');
     const bytes = readFileSync(file);
     const alone = stats(await hostAlone(dir, bytes));
     const native = stats(nativeCommit(join(dir, 'veltro.db')));
     const r = await launch({ dataDir: dir });
-    await r.page.waitForFunction(() => {
-      try {
-        return (window as unknown as { VELTRO: { DB: { val(q: string): unknown } } }).VELTRO.DB.val('SELECT 1') === 1;
-      } catch {
-        return false;
-      }
-    }, { timeout: 60_000 });
     const got = await r.page.evaluate(measure, ROUNDS);
     await r.close();
     const whole = stats(got.whole);

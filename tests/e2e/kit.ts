@@ -20,6 +20,7 @@ export type Win = Window & {
       tx<T>(fn: () => T): T;
       saveNow(): Promise<void>;
     };
+    host: { saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>; info(): Promise<Record<string, string>> };
     /** The tones played so far. */
     tones: Array<{ hz: number; ms: number }>;
   };
@@ -53,10 +54,14 @@ export function inDb<A extends unknown[], T>(page: Page, fn: (D: Win['VELTRO']['
   }, fn.toString(), a);
 }
 
+/** The database file on disk as it is, opened read-only by SQLite itself (not the program's engine). */
+export const openOnDisk = (dataDir: string): Database.Database =>
+  new Database(join(dataDir, 'veltro.db'), { readonly: true, fileMustExist: true });
+
 /** Saves now and reads the database file on disk. */
 export async function onDisk<T>(r: Running, sql: string): Promise<T[]> {
   await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.saveNow());
-  const db = new Database(join(r.dataDir, 'veltro.db'), { readonly: true, fileMustExist: true });
+  const db = openOnDisk(r.dataDir);
   try {
     return db.prepare(sql).all() as T[];
   } finally {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launch } from './harness';
+import type { Win } from './kit';
 
 const DISPLAY = `:${200 + (process.pid % 500)}`;
 let xvfb: ChildProcess;
@@ -41,7 +42,7 @@ async function press(button: 'save' | 'cancel'): Promise<void> {
 
 const save = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { VELTRO: { host: { saveFile(n: string, d: Uint8Array, k: string): Promise<unknown> } } }).VELTRO.host.saveFile(
+    (window as unknown as Win).VELTRO.host.saveFile(
       'Stok: 22/12.xlsx', new Uint8Array([80, 75, 3, 4, 9]), 'xlsx'));
 
 describe('the system save dialog', () => {

@@ -4,22 +4,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { exited, launch, type Running } from './harness';
-
-type Win = Window & {
-  VELTRO: {
-    DB: { setSetting(k: string, v: string): void; saveNow(): Promise<void>; val(sql: string): unknown };
-    host: { saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>; info(): Promise<Record<string, string>> };
-  };
-};
-
-function openFile(dataDir: string) {
-  return new Database(join(dataDir, 'veltro.db'), { readonly: true, fileMustExist: true });
-}
+import { openOnDisk, type Win } from './kit';
 
 const setting = (dataDir: string, key: string) => {
-  const db = openFile(dataDir);
+  const db = openOnDisk(dataDir);
   try {
     return (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value;
   } finally {
@@ -43,7 +32,7 @@ describe('the program window', () => {
       assert.equal(await page.title(), 'VELTRO');
       assert.equal(await page.$eval('body', (b) => getComputedStyle(b).backgroundColor), 'rgb(243, 245, 249)');
       await page.waitForFunction(() => (window as unknown as Win).VELTRO.DB.val('SELECT 1') === 1);
-      const db = openFile(r.dataDir);
+      const db = openOnDisk(r.dataDir);
       try {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         const names = (db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((x) => x.name);
@@ -194,7 +183,7 @@ describe('a killed host', () => {
       await new Promise((res) => setTimeout(res, 300 + Math.random() * 1200));
       await r.kill();
       assert.ok(existsSync(join(dataDir, 'veltro.db')));
-      const db = openFile(dataDir);
+      const db = openOnDisk(dataDir);
       try {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         assert.ok(db.prepare("SELECT value FROM settings WHERE key = 'n'").get() !== undefined || round === 0);
