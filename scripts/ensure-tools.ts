@@ -19,6 +19,10 @@ const forTests: Need[] = [
   { pkg: 'imagemagick', present: () => onPath('identify'), missing: 'The tests make picture fixtures with ImageMagick: install imagemagick.' },
   { pkg: 'xvfb', present: () => onPath('Xvfb'), missing: 'The save dialog test shows the window on a virtual display: install xvfb.' },
   { pkg: 'xdotool', present: () => onPath('xdotool'), missing: 'The save dialog test answers the dialog with xdotool: install xdotool.' },
+  { pkg: 'libreoffice-calc-nogui', present: () => onPath('soffice'), missing: 'The tests open exported spreadsheets with LibreOffice: install libreoffice-calc.' },
+  { pkg: 'zbar-tools', present: () => onPath('zbarimg'), missing: 'The tests decode printed barcodes with zbarimg: install zbar-tools.' },
+  { pkg: 'postgresql', present: () => existsSync('/usr/lib/postgresql'), missing: "The owner server's tests run against a real PostgreSQL: install postgresql." },
+  { pkg: 'sqlite3', present: () => onPath('sqlite3'), missing: 'The tests read databases with the sqlite3 program: install sqlite3.' },
 ];
 
 const canInstall = (): boolean => process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
