@@ -4,7 +4,7 @@ import { Seed } from './db/seed';
 import { host } from './host';
 import { t } from './i18n';
 import { loadVendor } from './screens/resetcode';
-import { applyLang, go, screenArea } from './shell';
+import { applyLang, go, guardClose, screenArea, showSaveState } from './shell';
 import { esc } from './util';
 
 /** Replaces the screen with the start-up error page; the window can still be closed. */
@@ -12,14 +12,6 @@ export function bootError(e: unknown): void {
   console.error(e);
   const text = e instanceof Error ? (e.stack ?? e.message) : String(e);
   screenArea().innerHTML = `<div class="boot-error"><div class="card"><h1>${esc(t('Başlatma hatası'))}</h1><pre>${esc(text)}</pre></div></div>`;
-}
-
-// Once the data is open, closing the window asks first, so the host can flush before it quits.
-function guardClose(): void {
-  window.addEventListener('beforeunload', (e) => {
-    e.preventDefault();
-    e.returnValue = '';
-  });
 }
 
 // The window always shows the program's document: no dropped file or link may replace it.
@@ -36,7 +28,10 @@ function refuseLeaving(): void {
 /** The start-up: opens the data (filling a new database), sets the language and shows the first screen. */
 export async function boot(): Promise<void> {
   refuseLeaving();
-  configureDb({ engine: startEngine, load: host.dbLoad, save: host.dbSave, onFlush: host.onFlush }, () => Seed.run(DB));
+  configureDb(
+    { engine: startEngine, open: host.dbOpen, load: host.dbLoad, write: host.dbWrite, onFlush: host.onFlush, onSaveState: showSaveState },
+    () => Seed.run(DB),
+  );
   const isNew = await DB.open();
   guardClose();
   await loadVendor();

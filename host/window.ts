@@ -16,6 +16,8 @@ export interface WindowOptions {
   route: Router;
   /** Builds the call handler once the page's protocol session exists. */
   bridge(session: CDPSession): (call: string) => Promise<string>;
+  /** True while writes fail: closing then waits for the window's flush however long it takes. */
+  unsaved(): boolean;
   /** Called once the window is gone. */
   onClosed(): void;
 }
@@ -93,6 +95,7 @@ export async function openWindow(o: WindowOptions) {
     const timeout = new Promise((r) => setTimeout(r, FLUSH_TIMEOUT_MS));
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
     await Promise.race([flushed, timeout]);
+    if (o.unsaved()) await flushed;
     quitting = true;
     await browser.close().catch(() => {});
   }

@@ -42,8 +42,9 @@ function bind(page: HTMLElement): void {
     });
   }
   const text = (n: string): string => (page.querySelector(`[name=${n}]`) as HTMLInputElement | HTMLTextAreaElement).value;
-  const save = (): void => {
+  const save = async (): Promise<void> => {
     saveReceiptSettings({ paper: chosen, storeName: text('store_name'), header: text('store_header'), footer: text('store_footer') });
+    await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
     rerender();
   };

@@ -4,3 +4,4 @@ export { go, rerender, bindCommon, logout, currentScreen, screenArea } from './n
 export { applyLang, switchLang } from './lang';
 export { openSection, sectionOpeners, SECTIONS, type Section, type ApprovedScreen } from './sections';
 export { layout, topbar, langSwitch, clockStr, clock, userChip, type TopbarOptions } from './frame';
+export { guardClose, startOver, showSaveState } from './restart';

@@ -6,6 +6,7 @@ import { rows as dialogs } from './dialogs';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as sale } from './sale';
+import { rows as saving } from './saving';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
@@ -20,6 +21,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...products,
   ...receipt,
   ...sale,
+  ...saving,
   ...screens,
   ...settings,
   ...shell,
