@@ -57,7 +57,7 @@ describe('the cart keeps within the limits', () => {
   let answers: Array<string | null> = [];
   let validate: ((s: string) => string) | undefined;
   fx.notice = (msg) => void notes.push(msg);
-  fx.ask = async (_title, _label, _value = '', o = {}) => {
+  fx.ask = async (...[, , , o = {}]) => {
     validate = o.validate;
     return answers.shift() ?? null;
   };
