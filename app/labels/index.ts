@@ -1,0 +1,2 @@
+// Shelf labels: barcode symbols, the label sheets and the dialog that prints them.
+export { barcodeSvg, code128Bits, ean13Bits, ean8Bits, ean8Valid } from './symbol';
