@@ -1,10 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { barcodeSvg, code128Bits, ean13Bits, ean8Bits, ean8Valid } from '../../app/labels';
+import { barcodeSvg, code128Bits, ean13Bits, ean8Bits, ean8Valid } from '../../app/labels/symbol';
 import { ean13Check } from '../../app/util';
 import { zbar } from '../zbar';
 
