@@ -1,6 +1,6 @@
 /** The money of a return: per line, after the receipt discount, and the limit of each refund way. */
 import { parseQty } from '../util';
-import type { RefundWay, Returned, ReturnLine, ReturnSale } from './types';
+import type { Entered, Plan, RefundWay, Returned, ReturnLine, ReturnSale } from './types';
 
 const EPS = 1e-9;
 
@@ -60,4 +60,15 @@ export function readBackQty(text: string, line: Pick<ReturnLine, 'unit' | 'left'
   if (text.trim() === '') return 0;
   const q = parseQty(text, line.unit);
   return q !== null && q <= line.left + EPS ? q : null;
+}
+
+/** Checks a return as saving does and, when it may be stored, gives its amount and the lines coming back. */
+export function planReturn(lines: readonly ReturnLine[], e: Entered, sale: ReturnSale, before: Returned, way: RefundWay): Plan {
+  const limit = wayLimit(sale, way, before);
+  if (!e.ok) return { ok: false, why: 'invalid', limit };
+  if (!e.qs.some((q) => q > 0)) return { ok: false, why: 'empty', limit };
+  const amount = refundAmount(lines, e.qs, sale, before.all);
+  if (amount > limit) return { ok: false, why: 'limit', limit };
+  const back = lines.flatMap((line, i) => (e.qs[i] > 0 ? [{ line, qty: e.qs[i], total: itemBack(line, e.qs[i]) }] : []));
+  return { ok: true, amount, back };
 }

@@ -10,11 +10,11 @@ import { S } from '../shell/state';
 import { closeModal, dlgFoot, dlgHead, icon, labelled, modal, onEnter, onOk, toast, type Modal } from '../ui';
 import { dateStr, esc, localDay, money, qtyStr, timeStr } from '../util';
 import { askReceiptNo } from './ask';
-import { itemBack, readBackQty, refundAmount, refundWays, wayLimit } from './calc';
+import { planReturn, readBackQty, refundAmount, refundWays } from './calc';
 import { returnable, returnedBefore } from './data';
 import { returnDone } from './done';
-import { storeReturn, type BackLine } from './store';
-import type { RefundWay, Returned, ReturnLine, ReturnSale } from './types';
+import { storeReturn } from './store';
+import type { BackLine, Entered, RefundWay, Returned, ReturnLine, ReturnSale } from './types';
 import { wayLabel } from './ways';
 
 interface Form {
@@ -26,12 +26,6 @@ interface Form {
   way: RefundWay;
   /** Once stored: the return's id, given when the change has been handed to the disk. */
   pending: Promise<number> | null;
-}
-
-/** What the fields hold now: a quantity per line (0 for a bad field) and whether all of them read. */
-interface Entered {
-  qs: number[];
-  ok: boolean;
 }
 
 function customerName(sale: ReturnSale): string | null {
@@ -100,20 +94,17 @@ function entered(f: Form, inputs: Map<number, HTMLInputElement>): Entered {
   return { qs, ok };
 }
 
-/** The error that stops saving, or an empty text. */
-function refusal(f: Form, e: Entered, amount: number): string {
-  if (!e.ok) return t('İade miktarı kalan miktardan büyük ya da hatalı.');
-  if (!e.qs.some((q) => q > 0)) return t('İade edilecek miktarı girin.');
-  const limit = wayLimit(f.sale, f.way, f.before);
-  if (amount > limit) return t('Bu fişte {w} ile geri verilebilecek en fazla tutar {m}.', { w: t(f.way), m: money(Math.max(0, limit)) });
-  return '';
+/** The error line of a refused return. */
+function refusal(f: Form, why: 'invalid' | 'empty' | 'limit', limit: number): string {
+  if (why === 'invalid') return t('İade miktarı kalan miktardan büyük ya da hatalı.');
+  if (why === 'empty') return t('İade edilecek miktarı girin.');
+  return t('Bu fişte {w} ile geri verilebilecek en fazla tutar {m}.', { w: t(f.way), m: money(Math.max(0, limit)) });
 }
 
 /** Stores the return and writes its audit entry; the id, or null after telling the cashier nothing was stored. */
-function commit(f: Form, qs: number[], amount: number, note: string): { id: number; no: number } | null {
+function commit(f: Form, amount: number, back: BackLine[], note: string): { id: number; no: number } | null {
   const ts = Date.now();
   const me = S.user?.id ?? null;
-  const back: BackLine[] = f.lines.flatMap((line, i) => (qs[i] > 0 ? [{ line, qty: qs[i], total: itemBack(line, qs[i]) }] : []));
   let stored: { id: number; no: number };
   try {
     stored = storeReturn({
@@ -165,15 +156,13 @@ function bindDialog(box: HTMLElement, m: Modal<number>, f: Form): void {
   let busy = false;
   const save = (): void => {
     if (busy) return;
-    const e = entered(f, inputs);
-    const amount = amountOf(e);
-    const why = refusal(f, e, amount);
-    if (why) {
-      err.textContent = why;
+    const plan = planReturn(f.lines, entered(f, inputs), f.sale, f.before, f.way);
+    if (!plan.ok) {
+      err.textContent = refusal(f, plan.why, plan.limit);
       return;
     }
     busy = true;
-    const stored = commit(f, e.qs, amount, noteEl.value.trim());
+    const stored = commit(f, plan.amount, plan.back, noteEl.value.trim());
     if (!stored) {
       busy = false;
       return;

@@ -2,7 +2,7 @@
 import { DB } from '../db';
 import { t } from '../i18n';
 import { round3 } from '../util';
-import type { RefundWay, ReturnLine } from './types';
+import type { BackLine, RefundWay } from './types';
 
 /** The `returns` row to insert; its number is taken from `next_return` as it is written. */
 export interface NewReturn {
@@ -17,13 +17,6 @@ export interface NewReturn {
   customer_id: number | null;
   approved_by: number | null;
   note: string | null;
-}
-
-/** A line coming back: the sale line, the quantity and its undiscounted money. */
-export interface BackLine {
-  line: ReturnLine;
-  qty: number;
-  total: number;
 }
 
 /** The number the next return takes. */

@@ -55,3 +55,21 @@ export interface ReturnRow {
   approved_by: number | null;
   note: string | null;
 }
+
+/** A line coming back: the sale line, the quantity and its undiscounted money. */
+export interface BackLine {
+  line: ReturnLine;
+  qty: number;
+  total: number;
+}
+
+/** What the fields of the dialog hold: a quantity per line (0 for a bad field) and whether all of them read. */
+export interface Entered {
+  qs: number[];
+  ok: boolean;
+}
+
+/** A return that may be stored, or why not: bad input, nothing entered, or more than the way may give back. */
+export type Plan =
+  | { ok: true; amount: number; back: BackLine[] }
+  | { ok: false; why: 'invalid' | 'empty' | 'limit'; limit: number };
