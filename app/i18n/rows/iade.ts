@@ -12,7 +12,6 @@ export const rows: readonly I18nRow[] = [
 
   // The return dialog.
   ['İade · Fiş #{n}', 'Return · Receipt #{n}', 'Rückgabe · Beleg #{n}'],
-  ['Ürün', 'Product', 'Artikel'],
   ['Satılan', 'Sold', 'Verkauft'],
   ['Kalan', 'Remaining', 'Verbleibend'],
   ['İade miktarı', 'Return quantity', 'Rückgabemenge'],
