@@ -77,7 +77,7 @@ function bindPick(box: HTMLElement, m: Modal): void {
   if (!search || !list) return;
   const fill = (): void => void (list.innerHTML = pickList(search.value));
   const choose = (id: number): void => {
-    if (!placeTile(id)) return;
+    if (!placeTile(id)) return search.focus();
     closeModal(m);
     drawGrid();
   };
@@ -115,9 +115,12 @@ function bindDialog(box: HTMLElement, m: Modal): void {
   });
   bindPick(box, m);
   bindProductForm(form);
-  onOk(m, () => {
+  const save = (): void => {
     if (!form.hidden && !m.box.dataset.saving) void saveNew(form, m);
-  });
+  };
+  onOk(m, save);
+  // Enter in the product form saves, as in every other dialog.
+  onEnter([...form.querySelectorAll<HTMLElement>('input')], save);
   showHalf(box, 'pick');
 }
 
