@@ -62,6 +62,15 @@ async function devtoolsTargets(browser: Browser, act: () => Promise<void>): Prom
   return seen;
 }
 
+function storeNameOnDisk(r: Running): unknown {
+  const db = openOnDisk(r.dataDir);
+  try {
+    return db.prepare("SELECT value FROM settings WHERE key = 'store_name'").pluck().get();
+  } finally {
+    db.close();
+  }
+}
+
 const screenshot = (): Buffer => execFileSync('import', ['-display', display.name, '-window', 'root', 'rgb:-'], { maxBuffer: 64 << 20 });
 
 describe('the till holds its ground in the real window', () => {
@@ -125,12 +134,7 @@ describe('the till holds its ground in the real window', () => {
     display.x('windowfocus', '--sync', await windowId());
     display.x('key', '--clearmodifiers', 'ctrl+w');
     assert.equal(await exited(r.proc), 0);
-    const db = openOnDisk(r.dataDir);
-    try {
-      assert.deepEqual(db.prepare("SELECT value FROM settings WHERE key = 'store_name'").all(), [{ value: 'Kapanış' }]);
-    } finally {
-      db.close();
-    }
+    assert.equal(storeNameOnDisk(r), 'Kapanış');
     await r.close();
   });
 
@@ -149,12 +153,7 @@ describe('the till holds its ground in the real window', () => {
     display.x('key', '--clearmodifiers', 'ctrl+w');
     assert.equal(await exited(r.proc), 0);
     assert.deepEqual(await printed, { success: true, reason: '' }, 'the page never got back from the print dialog');
-    const db = openOnDisk(r.dataDir);
-    try {
-      assert.deepEqual(db.prepare("SELECT value FROM settings WHERE key = 'store_name'").all(), [{ value: 'Yazdırırken' }]);
-    } finally {
-      db.close();
-    }
+    assert.equal(storeNameOnDisk(r), 'Yazdırırken');
     await r.close();
   });
 });
