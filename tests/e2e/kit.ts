@@ -149,6 +149,13 @@ export async function openSection(page: Page, name: string, ready: string): Prom
   await page.waitForSelector(ready, { visible: true });
 }
 
+/** Goes back to the main menu and opens the section again, so its screen is built anew. */
+export async function reopenSection(page: Page, name: string, ready: string): Promise<void> {
+  await page.evaluate(() => (document.querySelector('#screen [data-go=menu]') as HTMLElement | null)?.click());
+  await onScreen(page, 'menu');
+  await openSection(page, name, ready);
+}
+
 /** Waits for a dialog whose title reads `title`, and answers its box text. */
 export async function dialog(page: Page, title: string): Promise<string> {
   const h = await page.waitForFunction((t: string) => [...document.querySelectorAll<HTMLElement>('#dialogs .dlg')]

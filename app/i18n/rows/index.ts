@@ -5,6 +5,7 @@ import { rows as core } from './core';
 import { rows as dialogs } from './dialogs';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
+import { rows as reports } from './reports';
 import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
@@ -19,6 +20,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...dialogs,
   ...products,
   ...receipt,
+  ...reports,
   ...sale,
   ...screens,
   ...settings,
