@@ -1,7 +1,8 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
+import { labelsBench } from './labels.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench];
 for (const run of benches) await run();

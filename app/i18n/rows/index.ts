@@ -3,6 +3,8 @@ import { rows as access } from './access';
 import { rows as checkout } from './checkout';
 import { rows as core } from './core';
 import { rows as dialogs } from './dialogs';
+import { rows as files } from './files';
+import { rows as labels } from './labels';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
@@ -18,6 +20,8 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...checkout,
   ...core,
   ...dialogs,
+  ...files,
+  ...labels,
   ...products,
   ...receipt,
   ...reports,
