@@ -10,7 +10,6 @@ export const rows: readonly I18nRow[] = [
   ['Bekleyenler', 'On hold', 'Geparkt'],
   ['Satış ve destek', 'Sales and support', 'Vertrieb und Support'],
   ['Önce düzenlemeyi bitirin (Bitti).', 'Finish editing first (Done).', 'Zuerst die Bearbeitung beenden (Fertig).'],
-  ['İade sonraki sürümde gelecek.', 'Returns come in the next version.', 'Rücknahmen folgen in der nächsten Version.'],
 
   // Cart, totals and tabs.
   ['Barkod okutun ya da sağdaki tuşlardan ürün seçin.', 'Scan a barcode or pick a product from the keys on the right.', 'Barcode scannen oder Artikel über die Tasten rechts wählen.'],
