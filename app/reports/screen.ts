@@ -1,13 +1,13 @@
 /** The report screen: the tab switch and the tab shown. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { showReceipt } from '../receipt/preview';
 import { layout } from '../shell';
 import { rerender } from '../shell/nav';
 import { Views, type Screen } from '../shell/views';
 import { esc } from '../util';
 import { bindGun, gunTab } from './gun';
 import { fisTab, logTab } from './lists';
+import { openListedReceipt } from './open';
 import type { Tab } from './parts';
 import { periodReport } from './period';
 
@@ -53,7 +53,7 @@ export const rapor: RaporScreen = {
       });
     }
     bindGun(document);
-    for (const r of document.querySelectorAll<HTMLElement>('[data-sale]')) r.addEventListener('click', () => void showReceipt(Number(r.dataset.sale)));
+    for (const r of document.querySelectorAll<HTMLElement>('[data-sale]')) r.addEventListener('click', () => void openListedReceipt(Number(r.dataset.sale)));
   },
 };
 

@@ -132,6 +132,12 @@ export function addUser(page: Page, user: { username: string; role: string; perm
     [user.name ?? user.username.toUpperCase(), user.username, user.role, JSON.stringify(user.perms), user.active ?? 1]);
 }
 
+/** Goes to the main menu from a working screen (staying there when it is shown). */
+export async function backToMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('#screen [data-go=menu]') as HTMLElement | null)?.click());
+  await onScreen(page, 'menu');
+}
+
 /** Signs out through the menu's button. */
 export async function signOut(page: Page): Promise<void> {
   await page.waitForSelector('#screen [data-logout]', { visible: true });
@@ -153,8 +159,7 @@ export async function openSection(page: Page, name: string, ready: string): Prom
 
 /** Goes back to the main menu and opens the section again, so its screen is built anew. */
 export async function reopenSection(page: Page, name: string, ready: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('#screen [data-go=menu]') as HTMLElement | null)?.click());
-  await onScreen(page, 'menu');
+  await backToMenu(page);
   await openSection(page, name, ready);
 }
 

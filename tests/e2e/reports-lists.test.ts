@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addUser, dialog, inDb, noDialog, reopenSection, startAtMenu, text, texts } from './kit';
+import { addUser, backToMenu, dialog, inDb, noDialog, onScreen, reopenSection, signInAs, startAtMenu, text, texts } from './kit';
 import { addMoves, addSales, dateAgo, freshDay } from './reports-kit';
 
 let r: Running;
@@ -110,12 +110,42 @@ describe('the receipt list', () => {
     assert.match(shown[2][1] ?? '', new RegExp(`^${dateAgo(30).replace(/\./g, '\\.')} 12:00$`));
     assert.deepEqual(await page.$$eval('.rp-list .rp-label', (ls) => ls.map((l) => l.className)),
       ['rp-label blue', 'rp-label grey', 'rp-label amber']);
-    await page.click('.rp-list tr:nth-child(2)');
+    await page.click('.rp-list tbody tr:nth-child(2)');
     const box = await dialog(page, 'Fiş #7003');
     assert.match(box, /BEDELSİZ/);
     assert.deepEqual(await texts(page, '.dlg .doc-foot .btn'), ['Kapat\nEsc', 'Yazdır']);
     await page.keyboard.press('Escape');
     await noDialog(page);
+
+    await page.click('.rp-list tbody tr:nth-child(3)');
+    await dialog(page, 'Fiş #7001');
+    assert.deepEqual(await texts(page, '.dlg .doc-foot .btn'), ['Bu fişten iade al', 'Yazdır']);
+    await page.click('.dlg [data-doc-extra]');
+    await dialog(page, 'İade · Fiş #7001');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+  });
+
+  it('offers no return to a user without the permission', async () => {
+    const page = r.page;
+    await freshDay(page, 0);
+    await addUser(page, { username: 'bakan', role: 'ozel', perms: ['rapor'] });
+    await addSales(page, [{ ago: 0, pay: 'nakit', total: 500, n: 500, no: 7100, lines: [['Süt', 'adet', 1, 500]] }]);
+    await backToMenu(page);
+    await signInAs(page, 'bakan');
+    await onScreen(page, 'menu');
+    try {
+      await tab(page, 'fis');
+      await page.click('.rp-list tbody tr:first-child');
+      await dialog(page, 'Fiş #7100');
+      assert.deepEqual(await texts(page, '.dlg .doc-foot .btn'), ['Kapat\nEsc', 'Yazdır']);
+      await page.keyboard.press('Escape');
+      await noDialog(page);
+    } finally {
+      await backToMenu(page);
+      await signInAs(page, 'admin');
+      await onScreen(page, 'menu');
+    }
   });
 
   it('lists only the newest 300 receipts', async () => {

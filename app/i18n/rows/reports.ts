@@ -14,7 +14,6 @@ export const rows: readonly I18nRow[] = [
   ['tahsilat {m}', 'collected {m}', 'kassiert {m}'],
   ['En çok satanlar (bugün)', 'Best sellers (today)', 'Bestseller (heute)'],
   ['En çok satanlar', 'Best sellers', 'Bestseller'],
-  ['Henüz satış yok.', 'No sales yet.', 'Noch keine Verkäufe.'],
   ['Açılış nakdi', 'Opening cash', 'Anfangsbestand'],
   ['Nakit satış', 'Cash sales', 'Barverkäufe'],
   ['Veresiye tahsilatı (nakit)', 'Account payments (cash)', 'Kontozahlungen (bar)'],
@@ -49,13 +48,13 @@ export const rows: readonly I18nRow[] = [
   ['fiş başına', 'per receipt', 'pro Beleg'],
   ['Günlük satış', 'Daily sales', 'Tagesumsatz'],
 
-  // The lists; the column heads reach `t` as data.
-  ['Fiş', 'Receipt', 'Beleg'],
+  // The lists; the column heads reach `t` as data ("Fiş" and "Henüz satış yok." stand with the returns).
   ['Kasiyer', 'Cashier', 'Kassierer'],
   ['Kalem', 'Items', 'Positionen'],
   ['Saat', 'Time', 'Zeit'],
   ['Kullanıcı', 'User', 'Benutzer'],
   ['Detay', 'Detail', 'Detail'],
   ['Onaylayan', 'Approved by', 'Genehmigt von'],
+  ['Bu fişten iade al', 'Return from this receipt', 'Rückgabe zu diesem Beleg'],
   ['Son {n} kayıt', ['Last {n} entry', 'Last {n} entries'], ['Letzter {n} Eintrag', 'Letzte {n} Einträge']],
 ];
