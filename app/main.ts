@@ -5,6 +5,7 @@ import './screens';
 import './settings';
 import './users';
 import './veresiye';
+import './iade';
 import './sale';
 
 boot().catch(bootError);

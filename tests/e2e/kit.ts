@@ -25,6 +25,8 @@ export type Win = Window & {
     tones: Array<{ hz: number; ms: number }>;
     /** Opens the shelf-label dialog for products by id. */
     labelDlg(ids: number[]): void;
+    /** Starts the window side again, as after restoring a backup. */
+    restart(): void;
   };
 };
 
