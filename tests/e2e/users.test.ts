@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import {
-  addUser, approve, clearNotices, dialog, fill, NEW_PASSWORD, noDialog, notice, onDisk, onScreen, openSection, setField, 
-  
+  addUser, approve, clearNotices, dialog, fill, NEW_PASSWORD, noDialog, notice, onDisk, onScreen, openSection, setField,
   signOut as signOutFromMenu, startAtMenu, text, texts, val, value,
 } from './kit';
 
