@@ -48,8 +48,7 @@ export const rows: readonly I18nRow[] = [
   ['fiş başına', 'per receipt', 'pro Beleg'],
   ['Günlük satış', 'Daily sales', 'Tagesumsatz'],
 
-  // The lists; the column heads reach `t` as data ("Fiş" and "Henüz satış yok." stand with the returns).
-  ['Kasiyer', 'Cashier', 'Kassierer'],
+  // The lists; the column heads reach `t` as data ("Fiş" and "Henüz satış yok." stand with the returns, "Kasiyer" with the users).
   ['Kalem', 'Items', 'Positionen'],
   ['Saat', 'Time', 'Zeit'],
   ['Kullanıcı', 'User', 'Benutzer'],
