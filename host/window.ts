@@ -100,11 +100,22 @@ export async function openWindow(o: WindowOptions) {
   const session = await page.createCDPSession();
   let quitting = false;
   let printing = 0;
+  let whenPrinted: Array<() => void> = [];
+  // The page may write after a print (its audit entry): its answer goes to the page before the flush is asked.
+  const printsAnswered = (): Promise<void> => new Promise((r) => (printing > 0 ? whenPrinted.push(() => setImmediate(r)) : setImmediate(r)));
+  function printEnded(): void {
+    if (--printing > 0) return;
+    for (const done of whenPrinted) done();
+    whenPrinted = [];
+  }
 
   // A page that did not answer in time is not waited for again: its browser is ended, not asked to close.
   async function flushThenQuit(): Promise<void> {
     const deadline = timer(FLUSH_TIMEOUT_MS);
-    if (printing > 0) await cancelPrintDialogs(browser).catch(() => {});
+    if (printing > 0) {
+      await cancelPrintDialogs(browser).catch(() => {});
+      await Promise.race([printsAnswered(), deadline]);
+    }
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
     let answered = (await Promise.race([flushed, deadline])) !== 'late';
     // While writes fail the window still holds changes: closing waits for them, however long.
@@ -163,7 +174,7 @@ export async function openWindow(o: WindowOptions) {
       } catch (e) {
         return { success: false, reason: (e as Error).message };
       } finally {
-        printing--;
+        printEnded();
       }
     },
     /** Closes the way a user does, so the page's flush runs first. */
