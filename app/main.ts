@@ -4,6 +4,7 @@ import { boot, bootError } from './boot';
 import './screens';
 import './settings';
 import './patron';
+import './users';
 import './veresiye';
 import './iade';
 import './sale';

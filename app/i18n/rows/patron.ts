@@ -15,7 +15,6 @@ export const rows: readonly I18nRow[] = [
     'Geben Sie zuerst die Serveradresse und den Kassenschlüssel ein.'],
   ['Gönderildi.', 'Sent.', 'Gesendet.'],
   ['Gönderilemedi.', 'Could not send.', 'Senden fehlgeschlagen.'],
-  ['Durum', 'Status', 'Status'],
   ['Kapalı', 'Off', 'Aus'],
   ['Bağlantı ayarlanmadı.', 'Connection is not set up.', 'Die Verbindung ist nicht eingerichtet.'],
   ['Bağlı', 'Connected', 'Verbunden'],
