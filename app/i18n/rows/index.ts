@@ -9,6 +9,7 @@ import { rows as labels } from './labels';
 import { rows as patron } from './patron';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
+import { rows as reports } from './reports';
 import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
@@ -28,6 +29,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...patron,
   ...products,
   ...receipt,
+  ...reports,
   ...sale,
   ...screens,
   ...settings,
