@@ -1,7 +1,9 @@
 /** The till position for the owner: the recent days' figures and the best sellers. */
 import type { DayRecord, SumPart, TopRow } from '../../protocol/feed';
 import { DB } from '../db';
-import { daySummary, topProducts, type DaySummary } from '../reports';
+// The figures alone, not the report screen: this module is loaded at start-up, before the screens.
+import { daySummary, type DaySummary } from '../reports/summary';
+import { topProducts } from '../reports/top';
 import { round3 } from '../util';
 
 /** Days back from today that the owner sees. */
