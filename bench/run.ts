@@ -2,6 +2,7 @@
 import { checkoutBench } from './checkout.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
+import { stockBench } from './stock.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, stockBench];
 for (const run of benches) await run();

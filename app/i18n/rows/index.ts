@@ -10,6 +10,7 @@ import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
+import { rows as stock } from './stock';
 import { rows as veresiye } from './veresiye';
 
 // A new concern adds rows/<concern>.ts exporting `rows: readonly I18nRow[]`, then one import above and one spread below, both in alphabetical order.
@@ -25,5 +26,6 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...screens,
   ...settings,
   ...shell,
+  ...stock,
   ...veresiye,
 ];
