@@ -5,6 +5,7 @@ import './screens';
 import './settings';
 import './veresiye';
 import './stock';
+import './iade';
 import './sale';
 
 boot().catch(bootError);

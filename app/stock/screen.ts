@@ -2,6 +2,7 @@
 import { needPerm } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
+import { labelDlg } from '../labels';
 import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
@@ -117,11 +118,6 @@ function bindPanel(s: StockScreen): void {
   if (p && p !== 'new') root.querySelector('[data-stk-del]')?.addEventListener('click', () => void remove(s, p).catch((e: unknown) => console.error(e)));
 }
 
-function labels(ids: number[]): void {
-  if (ids.length === 0) return toast(t('Ürün bulunamadı.'), 'amber');
-  toast(t('Raf etiketleri sonraki sürümde gelecek.'), 'amber');
-}
-
 function on(selector: string, fn: (el: HTMLElement) => void): void {
   for (const el of screenArea().querySelectorAll<HTMLElement>(selector)) el.addEventListener('click', () => fn(el));
 }
@@ -157,7 +153,7 @@ export const stok: StockScreen = {
       screenArea().querySelector<HTMLInputElement>('[name="pf-name"]')?.focus();
     });
     on('[data-stk-excel]', () => void exportStock().catch((e: unknown) => console.error('export failed', e)));
-    on('[data-stk-labels]', () => labels(this.listIds()));
+    on('[data-stk-labels]', () => labelDlg(this.listIds()));
     bindPanel(this);
   },
 };

@@ -20,9 +20,17 @@ export type Win = Window & {
       tx<T>(fn: () => T): T;
       saveNow(): Promise<void>;
     };
-    host: { saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>; info(): Promise<Record<string, string>> };
+    host: {
+      saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>;
+      info(): Promise<Record<string, string>>;
+      print(options: { a4?: boolean }): Promise<{ success: boolean; reason: string }>;
+    };
     /** The tones played so far. */
     tones: Array<{ hz: number; ms: number }>;
+    /** Opens the shelf-label dialog for products by id. */
+    labelDlg(ids: number[]): void;
+    /** Starts the window side again, as after restoring a backup. */
+    restart(): void;
   };
 };
 

@@ -154,7 +154,7 @@ describe('the stock screen', () => {
     assert.deepEqual(await cells(page, '[data-stk-rows] > [role=row]:nth-child(2)'), ['Kaya süt', '8690000000111', 'Sık satılanlar', '₺ 0,00', '₺ 1,00', '0 adet']);
   });
 
-  it('shows at most 500 rows by name', async () => {
+  it('shows at most 500 rows by name, while the labels get every match', async () => {
     const { page } = r;
     await shop(page, []);
     await inDb(page, (D) => D.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 501)
@@ -164,6 +164,15 @@ describe('the stock screen', () => {
     const shown = await names(page);
     assert.deepEqual([shown.length, shown[0], shown[499]], [500, 'Paket 001', 'Paket 500']);
     assert.equal(await text(page, '.lst-sub'), '501 ürün · 0 kritik');
+    await page.click('[data-stk-labels]');
+    await dialog(page, 'Raf etiketi yazdır');
+    await page.waitForFunction(() => document.querySelector('.lbl-count')?.textContent === '501 etiket · 21 sayfa');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await search(page, 'paket 00');
+    await page.click('[data-stk-labels]');
+    await page.waitForFunction(() => document.querySelector('.lbl-count')?.textContent === '9 etiket · 1 sayfa');
+    await page.keyboard.press('Escape');
   });
 
   it('saves price and stock with their entries in order, price first, and other fields without one', async () => {

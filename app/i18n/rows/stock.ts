@@ -1,14 +1,10 @@
 /** Rows of the stock screen and its export. */
-import { both, type I18nRow } from '../types';
+import type { I18nRow } from '../types';
 
 export const rows: readonly I18nRow[] = [
-  ['Azalan stok uyarısı · {n} ürün kritik seviyenin altında', ['Low stock warning · {n} product below critical level', 'Low stock warning · {n} products below critical level'],
-    both('Warnung: niedriger Bestand · {n} Artikel unter dem Mindestbestand')],
   ['kritik', 'critical', 'Mindestbestand'],
   ['Kritik stokları göster', 'Show critical stock', 'Kritische Bestände zeigen'],
-  ['{n} ürün · {k} kritik', ['{n} product · {k} critical', '{n} products · {k} critical'], both('{n} Artikel · {k} kritisch')],
   ['Ürün veya barkod', 'Product or barcode', 'Artikel oder Barcode'],
-  ['Ürün', 'Product', 'Artikel'],
   ['Alış', 'Purchase', 'Einkauf'],
   ['Düzenlemek için listeden bir ürün seçin ya da “Yeni ürün”e basın.', 'Pick a product from the list to edit it, or press “New product”.',
     'Wählen Sie einen Artikel aus der Liste oder drücken Sie „Neuer Artikel“.'],
@@ -21,7 +17,6 @@ export const rows: readonly I18nRow[] = [
     '{n} löschen? Frühere Verkäufe bleiben in den Berichten.'],
   ['değişti', 'changed', 'geändert'],
   ['kaldırıldı', 'removed', 'entfernt'],
-  ['Raf etiketleri sonraki sürümde gelecek.', 'Shelf labels come in the next version.', 'Regaletiketten kommen in der nächsten Version.'],
 
   // Column headings of the export that the screen does not share.
   ['KDV %', 'VAT %', 'MwSt. %'],
