@@ -13,6 +13,7 @@ import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
 import { rows as stock } from './stock';
+import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
 
 // A new concern adds rows/<concern>.ts exporting `rows: readonly I18nRow[]`, then one import above and one spread below, both in alphabetical order.
@@ -31,5 +32,6 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...settings,
   ...shell,
   ...stock,
+  ...users,
   ...veresiye,
 ];
