@@ -8,6 +8,7 @@ import { rows as iade } from './iade';
 import { rows as labels } from './labels';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
+import { rows as reports } from './reports';
 import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
@@ -27,6 +28,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...labels,
   ...products,
   ...receipt,
+  ...reports,
   ...sale,
   ...screens,
   ...settings,
