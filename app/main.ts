@@ -6,6 +6,7 @@ import './settings';
 import './patron';
 import './users';
 import './veresiye';
+import './stock';
 import './reports';
 import './iade';
 import './sale';
