@@ -72,6 +72,14 @@ export interface DbOpened {
   notice: 'drift' | null;
 }
 
+/** Why the owner feed's request failed: a word of the status panel. */
+export type PatronReason = 'hata' | 'adres' | 'anahtar' | 'kapali' | 'cok' | 'buyuk' | 'sunucu' | 'baglanti';
+
+/** The owner server's answer, or why there was none (with the status when the server answered). */
+export type PatronResult =
+  | { ok: true; kasa: string; hesap: string; need: string[] }
+  | { ok: false; reason: PatronReason; status?: number };
+
 export interface HostServices {
   /** Opens the database file natively after checking it; fails with what is wrong with it. */
   dbOpen(schema: SchemaInfo): Promise<DbOpened>;
@@ -88,6 +96,8 @@ export interface HostServices {
   resetExchange(request: string, short: string): Promise<ExchangeResult>;
   resetVerify(request: string, full: string): Promise<boolean>;
   storeImage(bytes: Uint8Array): Promise<StoreImageResult>;
+  /** A push (`body` is the report text) or a ping to the owner's server; never fails. */
+  patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
 }
 
 export type ServiceName = keyof HostServices;
