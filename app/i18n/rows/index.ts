@@ -6,6 +6,7 @@ import { rows as dialogs } from './dialogs';
 import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
+import { rows as patron } from './patron';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
@@ -13,6 +14,7 @@ import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
+import { rows as stock } from './stock';
 import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
 
@@ -25,6 +27,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...files,
   ...iade,
   ...labels,
+  ...patron,
   ...products,
   ...receipt,
   ...reports,
@@ -32,6 +35,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...screens,
   ...settings,
   ...shell,
+  ...stock,
   ...users,
   ...veresiye,
 ];
