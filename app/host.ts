@@ -71,6 +71,7 @@ export const host = {
   dbSave: service('dbSave'),
   info: service('info'),
   print: service('print'),
+  printRaw: service('printRaw'),
   saveFile: service('saveFile'),
   quit: service('quit'),
   vendorInfo: service('vendorInfo'),

@@ -8,6 +8,7 @@ import { readBlob, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
+import { printRaw } from './rawprint';
 
 export const VERSION = '0.1.0';
 
@@ -50,6 +51,7 @@ export function hostServices(ctx: HostContext): HostServices {
     dbSave: (image) => ctx.db.save(image),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
+    printRaw: (target, data) => printRaw(target, data),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),
     quit: async () => {
       void ctx.window.close();
