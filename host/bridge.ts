@@ -51,7 +51,7 @@ export function hostServices(ctx: HostContext): HostServices {
     dbSave: (image) => ctx.db.save(image),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
-    printRaw: (target, data) => printRaw(target, data),
+    printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),
     quit: async () => {
       void ctx.window.close();

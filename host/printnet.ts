@@ -69,11 +69,12 @@ export async function sendNet(host: string, port: number, data: Uint8Array, ms: 
     throw new PrintFailure(reasonOf(e));
   });
   sock.on('error', () => undefined);
+  // Each step waits for the printer's answer: small writes must not wait for acknowledgements.
+  sock.setNoDelay(true);
   try {
     await written(sock, PAPER_STATUS);
     if ((await status(sock, ms)) & PAPER_END) throw new PrintFailure('paper');
-    await written(sock, data);
-    await written(sock, PAPER_STATUS);
+    await written(sock, Buffer.concat([data, PAPER_STATUS]));
     if ((await status(sock, ms)) & PAPER_END) throw new PrintFailure('paper');
   } catch (e) {
     throw new PrintFailure(reasonOf(e));

@@ -42,8 +42,11 @@ export interface HostServices {
   dbSave(image: Uint8Array): Promise<true>;
   info(): Promise<HostInfo>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
-  /** Sends command bytes to a receipt printer; on failure `reason` is a word the window names (`refused`, `timeout`, …). */
-  printRaw(target: PrinterTarget, data: Uint8Array): Promise<PrintResult>;
+  /**
+   * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a
+   * receipt printer; on failure `reason` is a word the window names (`refused`, `timeout`, …).
+   */
+  printRaw(target: PrinterTarget, base64: string): Promise<PrintResult>;
   saveFile(name: string, data: Uint8Array, kind: string): Promise<SaveFileResult>;
   quit(): Promise<null>;
   vendorInfo(): Promise<VendorInfo>;

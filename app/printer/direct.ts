@@ -29,11 +29,17 @@ export function reasonText(reason: string): string {
   return Object.hasOwn(REASONS, reason) ? t(REASONS[reason]) : t('yazıcıya yazılamadı');
 }
 
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 async function send(job: (columns: number) => Uint8Array, s: PrinterSettings): Promise<PrintResult> {
   const target = printerTarget(s);
   if ('bad' in target) return { success: false, reason: 'settings' };
   try {
-    return await host.printRaw(target, job(columnsOf(paper())));
+    return await host.printRaw(target, base64(job(columnsOf(paper()))));
   } catch (e) {
     console.error('direct print failed', e);
     return { success: false, reason: 'failed' };

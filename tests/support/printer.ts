@@ -8,6 +8,8 @@ export interface TestPrinter {
   port: number;
   /** Every connection's bytes, in the order they arrived. */
   jobs: Buffer[];
+  /** When each job had come whole (its connection closed), by `performance.now()`. */
+  doneAt: number[];
   mode: PrinterMode;
   /** Resolves once a job (a connection that has ended) holds at least `n` jobs in all. */
   waitJobs(n: number, ms?: number): Promise<Buffer[]>;
@@ -32,7 +34,9 @@ function serve(p: TestPrinter, sock: Socket): void {
   });
   sock.on('error', () => undefined);
   sock.on('close', () => {
-    if (parts.length) p.jobs.push(Buffer.concat(parts));
+    if (!parts.length) return;
+    p.doneAt.push(performance.now());
+    p.jobs.push(Buffer.concat(parts));
   });
 }
 
@@ -47,6 +51,7 @@ export async function testPrinter(): Promise<TestPrinter> {
   const p: TestPrinter = {
     port: 0,
     jobs: [],
+    doneAt: [],
     mode: 'ok',
     async waitJobs(n, ms = 10_000) {
       const end = Date.now() + ms;
