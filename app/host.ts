@@ -4,6 +4,7 @@ const NAMES: BridgeNames = {
   binding: '__veltroHost',
   blobs: '__veltroBlobs',
   flush: '__veltroFlush',
+  testMode: '__veltroTest',
   bytesPath: '/__host/bytes/',
   origin: 'http://veltro.localhost',
   picturePath: '/veltroimg/p/',
@@ -53,6 +54,9 @@ function service<K extends ServiceName>(name: K): HostServices[K] {
   return ((...args: unknown[]) => call(name, args)) as HostServices[K];
 }
 
+/** True when the host started the program for the end-to-end tests. */
+export const inTestMode = (): boolean => win[NAMES.testMode] === true;
+
 let flushHandler: (() => Promise<void>) | null = null;
 
 // The host calls this when the window is closed; it answers once the handler has finished, success or not.
@@ -79,6 +83,7 @@ export const host = {
   resetExchange: service('resetExchange'),
   resetVerify: service('resetVerify'),
   storeImage: service('storeImage'),
+  patronSend: service('patronSend'),
   onFlush(fn: () => Promise<void>): void {
     flushHandler = fn;
   },

@@ -2,10 +2,17 @@ import puppeteer, { type Browser, type CDPSession, type Dialog, type Page, type 
 import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
+import { closeDevTools, watchNavigations } from './guard';
+import { cancelPrintDialogs } from './printdialog';
 
 const BINDING: BridgeNames['binding'] = '__veltroHost';
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
+const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
+// How long a browser that has flushed may take to close before it is ended.
+const CLOSE_TIMEOUT_MS = 2000;
+
+const timer = (ms: number): Promise<'late'> => new Promise((r) => setTimeout(() => r('late'), Math.max(0, ms)));
 
 export interface WindowOptions {
   browserPath: string;
@@ -25,6 +32,8 @@ function browserArgs(o: WindowOptions): string[] {
     // App mode needs a real document to start with; the program's own is loaded once requests are intercepted.
     `--app=data:text/html,${encodeURIComponent('<title>VELTRO</title><body style="background:#F3F5F9"></body>')}`,
     `--user-data-dir=${o.profileDir}`,
+    // The window's class on Linux desktops, which task bars show and group by.
+    '--class=VELTRO',
     '--window-size=1440,900',
     '--start-maximized',
     '--no-first-run',
@@ -88,28 +97,39 @@ export async function openWindow(o: WindowOptions) {
   const page = await mainPage(browser);
   const session = await page.createCDPSession();
   let quitting = false;
+  let printing = 0;
 
+  // A page that did not answer in time is not waited for again: its browser is ended, not asked to close.
   async function flushThenQuit(): Promise<void> {
-    const timeout = new Promise((r) => setTimeout(r, FLUSH_TIMEOUT_MS));
+    const deadline = timer(FLUSH_TIMEOUT_MS);
+    if (printing > 0) await cancelPrintDialogs(browser).catch(() => {});
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
-    await Promise.race([flushed, timeout]);
+    const answered = (await Promise.race([flushed, deadline])) !== 'late';
     quitting = true;
-    await browser.close().catch(() => {});
+    const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
+    if (!closed) browser.process()?.kill('SIGKILL');
   }
 
+  const navigating = await watchNavigations(session);
   // Closing the window raises the page's leave prompt: the close is cancelled, the page flushes, then we quit.
+  // A reload or a step back raises it too: that is refused, and the program stays.
   page.on('dialog', (d: Dialog) => {
     if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => {});
     if (quitting) return void d.accept().catch(() => {});
-    void d.dismiss().catch(() => {}).then(flushThenQuit);
+    const close = !navigating();
+    void d.dismiss().catch(() => {}).then(() => (close ? flushThenQuit() : undefined));
   });
   // The last window closed (headless browsers would stay up without it): quit.
   page.once('close', () => void browser.close().catch(() => {}));
   browser.on('disconnected', o.onClosed);
   refusePopups(browser, page);
+  await closeDevTools(browser);
   await interceptRequests(session, o.route);
   await page.exposeFunction(BINDING, o.bridge(session));
+  if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   await page.goto(DOCUMENT_URL);
+  // Nothing to go back to: the start page before the document leaves the history.
+  await session.send('Page.resetNavigationHistory');
   if (!o.headless) await maximise(session);
 
   return {
@@ -124,6 +144,7 @@ export async function openWindow(o: WindowOptions) {
       await page.bringToFront();
     },
     async print(a4: boolean): Promise<{ success: boolean; reason: string }> {
+      printing++;
       try {
         await page.evaluate(`(() => {
           const style = document.createElement('style');
@@ -134,6 +155,8 @@ export async function openWindow(o: WindowOptions) {
         return { success: true, reason: '' };
       } catch (e) {
         return { success: false, reason: (e as Error).message };
+      } finally {
+        printing--;
       }
     },
     /** Closes the way a user does, so the page's flush runs first. */
