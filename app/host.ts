@@ -76,6 +76,7 @@ export const host = {
   dbWrite: service('dbWrite'),
   info: service('info'),
   print: service('print'),
+  printRaw: service('printRaw'),
   saveFile: service('saveFile'),
   quit: service('quit'),
   vendorInfo: service('vendorInfo'),

@@ -9,6 +9,7 @@ import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
+import { printRaw } from './rawprint';
 
 export const VERSION = '0.1.0';
 
@@ -52,6 +53,7 @@ export function hostServices(ctx: HostContext): HostServices {
     dbWrite: async (batches) => ctx.db.write(batches),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
+    printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),
     quit: async () => {
       void ctx.window.close();

@@ -13,6 +13,12 @@ export interface PrintResult {
   reason: string;
 }
 
+/** Where a receipt printer takes raw command bytes: a network socket, a device, or a queue of the system. */
+export type PrinterTarget =
+  | { way: 'net'; host: string; port: number }
+  | { way: 'device'; path: string }
+  | { way: 'queue'; name: string };
+
 /** `null` when the user cancelled the dialog. */
 export type SaveFileResult = { path: string } | { error: string } | null;
 
@@ -89,6 +95,11 @@ export interface HostServices {
   dbWrite(batches: WriteBatch[]): Promise<WriteAnswer>;
   info(): Promise<HostInfo>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
+  /**
+   * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a
+   * receipt printer; on failure `reason` is a word the window names (`refused`, `timeout`, …).
+   */
+  printRaw(target: PrinterTarget, base64: string): Promise<PrintResult>;
   saveFile(name: string, data: Uint8Array, kind: string): Promise<SaveFileResult>;
   quit(): Promise<null>;
   vendorInfo(): Promise<VendorInfo>;

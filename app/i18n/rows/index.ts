@@ -7,6 +7,7 @@ import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
 import { rows as patron } from './patron';
+import { rows as printer } from './printer';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
@@ -29,6 +30,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...iade,
   ...labels,
   ...patron,
+  ...printer,
   ...products,
   ...receipt,
   ...reports,
