@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { platform } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
 import type { DurableDb } from './dbfile';
@@ -77,10 +78,15 @@ async function decodeArg(session: CDPSession, arg: WireValue): Promise<unknown> 
   return arg;
 }
 
+// Bytes reach the page as one protocol message in base64; large ones go compressed, and the browser unpacks them natively.
+const PACK_FROM = 1 << 20;
+
 function encodeResult(bytes: ByteStore, value: unknown): WireValue {
   if (value instanceof Uint8Array) {
-    const body = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    return { $bytes: bytes.put({ status: 200, type: 'application/octet-stream', body }) };
+    const raw = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    const packed = raw.length >= PACK_FROM;
+    const body = packed ? gzipSync(raw, { level: 1 }) : raw;
+    return { $bytes: bytes.put({ status: 200, type: 'application/octet-stream', body, headers: packed ? { 'Content-Encoding': 'gzip' } : undefined }) };
   }
   return (value ?? null) as WireValue;
 }
