@@ -6,6 +6,7 @@ import './settings';
 import './users';
 import './veresiye';
 import './stock';
+import './terazi';
 import './reports';
 import './iade';
 import './sale';

@@ -197,7 +197,7 @@ describe('the stock screen', () => {
     await setField(page, 'input[name=pf-buy]', '9');
     await page.select('select[name=pf-vat]', '10');
     await page.click('[data-stk-save]');
-    await page.waitForFunction(() => document.querySelector('.stk-row.on > [role=cell]')?.textContent === 'Un 2 kg');
+    await page.waitForFunction(() => document.querySelector('.lst-row.on > [role=cell]')?.textContent === 'Un 2 kg');
     assert.equal((await logged(page)).length, 2);
     assert.deepEqual(await onDisk(r, `SELECT name, barcode, buy, sell, vat, stock, critical FROM products WHERE id = ${un}`),
       [{ name: 'Un 2 kg', barcode: '8690000000012', buy: 900, sell: 1250, vat: 10, stock: 7, critical: 2 }]);
@@ -232,7 +232,7 @@ describe('the stock screen', () => {
     await page.keyboard.press('Enter');
     await notice(page, 'Kaydedildi.');
     assert.equal(await text(page, '.stk-panel-head h2'), 'Ürün kartı');
-    assert.deepEqual(await cells(page, '.stk-row.on'), ['Lokum <gül> & fıstık', 'Barkodsuz', 'Sık satılanlar', '₺ 0,00', '₺ 85,00', '0 adet']);
+    assert.deepEqual(await cells(page, '.lst-row.on'), ['Lokum <gül> & fıstık', 'Barkodsuz', 'Sık satılanlar', '₺ 0,00', '₺ 85,00', '0 adet']);
     assert.deepEqual(await logged(page), [{ action: 'Yeni ürün', detail: 'Lokum <gül> & fıstık', approved_by: null }]);
   });
 
