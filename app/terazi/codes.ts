@@ -18,7 +18,7 @@ export interface CodeRow {
 }
 
 // Case is ignored for A to Z only, as the database's lower() does; a code matches when its digits begin with the text.
-const LIST_SQL = 'SELECT p.id, p.name, p.unit, p.sell, p.plu, p.barcode, c.name AS cat_name, c.color AS cat_color'
+export const LIST_SQL = 'SELECT p.id, p.name, p.unit, p.sell, p.plu, p.barcode, c.name AS cat_name, c.color AS cat_color'
   + ' FROM products p LEFT JOIN categories c ON c.id = p.category_id'
   + " WHERE p.active = 1 AND (p.unit = 'kg' OR p.plu IS NOT NULL)"
   + " AND (?1 = '' OR instr(lower(p.name), lower(?1)) > 0 OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)"

@@ -40,7 +40,7 @@ function rowHtml(p: CodeRow): string {
     + `<span role="cell" class="trz-cat">${catLabel(p.cat_name, p.cat_color)}</span>`
     + `<span role="cell" class="num r"><b>${esc(money(p.sell))}</b><span class="muted"> / ${esc(t(p.unit))}</span></span>`
     + `<span role="cell" class="r"><input class="trz-code num" data-trz-code="${p.id}" value="${p.plu ?? ''}" placeholder="—"`
-    + ` inputmode="numeric" maxlength="5" autocomplete="off" aria-label="${esc(t('Terazi kodu'))}"></span></div>`;
+    + ` inputmode="numeric" autocomplete="off" aria-label="${esc(t('Terazi kodu'))}"></span></div>`;
 }
 
 function listHtml(s: TeraziScreen): string {
@@ -53,7 +53,7 @@ function listHtml(s: TeraziScreen): string {
     + `<button type="button" class="btn ghost" data-trz-auto>${esc(t('Boşlara otomatik kod ver'))}</button>`
     + `<button type="button" class="btn ghost" data-trz-excel>${icon('download', 18)}<span>${esc(t('Excel'))}</span></button></div></div>`
     + `<div class="lst-card lst-list trz-list"><div role="table" class="lst-grid trz-tbl"><div role="row" class="lst-row lst-th">${head}</div>`
-    + `<div role="rowgroup">${body}</div></div></div></div>`;
+    + `<div role="rowgroup" data-trz-rows>${body}</div></div></div></div>`;
 }
 
 async function saveSettings(): Promise<void> {
@@ -99,12 +99,20 @@ async function autoCodes(): Promise<void> {
 
 const failed = (what: string) => (e: unknown): void => console.error(what, e);
 
+/** The code fields, through their list: a changed field is stored when it loses the focus, Enter leaves it. */
 function bindCodes(): void {
-  for (const field of screenArea().querySelectorAll<HTMLInputElement>('[data-trz-code]')) {
-    field.addEventListener('change', () => void changeCode(field).catch(failed('saving the scale code failed')));
-    field.addEventListener('input', () => field.classList.remove('saved'));
-  }
-  onEnter([...screenArea().querySelectorAll<HTMLElement>('[data-trz-code]')], () => (document.activeElement as HTMLElement | null)?.blur());
+  const list = screenArea().querySelector<HTMLElement>('[data-trz-rows]');
+  const field = (e: Event): HTMLInputElement | null => (e.target instanceof HTMLInputElement && e.target.dataset.trzCode ? e.target : null);
+  list?.addEventListener('change', (e) => {
+    const f = field(e);
+    if (f) void changeCode(f).catch(failed('saving the scale code failed'));
+  });
+  list?.addEventListener('input', (e) => field(e)?.classList.remove('saved'));
+  list?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    field(e)?.blur();
+  });
 }
 
 export const terazi: TeraziScreen = {
