@@ -1,6 +1,6 @@
 // Product fixtures for the product screens' tests: a shop of exactly the given products, and what was logged.
 import type { Page } from 'puppeteer-core';
-import { inDb } from './kit';
+import { inDb, onScreen, signInAs } from './kit';
 
 /** A product of a fixture; what is left out takes the default of a new product (category 1, piece, 1 lira). */
 export interface P {
@@ -33,3 +33,20 @@ export function shop(page: Page, list: P[]): Promise<number[]> {
 /** The audit entries since the fixture, sign-ins and sign-outs left out. */
 export const logged = (page: Page): Promise<Array<{ action: string; detail: string; approved_by: number | null }>> =>
   inDb(page, (D) => D.all("SELECT action, detail, approved_by FROM log WHERE action NOT IN ('Giriş', 'Çıkış') ORDER BY id"));
+
+/** Signs in as another user from wherever the program is, runs `fn`, and signs the administrator in again. */
+export async function asUser(page: Page, username: string, fn: () => Promise<void>): Promise<void> {
+  const toMenu = async (): Promise<void> => {
+    if (await page.$('.nav-logo')) await page.click('.nav-logo');
+  };
+  await toMenu();
+  await signInAs(page, username);
+  await onScreen(page, 'menu');
+  try {
+    await fn();
+  } finally {
+    await toMenu();
+    await signInAs(page, 'admin');
+    await onScreen(page, 'menu');
+  }
+}

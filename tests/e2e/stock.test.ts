@@ -5,9 +5,9 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { calcRows } from './calc';
-import { logged, shop } from './shopkit';
+import { asUser, logged, shop } from './shopkit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, onScreen, openSection, setField, signInAs, startAtMenu, text, typeHere, value,
+  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, openSection, setField, startAtMenu, text, typeHere, value,
 } from './kit';
 
 let r: Running;
@@ -180,16 +180,7 @@ describe('the stock screen', () => {
     const [cay] = await shop(page, [{ name: 'Çay', sell: 5000, stock: 3 }]);
     const kasa = await addUser(page, { username: `kasa${Date.now()}`, role: 'kasiyer', perms: ['satis', 'stok_gor'] });
     const user = await inDb(page, (D, id: number) => D.val('SELECT username FROM users WHERE id = ?', [id]), kasa);
-    if (await page.$('.nav-logo')) await page.click('.nav-logo');
-    await signInAs(page, String(user));
-    await onScreen(page, 'menu');
-    try {
-      await editAsCashier(page, cay);
-    } finally {
-      await page.click('.nav-logo');
-      await signInAs(page, 'admin');
-      await onScreen(page, 'menu');
-    }
+    await asUser(page, String(user), () => editAsCashier(page, cay));
   });
 
   it('creates a product and then shows it as its card', async () => {

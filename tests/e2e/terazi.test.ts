@@ -6,9 +6,9 @@ import type { Running } from './harness';
 import { calcRows } from './calc';
 import { openSale, scan } from './checkout-kit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, notice, onDisk, onScreen, openSection, setField, setting, signInAs, startAtMenu, typeHere, value,
+  addUser, approve, clearNotices, dialog, inDb, notice, onDisk, openSection, setField, setting, startAtMenu, typeHere, value,
 } from './kit';
-import { logged, shop } from './shopkit';
+import { asUser, logged, shop } from './shopkit';
 
 let r: Running;
 
@@ -169,10 +169,7 @@ describe('the scale codes screen', () => {
     const [bal] = await shop(page, [{ name: 'Bal', unit: 'kg' }]);
     const name = `satici${Date.now()}`;
     await addUser(page, { username: name, role: 'kasiyer', perms: ['satis'] });
-    if (await page.$('.nav-logo')) await page.click('.nav-logo');
-    await signInAs(page, name);
-    await onScreen(page, 'menu');
-    try {
+    await asUser(page, name, async () => {
       await page.click('#screen [data-section=terazi]');
       assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Terazi ekranını açma/);
       await approve(page, 'admin');
@@ -182,11 +179,7 @@ describe('the scale codes screen', () => {
       await approve(page, 'admin');
       await page.waitForSelector(`${codeField(bal)}.saved`);
       assert.deepEqual(await logged(page), [{ action: 'Terazi kodu', detail: 'Bal · — → 5', approved_by: 1 }]);
-    } finally {
-      await page.click('.nav-logo');
-      await signInAs(page, 'admin');
-      await onScreen(page, 'menu');
-    }
+    });
   });
 
   it('exports only the coded products, by code', async () => {
