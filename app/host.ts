@@ -75,6 +75,7 @@ export const host = {
   dbSave: service('dbSave'),
   info: service('info'),
   print: service('print'),
+  printRaw: service('printRaw'),
   saveFile: service('saveFile'),
   quit: service('quit'),
   vendorInfo: service('vendorInfo'),
@@ -82,6 +83,7 @@ export const host = {
   resetExchange: service('resetExchange'),
   resetVerify: service('resetVerify'),
   storeImage: service('storeImage'),
+  patronSend: service('patronSend'),
   onFlush(fn: () => Promise<void>): void {
     flushHandler = fn;
   },

@@ -8,6 +8,8 @@ import { readBlob, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
+import { patronSend } from './patron';
+import { printRaw } from './rawprint';
 
 export const VERSION = '0.1.0';
 
@@ -50,6 +52,7 @@ export function hostServices(ctx: HostContext): HostServices {
     dbSave: (image) => ctx.db.save(image),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
+    printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),
     quit: async () => {
       void ctx.window.close();
@@ -60,6 +63,7 @@ export function hostServices(ctx: HostContext): HostServices {
     resetExchange: (request, short) => reset.exchange(String(request), String(short)),
     resetVerify: async (request, full) => reset.verify(String(request), String(full)),
     storeImage: (bytes) => storePicture(ctx.pictureDir, bytes instanceof Uint8Array ? bytes : new Uint8Array()),
+    patronSend: (address, key, what, body) => patronSend(address, key, what, body),
   };
 }
 

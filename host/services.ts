@@ -13,6 +13,12 @@ export interface PrintResult {
   reason: string;
 }
 
+/** Where a receipt printer takes raw command bytes: a network socket, a device, or a queue of the system. */
+export type PrinterTarget =
+  | { way: 'net'; host: string; port: number }
+  | { way: 'device'; path: string }
+  | { way: 'queue'; name: string };
+
 /** `null` when the user cancelled the dialog. */
 export type SaveFileResult = { path: string } | { error: string } | null;
 
@@ -31,11 +37,24 @@ export type ExchangeResult =
 /** A stored product picture's file name, or why it could not be stored ("format": not an image). */
 export type StoreImageResult = { file: string } | { error: string };
 
+/** Why the owner feed's request failed: a word of the status panel. */
+export type PatronReason = 'hata' | 'adres' | 'anahtar' | 'kapali' | 'cok' | 'buyuk' | 'sunucu' | 'baglanti';
+
+/** The owner server's answer, or why there was none (with the status when the server answered). */
+export type PatronResult =
+  | { ok: true; kasa: string; hesap: string; need: string[] }
+  | { ok: false; reason: PatronReason; status?: number };
+
 export interface HostServices {
   dbLoad(): Promise<Uint8Array | null>;
   dbSave(image: Uint8Array): Promise<true>;
   info(): Promise<HostInfo>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
+  /**
+   * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a
+   * receipt printer; on failure `reason` is a word the window names (`refused`, `timeout`, …).
+   */
+  printRaw(target: PrinterTarget, base64: string): Promise<PrintResult>;
   saveFile(name: string, data: Uint8Array, kind: string): Promise<SaveFileResult>;
   quit(): Promise<null>;
   vendorInfo(): Promise<VendorInfo>;
@@ -43,6 +62,8 @@ export interface HostServices {
   resetExchange(request: string, short: string): Promise<ExchangeResult>;
   resetVerify(request: string, full: string): Promise<boolean>;
   storeImage(bytes: Uint8Array): Promise<StoreImageResult>;
+  /** A push (`body` is the report text) or a ping to the owner's server; never fails. */
+  patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
 }
 
 export type ServiceName = keyof HostServices;

@@ -6,6 +6,8 @@ import { rows as dialogs } from './dialogs';
 import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
+import { rows as patron } from './patron';
+import { rows as printer } from './printer';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
@@ -27,6 +29,8 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...files,
   ...iade,
   ...labels,
+  ...patron,
+  ...printer,
   ...products,
   ...receipt,
   ...reports,
