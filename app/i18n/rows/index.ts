@@ -7,10 +7,12 @@ import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
 import { rows as patron } from './patron';
+import { rows as printer } from './printer';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
 import { rows as sale } from './sale';
+import { rows as saving } from './saving';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
@@ -28,10 +30,12 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...iade,
   ...labels,
   ...patron,
+  ...printer,
   ...products,
   ...receipt,
   ...reports,
   ...sale,
+  ...saving,
   ...screens,
   ...settings,
   ...shell,
