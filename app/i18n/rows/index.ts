@@ -12,6 +12,7 @@ import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
 import { rows as sale } from './sale';
+import { rows as saving } from './saving';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
@@ -35,6 +36,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...receipt,
   ...reports,
   ...sale,
+  ...saving,
   ...screens,
   ...settings,
   ...shell,
