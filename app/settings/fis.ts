@@ -49,10 +49,11 @@ function bind(page: HTMLElement): void {
   }
   const printer = bindPrinter(page, printerSettings());
   const text = (n: string): string => (page.querySelector(`[name=${n}]`) as HTMLInputElement | HTMLTextAreaElement).value;
-  const save = (): void => {
+  const save = async (): Promise<void> => {
     const error = printerError(printer());
     if (error) return toast(error, 'red');
     saveReceiptSettings({ paper: chosen, storeName: text('store_name'), header: text('store_header'), footer: text('store_footer'), printer: printer() });
+    await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
     rerender();
   };

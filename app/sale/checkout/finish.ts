@@ -1,4 +1,5 @@
 /** The completion step: the current tab becomes a stored sale, then the tab is emptied and the result shown. */
+import { DB } from '../../db';
 import { t } from '../../i18n';
 import { openDrawer } from '../../printer/direct';
 import { S } from '../../shell/state';
@@ -63,5 +64,6 @@ export function finishSale(req: PayRequest): void {
   finishTab();
   if (sale.pay === 'nakit' || sale.pay === 'parcali') void openDrawer();
   for (const p of low) lowNotice(p);
-  void doneModal(id).then(() => fx.focusScan());
+  // "Completed" only once the sale is on disk.
+  void DB.saveNow().then(() => doneModal(id)).then(() => fx.focusScan());
 }
