@@ -72,7 +72,8 @@ async function measure(page: Page, file: string): Promise<void> {
   for (const tab of ['fis', 'log']) {
     await page.click(`[data-rp-tab=${tab}]`);
     const w = stats(await page.evaluate(openTab, tab, ROUNDS));
-    console.log(`  ${tab} tab (300 rows): ${fmt(w.median)} (p95 ${fmt(w.p95)}), ${w.p95 <= GOAL_MS ? 'inside' : 'OVER'} the ${GOAL_MS} ms goal`);
+    const shown = await page.$$eval('.rp-list tbody tr', (trs) => trs.length);
+    console.log(`  ${tab} tab (${shown} rows): ${fmt(w.median)} (p95 ${fmt(w.p95)}), ${w.p95 <= GOAL_MS ? 'inside' : 'OVER'} the ${GOAL_MS} ms goal`);
   }
   for (const [tab, days] of TABS) {
     await page.click(`[data-rp-tab=${tab}]`);
@@ -87,10 +88,21 @@ async function measure(page: Page, file: string): Promise<void> {
   }
 }
 
+/** An audit log longer than the tab shows, some entries with an amount and an approver. */
+function addLog(file: string): void {
+  const db = new Database(file);
+  const add = db.prepare("INSERT INTO log (ts, day, user_id, action, detail, amount, approved_by) VALUES (?, ?, 1, 'İndirim', 'Fiş #1', ?, ?)");
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) add.run(Date.now() - i * 60_000, localDay(Date.now() - i * 60_000), i % 3 ? null : 150, i % 5 ? null : 1);
+  })();
+  db.close();
+}
+
 export async function reportsBench(): Promise<void> {
   console.log(`\n## The report screen with ${SALES.toLocaleString('en')} sales over a year`);
   const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-reports-'));
   const file = await makeShop(dir, { history: true });
+  addLog(file);
   const r = await launch({ dataDir: dir });
   try {
     await r.page.setViewport({ width: 1440, height: 900 });
