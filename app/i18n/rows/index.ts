@@ -17,6 +17,7 @@ import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
 import { rows as stock } from './stock';
+import { rows as terazi } from './terazi';
 import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
 
@@ -40,6 +41,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...settings,
   ...shell,
   ...stock,
+  ...terazi,
   ...users,
   ...veresiye,
 ];
