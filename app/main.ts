@@ -3,7 +3,12 @@ import { boot, bootError } from './boot';
 // The sign-in screens, the menu and the placeholders of later sections first: section modules below replace them.
 import './screens';
 import './settings';
+import './patron';
+import './users';
 import './veresiye';
+import './stock';
+import './terazi';
+import './reports';
 import './iade';
 import './sale';
 

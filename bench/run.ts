@@ -1,9 +1,13 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
+import { printerBench } from './printer.bench';
+import { reportsBench } from './reports.bench';
 import { returnsBench } from './returns.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
+import { stockBench } from './stock.bench';
+import { usersBench } from './users.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, reportsBench, printerBench];
 for (const run of benches) await run();
