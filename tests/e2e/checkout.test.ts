@@ -303,7 +303,8 @@ describe('when storing fails', () => {
     assert.equal(await lineCount(page), 2);
     await run(page, 'DROP TRIGGER co_fail');
     await page.keyboard.press('F8');
-    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${before.next}`));
+    // A new database has no number stored yet: its first receipt is 1001.
+    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${before.next ?? 1001}`));
     await nextSale(page);
   });
 });
