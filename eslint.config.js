@@ -20,5 +20,17 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      // The owner's server is its own program: it shares only the types of what tills send.
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/app/**', '../app', '**/host/**', '../host'], message: 'server/ never imports from app/ or host/.' },
+          { group: ['**/protocol/**', '../protocol'], allowTypeImports: true, message: 'server/ may import only types from protocol/.' },
+        ],
+      }],
+    },
+  },
   { rules: { '@typescript-eslint/no-explicit-any': 'error' } },
 );
