@@ -61,6 +61,8 @@ h1{font-size:20px;margin:4px 0 2px}h2{font-size:16px;margin:18px 0 8px}
 details{background:var(--card);border:1px solid var(--line);border-radius:10px;margin:0 0 6px}
 summary{padding:10px;cursor:pointer;display:flex;gap:8px;align-items:baseline}
 summary .r{margin-left:auto;font-weight:700;white-space:nowrap}
+summary b{white-space:nowrap}
+.card>h2:first-child{margin-top:0}
 details>div{padding:0 10px 10px}
 .till{display:flex;justify-content:space-between;align-items:baseline;padding:10px 0;border-top:1px solid var(--line);color:var(--fg)}
 .till:first-of-type{border-top:0}

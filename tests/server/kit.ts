@@ -18,7 +18,8 @@ export interface Backend {
 /** The address of a throw-away PostgreSQL cluster (see .ci/with-postgres), when there is one. */
 export const PG_URL = process.env.VELTRO_TEST_PG;
 
-async function freshPgDatabase(base: string): Promise<string> {
+/** A new, empty database on the cluster at `base`; answers its address. */
+export async function freshPgDatabase(base: string): Promise<string> {
   const name = 'owner_test_' + randomBytes(6).toString('hex');
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
