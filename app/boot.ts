@@ -5,6 +5,7 @@ import { host } from './host';
 import { t } from './i18n';
 import { loadVendor } from './screens/resetcode';
 import { applyLang, go, screenArea } from './shell';
+import { guardClose, refuseLeaving } from './shell/leaving';
 import { esc } from './util';
 
 /** Replaces the screen with the start-up error page; the window can still be closed. */
@@ -12,25 +13,6 @@ export function bootError(e: unknown): void {
   console.error(e);
   const text = e instanceof Error ? (e.stack ?? e.message) : String(e);
   screenArea().innerHTML = `<div class="boot-error"><div class="card"><h1>${esc(t('Başlatma hatası'))}</h1><pre>${esc(text)}</pre></div></div>`;
-}
-
-// Once the data is open, closing the window asks first, so the host can flush before it quits.
-function guardClose(): void {
-  window.addEventListener('beforeunload', (e) => {
-    e.preventDefault();
-    e.returnValue = '';
-  });
-}
-
-// The window always shows the program's document: no dropped file or link may replace it.
-function refuseLeaving(): void {
-  for (const type of ['dragover', 'drop'] as const) window.addEventListener(type, (e) => e.preventDefault());
-  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
-  nav?.addEventListener('navigate', (e) => {
-    // A download (how files are saved) stays on the document; anything else that would leave it is cancelled.
-    const ev = e as Event & { destination: { url: string }; cancelable: boolean; downloadRequest: string | null };
-    if (ev.cancelable && ev.downloadRequest === null && new URL(ev.destination.url).href !== location.href) ev.preventDefault();
-  });
 }
 
 /** The start-up: opens the data (filling a new database), sets the language and shows the first screen. */

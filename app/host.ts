@@ -4,6 +4,7 @@ const NAMES: BridgeNames = {
   binding: '__veltroHost',
   blobs: '__veltroBlobs',
   flush: '__veltroFlush',
+  testMode: '__veltroTest',
   bytesPath: '/__host/bytes/',
   origin: 'http://veltro.localhost',
   picturePath: '/veltroimg/p/',
@@ -52,6 +53,9 @@ async function call(name: ServiceName, args: unknown[]): Promise<unknown> {
 function service<K extends ServiceName>(name: K): HostServices[K] {
   return ((...args: unknown[]) => call(name, args)) as HostServices[K];
 }
+
+/** True when the host started the program for the end-to-end tests. */
+export const inTestMode = (): boolean => win[NAMES.testMode] === true;
 
 let flushHandler: (() => Promise<void>) | null = null;
 

@@ -4,6 +4,7 @@ import { boot, bootError } from './boot';
 import './screens';
 import './settings';
 import './veresiye';
+import './iade';
 import './sale';
 
 boot().catch(bootError);

@@ -1,6 +1,8 @@
 import { DB } from './db';
-import { host } from './host';
+import { host, inTestMode } from './host';
+import { labelDlg } from './labels';
 import { tones } from './sale/beep';
+import { restartProgram } from './shell';
 
-// A handle for support engineers and the end-to-end tests, in the window's console.
-(window as unknown as { VELTRO: unknown }).VELTRO = { DB, host, tones };
+// A handle for the end-to-end tests, in the window's console; a till started for real has none.
+if (inTestMode()) (window as unknown as { VELTRO: unknown }).VELTRO = { DB, host, tones, labelDlg, restart: restartProgram };

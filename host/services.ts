@@ -61,6 +61,8 @@ export interface BridgeNames {
   binding: '__veltroHost';
   blobs: '__veltroBlobs';
   flush: '__veltroFlush';
+  /** Set on the window before the document runs when the program was started for the end-to-end tests. */
+  testMode: '__veltroTest';
   bytesPath: '/__host/bytes/';
   origin: 'http://veltro.localhost';
   /** Where the window reads product pictures by file name. */

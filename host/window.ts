@@ -2,9 +2,11 @@ import puppeteer, { type Browser, type CDPSession, type Dialog, type Page, type 
 import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
+import { closeDevTools, watchNavigations } from './guard';
 
 const BINDING: BridgeNames['binding'] = '__veltroHost';
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
+const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
 
 export interface WindowOptions {
@@ -25,6 +27,8 @@ function browserArgs(o: WindowOptions): string[] {
     // App mode needs a real document to start with; the program's own is loaded once requests are intercepted.
     `--app=data:text/html,${encodeURIComponent('<title>VELTRO</title><body style="background:#F3F5F9"></body>')}`,
     `--user-data-dir=${o.profileDir}`,
+    // The window's class on Linux desktops, which task bars show and group by.
+    '--class=VELTRO',
     '--window-size=1440,900',
     '--start-maximized',
     '--no-first-run',
@@ -97,19 +101,26 @@ export async function openWindow(o: WindowOptions) {
     await browser.close().catch(() => {});
   }
 
+  const navigating = await watchNavigations(session);
   // Closing the window raises the page's leave prompt: the close is cancelled, the page flushes, then we quit.
+  // A reload or a step back raises it too: that is refused, and the program stays.
   page.on('dialog', (d: Dialog) => {
     if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => {});
     if (quitting) return void d.accept().catch(() => {});
-    void d.dismiss().catch(() => {}).then(flushThenQuit);
+    const close = !navigating();
+    void d.dismiss().catch(() => {}).then(() => (close ? flushThenQuit() : undefined));
   });
   // The last window closed (headless browsers would stay up without it): quit.
   page.once('close', () => void browser.close().catch(() => {}));
   browser.on('disconnected', o.onClosed);
   refusePopups(browser, page);
+  await closeDevTools(browser);
   await interceptRequests(session, o.route);
   await page.exposeFunction(BINDING, o.bridge(session));
+  if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   await page.goto(DOCUMENT_URL);
+  // Nothing to go back to: the start page before the document leaves the history.
+  await session.send('Page.resetNavigationHistory');
   if (!o.headless) await maximise(session);
 
   return {

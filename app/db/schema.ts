@@ -135,6 +135,7 @@ CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
 CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);
 CREATE INDEX IF NOT EXISTS ix_ctx_day ON cust_tx (day);
 CREATE INDEX IF NOT EXISTS ix_ret_day ON returns (day);
+CREATE INDEX IF NOT EXISTS ix_ret_sale ON returns (sale_id);
 CREATE INDEX IF NOT EXISTS ix_reti_item ON return_items (sale_item_id);
 CREATE INDEX IF NOT EXISTS ix_items_sale ON sale_items (sale_id);
 CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);

@@ -44,7 +44,8 @@ function head(s: ReceiptSale): string[] {
   ];
 }
 
-function line(it: ReceiptItem): string {
+/** A sold or returned line: its name, then quantity × unit price against the line's money. */
+export function itemBlock(it: ReceiptItem): string {
   const qty = it.unit === 'kg' ? `${qtyStr(it.qty, 'kg')} kg` : qtyStr(it.qty, it.unit);
   return plain(it.name) + row(`\u00a0\u00a0${qty} x ${amt(it.price)}`, amt(it.total));
 }
@@ -89,5 +90,5 @@ function foot(count: number): string[] {
 
 /** The sale receipt as a document, in the language shown now and with the till number of now. */
 export function receiptHtml(sale: ReceiptSale, items: readonly ReceiptItem[]): string {
-  return doc([...head(sale), ...items.map(line), rule(), ...sums(sale), ...foot(items.length)]);
+  return doc([...head(sale), ...items.map(itemBlock), rule(), ...sums(sale), ...foot(items.length)]);
 }

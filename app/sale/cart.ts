@@ -2,6 +2,7 @@
 import { t } from '../i18n';
 import { esc, money, parseQty, qtyStr, round3 } from '../util';
 import { fx } from './fx';
+import { cartRefusal, scannedRefusal } from './limits';
 import { Sale, subtotal, type CartLine, type SaleProduct } from './state';
 
 /** Keeps the invariant that a discount never exceeds the subtotal; an empty cart has none. */
@@ -25,6 +26,30 @@ function badQty(unit: string): string {
   return unit === 'kg' ? badWeight() : t('Adet tam sayı olmalı.');
 }
 
+/** What is wrong with a quantity typed for a line: a scanned code, a malformed amount, or a cart beyond the limits. */
+function qtyTextRefusal(text: string, unit: string, cartWith: (qty: number) => CartLine[]): string {
+  const qty = parseQty(text, unit);
+  return scannedRefusal(text) || (qty === null ? badQty(unit) : cartRefusal(cartWith(qty)));
+}
+
+const mergeIndex = (p: SaleProduct): number => Sale.lines.findIndex((l) => l.pid === p.id && l.price === p.sell && !l.scale);
+
+/** The cart as it would be with `qty` more of a product. */
+function cartWithProduct(p: SaleProduct, qty: number): CartLine[] {
+  const i = mergeIndex(p);
+  if (i < 0) return [...Sale.lines, { pid: p.id, name: p.name, unit: p.unit, price: p.sell, qty, fixed: null }];
+  return Sale.lines.map((l, j) => (j === i ? { ...l, qty: round3(l.qty + qty) } : l));
+}
+
+/** The cart as it would be with line i at `qty`. */
+const cartWithQty = (i: number, qty: number): CartLine[] => Sale.lines.map((l, j) => (j === i ? { ...l, qty } : l));
+
+/** Shows why a change is refused; true when it was. */
+function refused(refusal: string): boolean {
+  if (refusal) fx.notice(refusal, 'red');
+  return refusal !== '';
+}
+
 /** The weight of one kg product, or null when the dialog was cancelled. */
 function askWeight(p: SaleProduct): Promise<number | null> {
   return fx.ask(p.name, t('Ağırlık (kg)'), '', {
@@ -33,13 +58,13 @@ function askWeight(p: SaleProduct): Promise<number | null> {
     num: true,
     inputmode: 'decimal',
     okText: t('Ekle'),
-    validate: (s) => (parseQty(s, 'kg') === null ? badWeight() : ''),
+    validate: (s) => qtyTextRefusal(s, 'kg', (qty) => cartWithProduct(p, qty)),
   }).then((text) => (text === null ? null : parseQty(text, 'kg')));
 }
 
 /** Adds a quantity of a product to the cart: onto its first line at the same price, or as a new line. */
 export function putProduct(p: SaleProduct, qty: number): void {
-  const i = Sale.lines.findIndex((l) => l.pid === p.id && l.price === p.sell && !l.scale);
+  const i = mergeIndex(p);
   if (i >= 0) {
     Sale.lines[i].qty = round3(Sale.lines[i].qty + qty);
     Sale.sel = i;
@@ -53,15 +78,16 @@ export function putProduct(p: SaleProduct, qty: number): void {
 export async function addProduct(p: SaleProduct | null | undefined): Promise<void> {
   if (!p) return;
   const qty = p.unit === 'kg' ? await askWeight(p) : 1;
-  if (qty !== null) {
+  if (qty !== null && !refused(cartRefusal(cartWithProduct(p, qty)))) {
     putProduct(p, qty);
     redraw();
   }
   fx.focusScan();
 }
 
-/** Appends a line of its own, never merged (scale labels). */
+/** Appends a line of its own, never merged (scale labels), unless the cart would go beyond the limits. */
 export function appendLine(line: CartLine): void {
+  if (refused(cartRefusal([...Sale.lines, line]))) return;
   Sale.lines.push(line);
   Sale.sel = Sale.lines.length - 1;
   redraw();
@@ -82,6 +108,7 @@ export function stepLine(i: number, dir: 1 | -1): void {
   if (line.scale) return fx.notice(scaleRefusal(), 'amber');
   const qty = round3(line.qty + dir * (line.unit === 'kg' ? 0.1 : 1));
   if (qty <= 0) return removeLine(i);
+  if (refused(cartRefusal(cartWithQty(i, qty)))) return;
   line.qty = qty;
   Sale.sel = i;
   redraw();
@@ -104,7 +131,7 @@ export async function editQty(): Promise<void> {
     sub: esc(line.name),
     num: true,
     inputmode: 'decimal',
-    validate: (s) => (parseQty(s, line.unit) === null ? badQty(line.unit) : ''),
+    validate: (s) => qtyTextRefusal(s, line.unit, (qty) => cartWithQty(Sale.sel, qty)),
   });
   const qty = text === null ? null : parseQty(text, line.unit);
   if (qty !== null) {

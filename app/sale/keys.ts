@@ -12,7 +12,7 @@ export type SaleKey = 'F1' | 'F2' | 'F3' | 'F4' | 'F5' | 'F6' | 'F7' | 'F8' | 'F
 
 async function returnsKey(): Promise<void> {
   const id = await needPerm('iade', t('İade alma'));
-  if (id !== null) startReturn(id);
+  if (id !== null) await startReturn(id);
 }
 
 async function reportsKey(): Promise<void> {

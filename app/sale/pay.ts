@@ -1,7 +1,6 @@
 /** The payment keys of the sale screen, and the discount key. */
-import { t } from '../i18n';
+import { iadeDlg } from '../iade/dialog';
 import { bedelsizDlg, discountDlg, pay, splitPay, veresiyePay } from './checkout/actions';
-import { fx } from './fx';
 
 /** F8 and Enter in the cash field. */
 export const payCash = (): void => pay('nakit');
@@ -17,7 +16,6 @@ export const paySplit = splitPay;
 export const askSaleDiscount = discountDlg;
 
 /** F4 once the return permission is granted, with the id of the user who granted it. */
-export function startReturn(approver: number): void {
-  void approver;
-  fx.notice(t('İade sonraki sürümde gelecek.'), 'amber');
+export function startReturn(approver: number): Promise<void> {
+  return iadeDlg(null, approver);
 }

@@ -81,7 +81,8 @@ export function lineTotal(line: CartLine): number {
   return Math.round(Number((line.price * line.qty).toPrecision(15)));
 }
 
-function sumLines(lines: readonly CartLine[]): number {
+/** The sum of the line totals. */
+export function sumLines(lines: readonly CartLine[]): number {
   return lines.reduce((s, l) => s + lineTotal(l), 0);
 }
 

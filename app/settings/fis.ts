@@ -15,13 +15,17 @@ function paperSwitch(current: Paper): string {
   return `<div class="seg" role="group">${btn('58')}${btn('80')}</div>`;
 }
 
+// A text area swallows the first line break after its opening tag: one is put there, so a leading empty line survives.
+const textArea = (name: string, rows: number): string =>
+  `<textarea name="${name}" rows="${rows}" spellcheck="false">\n${esc(DB.setting(name, '') ?? '')}</textarea>`;
+
 function formHtml(): string {
   const name = DB.setting('store_name', DEFAULT_STORE_NAME) ?? '';
   return '<div class="set-card set-form">'
     + `<div class="fld"><span class="fld-label">${esc(t('Kağıt genişliği'))}</span>${paperSwitch(paper())}</div>`
     + labelled(t('Mağaza adı (ekranda)'), `<input name="store_name" value="${esc(name)}" autocomplete="off" spellcheck="false">`)
-    + labelled(t('Fiş üst bilgisi'), `<textarea name="store_header" rows="3" spellcheck="false">${esc(DB.setting('store_header', ''))}</textarea>`)
-    + labelled(t('Fiş alt bilgisi'), `<textarea name="store_footer" rows="2" spellcheck="false">${esc(DB.setting('store_footer', ''))}</textarea>`)
+    + labelled(t('Fiş üst bilgisi'), textArea('store_header', 3))
+    + labelled(t('Fiş alt bilgisi'), textArea('store_footer', 2))
     + `<div class="set-note">${esc(t('Yazıcı, yazdır penceresinde seçilir. Sonraki sürümde pencere açmadan doğrudan yazdırma eklenecek.'))}</div>`
     + '<div class="set-actions">'
     + `<button type="button" class="btn ghost" data-test-print>${esc(t('Test fişi'))}</button>`

@@ -41,3 +41,9 @@ export function dayStr(day: number): string {
   const d = new Date(day * DAY_MS);
   return `${pad2(d.getUTCDate())}.${pad2(d.getUTCMonth() + 1)}.${year4(d.getUTCFullYear())}`;
 }
+
+/** The local date as YYYY-MM-DD, as file names carry it. */
+export function dateIso(ts: number): string {
+  const d = new Date(ts);
+  return `${year4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}

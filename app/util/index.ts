@@ -1,5 +1,5 @@
 export { money, parseMoney } from './money';
 export { qtyStr, parseQty, round3 } from './qty';
-export { pad2, dateStr, timeStr, localDay, dayStr } from './dates';
+export { pad2, dateStr, dateIso, timeStr, localDay, dayStr } from './dates';
 export { ean13Check, ean13Valid } from './barcode';
 export { esc, initials, inputText } from './text';

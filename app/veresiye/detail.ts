@@ -39,8 +39,9 @@ function cardHtml(c: CustomerRow, balance: number): string {
     + `<button type="button" class="btn ghost" data-ver-edit>${icon('pencil', 18)}${esc(t('Düzenle'))}</button></div>`
     + `<div class="ver-bal${balance > 0 ? ' debt' : ''}"><small>${esc(t('GÜNCEL BORÇ'))}</small>`
     + `<b class="num">${esc(money(balance))}</b><small class="num">${esc(limit)}</small></div>`
-    // The collection and statement buttons stand here once collections are built.
-    + '<div class="ver-actions" data-ver-actions></div>';
+    + '<div class="ver-actions">'
+    + `<button type="button" class="btn cash-btn" data-ver-collect>${icon('cash', 18)}${esc(t('Tahsilat al'))}</button>`
+    + `<button type="button" class="btn ghost" data-ver-statement>${icon('print', 18)}${esc(t('Ekstre yazdır'))}</button></div>`;
 }
 
 /** The panel for the selected customer, or the hint to select one. */

@@ -3,11 +3,14 @@ import { needPerm } from '../auth';
 import { t } from '../i18n';
 import { layout, rerender } from '../shell';
 import { Views, type Screen } from '../shell/views';
+import { printHtml } from '../receipt/print';
 import { confirmBox, icon } from '../ui';
 import { dateStr, esc, money } from '../util';
 import { customerById, removeCustomer, shownCustomers, totalOwed, type CustomerRow, type ListedCustomer, type ListFilter } from './customers';
 import { customerForm } from './form';
 import { detailHtml } from './detail';
+import { tahsilatDlg } from './collectDlg';
+import { ekstreHtml } from './docs';
 
 interface VeresiyeScreen extends Screen<undefined> {
   q: string;
@@ -71,6 +74,8 @@ function selected(s: VeresiyeScreen): CustomerRow | null {
 function bindDetail(s: VeresiyeScreen, c: CustomerRow): void {
   document.querySelector('[data-ver-edit]')?.addEventListener('click', () => void customerForm(c).then((r) => r && rerender()));
   document.querySelector('[data-ver-del]')?.addEventListener('click', () => void deleteCustomer(s, c));
+  document.querySelector('[data-ver-collect]')?.addEventListener('click', () => void tahsilatDlg(c, rerender));
+  document.querySelector('[data-ver-statement]')?.addEventListener('click', () => void printHtml(ekstreHtml(c)));
 }
 
 export const veresiye: VeresiyeScreen = {

@@ -158,6 +158,7 @@ describe('the category keys', () => {
     await pickSaved(page, 'Domates');
     assert.equal((await notice(page, 'Bu ürün bu kategoride zaten var.')).kind, 'amber');
     await dialog(page, 'Tuşa ürün ekle');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('ck-search'));
     await page.keyboard.press('Escape');
     await noDialog(page);
     await showPage(page, 'Fırın');
@@ -185,7 +186,9 @@ describe('the category keys', () => {
     await page.click('#dialogs [data-pf-auto]');
     const code = await value(page, '#dialogs [name=pf-barcode]');
     assert.match(code, /^2\d{12}$/);
-    await page.click('#dialogs [data-dlg-ok]');
+    // Enter in the form saves, as the OK button does.
+    await page.focus('#dialogs [name=pf-sell]');
+    await page.keyboard.press('Enter');
     await noDialog(page);
     const [p] = await rows(page, "SELECT barcode, category_id, unit, buy, sell, vat, critical, stock, img, active FROM products WHERE name = 'Kestane'");
     assert.deepEqual(p, { barcode: code, category_id: Number(chosen), unit: 'kg', buy: 0, sell: 15000, vat: 1, critical: 0, stock: 0, img: null, active: 1 });

@@ -23,6 +23,10 @@ export type Win = Window & {
     host: { saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>; info(): Promise<Record<string, string>> };
     /** The tones played so far. */
     tones: Array<{ hz: number; ms: number }>;
+    /** Opens the shelf-label dialog for products by id. */
+    labelDlg(ids: number[]): void;
+    /** Starts the window side again, as after restoring a backup. */
+    restart(): void;
   };
 };
 

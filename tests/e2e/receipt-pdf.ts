@@ -13,12 +13,18 @@ const MM_PT = 72 / 25.4;
 const out = mkdtempSync(join(tmpdir(), 'veltro-pdf-'));
 let n = 0;
 
-/** Makes the system print record what the print area held when it was asked to print. */
+/**
+ * Makes the system print record what the print area held when it was asked to print, led by the
+ * page-size rules in force at that moment (the host adds its own for A4), so a PDF of it has their size.
+ */
 export async function recordPrints(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as PrintWin;
     w.__printed = [];
-    w.print = () => void w.__printed!.push(document.getElementById('print-area')!.innerHTML);
+    w.print = () => {
+      const rules = [...document.querySelectorAll('head style')].map((s) => s.textContent ?? '').filter((r) => r.includes('@page')).join('\n');
+      w.__printed!.push(`<style>${rules}</style>` + document.getElementById('print-area')!.innerHTML);
+    };
   });
 }
 
@@ -39,8 +45,8 @@ export interface Pdf {
   lines: string[];
 }
 
-/** Puts printed content back into the print area and prints the page to PDF at its CSS page size. */
-export async function pdfOf(page: Page, html: string): Promise<Pdf> {
+/** Puts printed content back into the print area, prints the page to PDF at its CSS page size and answers the file. */
+export async function pdfFile(page: Page, html: string): Promise<string> {
   await page.evaluate((h: string) => void (document.getElementById('print-area')!.innerHTML = h), html);
   const cdp = await page.createCDPSession();
   const { data } = await cdp.send('Page.printToPDF', { preferCSSPageSize: true, printBackground: true });
@@ -48,6 +54,12 @@ export async function pdfOf(page: Page, html: string): Promise<Pdf> {
   await page.evaluate(() => document.getElementById('print-area')!.replaceChildren());
   const file = join(out, `r${++n}.pdf`);
   writeFileSync(file, Buffer.from(data, 'base64'));
+  return file;
+}
+
+/** The printed content as a PDF: page size, pages and text lines. */
+export async function pdfOf(page: Page, html: string): Promise<Pdf> {
+  const file = await pdfFile(page, html);
   const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
   const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
   const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });

@@ -2,7 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { openSection, setField, startAtMenu } from './kit';
+import { addProducts, code, emptyCart, nextSale, openSale, scan } from './checkout-kit';
+import { dialog, openSection, setField, setting, startAtMenu, type Win } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -57,5 +58,41 @@ describe('printed receipts', () => {
     assert.match(msg, /^Yazdırılamadı: .*kağıt bitti/);
     assert.equal(await page.$eval('#print-area', (e) => e.childElementCount), 0);
     await recordPrints(page);
+  });
+
+  it('keeps a header that starts with an empty line through two saves without a change, and prints it', async () => {
+    const page = r.page;
+    await page.click('#screen [data-go=menu]');
+    await openSection(page, 'ayarlar', '.set-fis');
+    await setField(page, '[name=store_header]', '\nKöşe Bakkal');
+    for (let i = 0; i < 2; i++) {
+      await page.click('[data-save]');
+      await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('[name=store_header]')?.value === '\nKöşe Bakkal');
+      assert.equal(await setting(page, 'store_header'), '\nKöşe Bakkal', `save ${i + 1}`);
+    }
+    const printed = await testPrint(page);
+    assert.equal(await page.evaluate((h: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = h;
+      return box.querySelector('.rc-center')?.textContent;
+    }, printed), '\nKöşe Bakkal');
+  });
+
+  it('prints the total of a sale of thousands and of millions on one line of 58 mm paper', async () => {
+    const page = r.page;
+    await page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('paper', '58'));
+    await addProducts(page, [{ name: 'Bin', sell: 123456 }, { name: 'Milyon', sell: 123456789 }]);
+    await page.click('#screen [data-go=menu]');
+    await openSale(page);
+    for (const [barcode, total] of [[code(1), '1.234,56'], [code(2), '1.234.567,89']]) {
+      await emptyCart(page);
+      await scan(page, barcode);
+      await page.keyboard.press('F9');
+      await dialog(page, 'Satış tamamlandı');
+      const pdf = await pdfOf(page, await nextPrint(page, () => page.click('#dialogs [data-print]')));
+      assert.equal(Math.round(pdf.width), 58);
+      assert.ok(pdf.lines.includes(`TOPLAM ${total} TL`), pdf.lines.join('\n'));
+      await nextSale(page);
+    }
   });
 });

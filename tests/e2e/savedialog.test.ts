@@ -1,43 +1,28 @@
 // The system's own save dialog, shown by the real window on a virtual display and answered with the pointer.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { launch } from './harness';
 import type { Win } from './kit';
+import { startDisplay, until, type Display } from './display';
 
-const DISPLAY = `:${200 + (process.pid % 500)}`;
-let xvfb: ChildProcess;
-
-const x = (...args: string[]): string => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY } }).toString().trim();
+let display: Display;
 
 async function dialogGeometry(): Promise<{ X: number; Y: number; WIDTH: number; HEIGHT: number }> {
-  for (let i = 0; i < 100; i++) {
-    const id = (() => {
-      try {
-        return x('search', '--name', 'Save File');
-      } catch {
-        return '';
-      }
-    })();
-    if (id) {
-      const shell = x('getwindowgeometry', '--shell', id.split('\n')[0]);
-      const g: Record<string, number> = Object.fromEntries(shell.split('\n').map((l) => l.split('=')).map(([k, v]) => [k, Number(v)]));
-      return { X: g.X, Y: g.Y, WIDTH: g.WIDTH, HEIGHT: g.HEIGHT };
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the save dialog did not appear');
+  const id = await until('the save dialog', () => display.tryX('search', '--name', 'Save File'));
+  const shell = display.x('getwindowgeometry', '--shell', id.split('\n')[0]);
+  const g: Record<string, number> = Object.fromEntries(shell.split('\n').map((l) => l.split('=')).map(([k, v]) => [k, Number(v)]));
+  return { X: g.X, Y: g.Y, WIDTH: g.WIDTH, HEIGHT: g.HEIGHT };
 }
 
 // The dialog's buttons sit at its lower right: Save last, Cancel before it.
 async function press(button: 'save' | 'cancel'): Promise<void> {
   const g = await dialogGeometry();
   await new Promise((r) => setTimeout(r, 400));
-  x('mousemove', String(g.X + g.WIDTH - (button === 'save' ? 50 : 140)), String(g.Y + g.HEIGHT - 25), 'click', '1');
+  display.x('mousemove', String(g.X + g.WIDTH - (button === 'save' ? 50 : 140)), String(g.Y + g.HEIGHT - 25), 'click', '1');
 }
 
 const save = (page: Page) =>
@@ -47,14 +32,13 @@ const save = (page: Page) =>
 
 describe('the system save dialog', () => {
   before(async () => {
-    xvfb = spawn('Xvfb', [DISPLAY, '-screen', '0', '1600x1000x24'], { stdio: 'ignore' });
-    await new Promise((r) => setTimeout(r, 500));
+    display = await startDisplay(200);
   });
-  after(() => void xvfb?.kill());
+  after(() => display?.stop());
 
   it('offers the safe name in the start folder, writes the bytes where the user chose, and nothing on cancel', async () => {
     const home = mkdtempSync(join(tmpdir(), 'veltro-home-'));
-    const r = await launch({ env: { VELTRO_TEST_NATIVE_DIALOGS: '1', VELTRO_HEADLESS: '0', DISPLAY, HOME: home } });
+    const r = await launch({ env: { VELTRO_TEST_NATIVE_DIALOGS: '1', VELTRO_HEADLESS: '0', DISPLAY: display.name, HOME: home } });
     try {
       const cancelled = save(r.page);
       await press('cancel');

@@ -18,6 +18,7 @@ export const rows: readonly I18nRow[] = [
 
   // Cash and split.
   ['Alınan nakit tutarı hatalı.', 'Invalid cash received amount.', 'Ungültiger erhaltener Barbetrag.'],
+  ['Alınan nakit en fazla {m} olabilir.', 'Cash received can be at most {m}.', 'Erhaltenes Bargeld darf höchstens {m} betragen.'],
   ['Alınan nakit ödenecek tutardan az: {m} eksik.', 'Cash received is less than the amount due: {m} short.',
     'Erhaltenes Bargeld ist weniger als der fällige Betrag: {m} fehlen.'],
   ['Bu tutar bölünemez.', 'This amount cannot be split.', 'Dieser Betrag kann nicht geteilt werden.'],

@@ -3,6 +3,9 @@ import { rows as access } from './access';
 import { rows as checkout } from './checkout';
 import { rows as core } from './core';
 import { rows as dialogs } from './dialogs';
+import { rows as files } from './files';
+import { rows as iade } from './iade';
+import { rows as labels } from './labels';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as sale } from './sale';
@@ -17,6 +20,9 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...checkout,
   ...core,
   ...dialogs,
+  ...files,
+  ...iade,
+  ...labels,
   ...products,
   ...receipt,
   ...sale,

@@ -10,7 +10,6 @@ export const rows: readonly I18nRow[] = [
   ['Bekleyenler', 'On hold', 'Geparkt'],
   ['Satış ve destek', 'Sales and support', 'Vertrieb und Support'],
   ['Önce düzenlemeyi bitirin (Bitti).', 'Finish editing first (Done).', 'Zuerst die Bearbeitung beenden (Fertig).'],
-  ['İade sonraki sürümde gelecek.', 'Returns come in the next version.', 'Rücknahmen folgen in der nächsten Version.'],
 
   // Cart, totals and tabs.
   ['Barkod okutun ya da sağdaki tuşlardan ürün seçin.', 'Scan a barcode or pick a product from the keys on the right.', 'Barcode scannen oder Artikel über die Tasten rechts wählen.'],
@@ -33,6 +32,12 @@ export const rows: readonly I18nRow[] = [
   ['Adet', 'Piece', 'Stück'],
   ['Ekle', 'Add', 'Hinzufügen'],
   ['Ağırlık hatalı (örn. 1,250).', 'Invalid weight (e.g. 1,250).', 'Ungültiges Gewicht (z. B. 1,250).'],
+  // Limits no shop reaches.
+  ['Okutulan barkod miktar olarak alınmaz. Miktarı elle yazın.', 'A scanned barcode is not taken as an amount. Type the amount.', 'Ein gescannter Barcode wird nicht als Menge übernommen. Die Menge eintippen.'],
+  ['Ağırlık en fazla {n} kg olabilir.', 'The weight can be at most {n} kg.', 'Das Gewicht darf höchstens {n} kg betragen.'],
+  ['Adet en fazla {n} olabilir.', 'The quantity can be at most {n} pieces.', 'Die Menge darf höchstens {n} Stück betragen.'],
+  ['Satır tutarı en fazla {m} olabilir.', 'A line can total at most {m}.', 'Eine Zeile darf höchstens {m} betragen.'],
+  ['Satış toplamı en fazla {m} olabilir.', 'A sale can total at most {m}.', 'Ein Verkauf darf höchstens {m} betragen.'],
   ['Adet tam sayı olmalı.', 'Quantity must be a whole number.', 'Die Stückzahl muss ganzzahlig sein.'],
 
   // Day opening.

@@ -46,4 +46,21 @@ export const rows: readonly I18nRow[] = [
     '{n} löschen? Frühere Buchungen bleiben in den Berichten.'],
   ['Sil', 'Delete', 'Löschen'],
   ['Müşteri silme: {n}', 'Deleting customer: {n}', 'Kunde löschen: {n}'],
+
+  // Collections and the account's documents.
+  ['Tahsilat al', 'Receive payment', 'Zahlung annehmen'],
+  ['Ekstre yazdır', 'Print statement', 'Kontoauszug drucken'],
+  ['Bu müşterinin borcu yok.', 'This customer has no debt.', 'Dieser Kunde hat keine Schulden.'],
+  ['Tahsilat · {n}', 'Payment received · {n}', 'Zahlungseingang · {n}'],
+  ['Alınan tutar', 'Amount received', 'Erhaltener Betrag'],
+  ['Tahsil et', 'Collect', 'Kassieren'],
+  ['Tutar 0 ile {m} arasında olmalı.', 'The amount must be between 0 and {m}.', 'Der Betrag muss zwischen 0 und {m} liegen.'],
+  ['Tahsilat kaydedildi: {m}. Kalan borç {b}.', 'Payment saved: {m}. Remaining debt {b}.', 'Zahlung gespeichert: {m}. Restschuld {b}.'],
+  ['Makbuz', 'Receipt', 'Quittung'],
+  ['Tahsilat makbuzu yazdırılsın mı?', 'Print a payment receipt?', 'Zahlungsquittung drucken?'],
+  ['TAHSİLAT MAKBUZU', 'PAYMENT RECEIPT', 'ZAHLUNGSQUITTUNG'],
+  ['ALINAN', 'RECEIVED', 'ERHALTEN'],
+  ['KALAN BORÇ', 'REMAINING DEBT', 'RESTSCHULD'],
+  ['HESAP EKSTRESİ', 'ACCOUNT STATEMENT', 'KONTOAUSZUG'],
+  ['BORÇ', 'DEBT', 'SCHULD'],
 ];

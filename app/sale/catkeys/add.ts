@@ -77,7 +77,7 @@ function bindPick(box: HTMLElement, m: Modal): void {
   if (!search || !list) return;
   const fill = (): void => void (list.innerHTML = pickList(search.value));
   const choose = (id: number): void => {
-    if (!placeTile(id)) return;
+    if (!placeTile(id)) return search.focus();
     closeModal(m);
     drawGrid();
   };
@@ -113,9 +113,12 @@ function bindDialog(box: HTMLElement, m: Modal): void {
   });
   bindPick(box, m);
   bindProductForm(form);
-  onOk(m, () => {
+  const save = (): void => {
     if (!form.hidden) saveNew(form, m);
-  });
+  };
+  onOk(m, save);
+  // Enter in the product form saves, as in every other dialog.
+  onEnter([...form.querySelectorAll<HTMLElement>('input')], save);
   showHalf(box, 'pick');
 }
 

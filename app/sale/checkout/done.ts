@@ -9,11 +9,13 @@ import { PAY_N, type PayKind } from './kinds';
 
 type StoredSale = ReceiptSale & { id: number; pay: PayKind };
 
-function block(cap: string, value: string, cls = ''): string {
+/** A captioned box of the result dialogs; `cls` tints it (" cash"). */
+export function block(cap: string, value: string, cls = ''): string {
   return `<div class="co-block${cls}"><span class="co-cap">${esc(cap)}</span>${value}</div>`;
 }
 
-const big = (text: string): string => `<b class="co-big num">${esc(text)}</b>`;
+/** A large amount inside a box. */
+export const big = (text: string): string => `<b class="co-big num">${esc(text)}</b>`;
 
 function paidHtml(s: StoredSale): string {
   switch (s.pay) {

@@ -2,6 +2,7 @@
 import { t } from '../../i18n';
 import { money, parseMoney } from '../../util';
 import type { CustomerRow } from '../../veresiye/customers';
+import { cashRefusal, scannedRefusal } from '../limits';
 import type { PayKind } from './kinds';
 
 /** What the payment step hands to the completion. */
@@ -57,7 +58,8 @@ export function saleSums(req: PayRequest, subtotal: number, tabDiscount: number)
 export function readCash(text: string, due: number): { cash: number } | { error: string } {
   if (text.trim() === '') return { cash: due };
   const cash = parseMoney(text);
-  if (cash === null) return { error: t('Alınan nakit tutarı hatalı.') };
+  const refusal = scannedRefusal(text) || (cash === null ? t('Alınan nakit tutarı hatalı.') : cashRefusal(cash));
+  if (refusal || cash === null) return { error: refusal };
   if (cash < due) return { error: t('Alınan nakit ödenecek tutardan az: {m} eksik.', { m: money(due - cash) }) };
   return { cash };
 }

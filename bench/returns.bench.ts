@@ -1,0 +1,110 @@
+// Returns in a shop of 50,000 products and a year of sales: a receipt by number to the painted dialog, and the returns screen's lists.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'puppeteer-core';
+import { launch } from '../tests/e2e/harness';
+import { toMenu } from '../tests/e2e/kit';
+import { makeShop, SALES } from './shop';
+import { fmt, ratio, stats } from './stats';
+
+const ROUNDS = 40;
+const GOAL_MS = 50;
+const RETURNS = 2000;
+
+const OPENABLE = `SELECT s.no FROM sales s WHERE s.id = ? AND s.pay <> 'bedelsiz' AND EXISTS (SELECT 1 FROM sale_items i WHERE i.sale_id = s.id
+  AND i.qty > (SELECT COALESCE(SUM(r.qty), 0) FROM return_items r WHERE r.sale_item_id = i.id))`;
+
+/**
+ * Earlier returns spread over the year, each taking back one piece of the first line of a sale;
+ * answers receipt numbers that can be opened for return: recent ones, ones from all over the year, ones with returns.
+ */
+function addReturns(file: string): number[] {
+  const db = new Database(file);
+  const sale = db.prepare("SELECT s.id, s.ts, s.day, s.total, s.pay, i.id AS item, i.product_id, i.name, i.unit, i.price FROM sales s JOIN sale_items i ON i.sale_id = s.id WHERE s.id = ? AND s.pay IN ('nakit', 'kart') ORDER BY i.id LIMIT 1");
+  const ret = db.prepare("INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay) VALUES (?, ?, ?, 1, ?, ?, ?)");
+  const item = db.prepare('INSERT INTO return_items (return_id, sale_item_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    let no = 0;
+    for (let k = 1; no < RETURNS; k++) {
+      const s = sale.get(1 + ((k * 48271) % SALES)) as Record<string, number | string> | undefined;
+      if (!s || s.unit !== 'adet') continue;
+      const id = Number(ret.run(++no, s.ts, s.day, s.id, s.price, s.pay).lastInsertRowid);
+      item.run(id, s.item, s.product_id, s.name, s.unit, 1, s.price, s.price);
+    }
+    db.prepare("INSERT INTO settings (key, value) VALUES ('next_return', ?)").run(String(RETURNS + 1));
+  })();
+  const openable = db.prepare(OPENABLE).pluck();
+  const returned = db.prepare('SELECT sale_id FROM returns ORDER BY id').pluck().all() as number[];
+  const ids = [...Array.from({ length: 3 * ROUNDS }, (_, k) => SALES - k), ...Array.from({ length: 3 * ROUNDS }, (_, k) => 1 + ((k * 7919) % SALES)), ...returned];
+  const nos = ids.map((id) => openable.get(id) as number | undefined).filter((n): n is number => n !== undefined);
+  db.close();
+  const pick = (from: number[]): number[] => from.slice(0, ROUNDS / 4);
+  return [...pick(nos.filter((n) => n > 1000 + SALES - 3 * ROUNDS)), ...pick(nos.filter((n) => n <= 1000 + SALES - 3 * ROUNDS)), ...pick(nos.slice(-RETURNS))];
+}
+
+/** Page side: the navigation's returns item, timed through the rebuilt and laid-out screen. */
+const openScreen = async (rounds: number) => {
+  const screen = document.getElementById('screen')!;
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    times.push(await new Promise<number>((resolve) => {
+      const t0 = performance.now();
+      const seen = new MutationObserver(() => {
+        if (!screen.querySelector('.ret-list')) return;
+        seen.disconnect();
+        void document.body.offsetHeight;
+        resolve(performance.now() - t0);
+      });
+      seen.observe(screen, { childList: true });
+      (screen.querySelector('[data-section=iade]') as HTMLElement).click();
+    }));
+  }
+  return times;
+};
+
+/** Page side: Enter on a receipt number, timed until the dialog has been painted. */
+const openReceipt = (no: number) => new Promise<number>((resolve) => {
+  const input = document.querySelector('.ret-no') as HTMLInputElement;
+  const dialogs = document.getElementById('dialogs')!;
+  const t0 = performance.now();
+  const seen = new MutationObserver(() => {
+    if (!dialogs.querySelector('.ret-tbl')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+  });
+  seen.observe(dialogs, { childList: true, subtree: true });
+  input.value = String(no);
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+});
+
+async function measure(page: Page, receipts: number[]): Promise<void> {
+  const list = stats(await page.evaluate(openScreen, ROUNDS));
+  console.log(`  returns screen with "Son fişler" and "Yapılan iadeler" drawn ${fmt(list.median)} (p95 ${fmt(list.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(list.p95, GOAL_MS)} of it`);
+  const times: number[] = [];
+  for (const no of [...receipts, ...receipts]) {
+    times.push(await page.evaluate(openReceipt, no));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#dialogs .dlg'));
+  }
+  const dlg = stats(times);
+  console.log(`  receipt number to the painted return dialog ${fmt(dlg.median)} (p95 ${fmt(dlg.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(dlg.p95, GOAL_MS)} of it`);
+}
+
+export async function returnsBench(): Promise<void> {
+  console.log(`\n## Returns in a shop with ${SALES.toLocaleString('en')} sales and ${RETURNS.toLocaleString('en')} returns`);
+  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-returns-'));
+  const receipts = addReturns(await makeShop(dir, { history: true }));
+  const r = await launch({ dataDir: dir });
+  try {
+    await r.page.setViewport({ width: 1440, height: 900 });
+    await toMenu(r.page);
+    await r.page.keyboard.press('F5');
+    await r.page.waitForSelector('.ret-no');
+    await measure(r.page, receipts);
+  } finally {
+    await r.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

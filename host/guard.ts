@@ -1,0 +1,34 @@
+import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
+
+// A leave prompt this soon after a navigation of the window began belongs to that navigation.
+const PROMPT_AFTER_NAVIGATION_MS = 1000;
+
+/**
+ * Tells a reload or a back/forward step of the window from a close: the browser starts the navigation
+ * before it raises the leave prompt, a close starts none. Answers whether such a navigation is pending.
+ */
+export async function watchNavigations(session: CDPSession): Promise<() => boolean> {
+  const { frameTree } = await session.send('Page.getFrameTree');
+  const main = frameTree.frame.id;
+  let began = 0;
+  const begin = (e: { frameId: string }): void => void (e.frameId === main && (began = Date.now()));
+  const end = (e: { frameId: string }): void => void (e.frameId === main && (began = 0));
+  session.on('Page.frameStartedNavigating', begin);
+  session.on('Page.frameRequestedNavigation', begin);
+  session.on('Page.frameNavigated', (e: Protocol.Page.FrameNavigatedEvent) => end({ frameId: e.frame.id }));
+  session.on('Page.frameStoppedLoading', end);
+  session.on('Page.downloadWillBegin', end);
+  await session.send('Page.enable');
+  return () => began > 0 && Date.now() - began < PROMPT_AFTER_NAVIGATION_MS;
+}
+
+/** Developer tools never stay open: any window of theirs that appears is closed at once. */
+export async function closeDevTools(browser: Browser): Promise<void> {
+  const session = await browser.target().createCDPSession();
+  const close = (info: Protocol.Target.TargetInfo): void => {
+    if (info.url.startsWith('devtools://')) void session.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+  };
+  session.on('Target.targetCreated', (e: Protocol.Target.TargetCreatedEvent) => close(e.targetInfo));
+  session.on('Target.targetInfoChanged', (e: Protocol.Target.TargetInfoChangedEvent) => close(e.targetInfo));
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}

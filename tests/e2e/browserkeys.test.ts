@@ -1,0 +1,136 @@
+// The real window on a virtual display, driven as a user would: no key, button or menu reloads it,
+// steps back, opens developer tools or ends the program; a close of the window still saves and quits.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from 'puppeteer-core';
+import { launch, exited, type Running } from './harness';
+import { onScreen, openOnDisk, toMenu, view, type Win } from './kit';
+import { startDisplay, until, type Display } from './display';
+
+let display: Display;
+
+async function startOnDisplay(): Promise<Running> {
+  return launch({ env: { VELTRO_HEADLESS: '0', DISPLAY: display.name } });
+}
+
+const windowId = (): Promise<string> => until('the program window', () => display.tryX('search', '--onlyvisible', '--class', 'VELTRO').split('\n')[0]);
+
+// A mark on the page that only a reload of the document would wipe.
+const mark = (page: Page): Promise<void> => page.evaluate(() => void ((window as unknown as { mark: number }).mark = 1));
+const marked = (page: Page): Promise<boolean> => page.evaluate(() => (window as unknown as { mark?: number }).mark === 1);
+
+// Keys reach the page in order: once a later key has arrived, the browser has dealt with the earlier one.
+async function pressAndSettle(page: Page, act: () => void): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { probe: boolean };
+    w.probe = false;
+    window.addEventListener('keyup', (e) => void (e.key === 'Shift' && (w.probe = true)), { capture: true, once: false });
+  });
+  act();
+  display.x('key', 'shift');
+  await page.waitForFunction(() => (window as unknown as { probe: boolean }).probe);
+}
+
+const RELOAD_AND_BACK = ['F5', 'ctrl+r', 'ctrl+shift+r', 'ctrl+F5', 'shift+F5', 'alt+Left', 'alt+Right', 'XF86Back', 'XF86Forward', 'XF86Reload'];
+
+async function refusesAll(r: Running, screen: string, keys: string[]): Promise<void> {
+  const id = await windowId();
+  display.x('windowfocus', '--sync', id);
+  await mark(r.page);
+  for (const k of keys) {
+    await pressAndSettle(r.page, () => display.x('key', '--clearmodifiers', k));
+    assert.equal(r.proc.exitCode, null, `${k} on ${screen} ended the program`);
+    assert.equal(await view(r.page), screen, `${k} left ${screen}`);
+    assert.ok(await marked(r.page), `${k} reloaded ${screen}`);
+  }
+  for (const button of ['8', '9']) {
+    await pressAndSettle(r.page, () => display.x('mousemove', '700', '500', 'click', button));
+    assert.equal(await view(r.page), screen, `mouse button ${button} left ${screen}`);
+    assert.ok(await marked(r.page), `mouse button ${button} reloaded ${screen}`);
+  }
+}
+
+async function devtoolsTargets(browser: Browser, act: () => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  const note = (t: { url(): string }): void => void (t.url().startsWith('devtools://') && seen.push(t.url()));
+  browser.on('targetcreated', note);
+  browser.on('targetchanged', note);
+  await act();
+  browser.off('targetcreated', note);
+  browser.off('targetchanged', note);
+  return seen;
+}
+
+const screenshot = (): Buffer => execFileSync('import', ['-display', display.name, '-window', 'root', 'rgb:-'], { maxBuffer: 64 << 20 });
+
+describe('the till holds its ground in the real window', () => {
+  before(async () => {
+    display = await startDisplay(120);
+  });
+  after(() => display?.stop());
+
+  it('refuses reloads, back and forward on the sign-in screen, the menu and settings, and F5 keeps its meaning on the menu', async () => {
+    const r = await startOnDisplay();
+    try {
+      await onScreen(r.page, 'first');
+      await refusesAll(r, 'first', RELOAD_AND_BACK);
+      await toMenu(r.page);
+      await refusesAll(r, 'menu', RELOAD_AND_BACK.filter((k) => !k.endsWith('F5')));
+      await pressAndSettle(r.page, () => display.x('key', 'F5'));
+      await onScreen(r.page, 'iade');
+      assert.ok(await marked(r.page), 'F5 on the menu reloaded it');
+      await r.page.click('#screen [data-go=menu]');
+      await onScreen(r.page, 'menu');
+      await r.page.click('#screen [data-section=ayarlar]');
+      await onScreen(r.page, 'ayarlar');
+      await refusesAll(r, 'ayarlar', RELOAD_AND_BACK);
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('opens no developer tools by key or by the context menu, before sign-in', async () => {
+    const r = await startOnDisplay();
+    try {
+      await onScreen(r.page, 'first');
+      display.x('windowfocus', '--sync', await windowId());
+      await r.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const before = screenshot();
+      const browser = r.page.browser();
+      const opened = await devtoolsTargets(browser, async () => {
+        for (const k of ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'ctrl+shift+k', 'ctrl+u']) {
+          await pressAndSettle(r.page, () => display.x('key', '--clearmodifiers', k));
+        }
+        await pressAndSettle(r.page, () => display.x('mousemove', '700', '500', 'click', '3'));
+      });
+      assert.deepEqual(opened, []);
+      assert.ok(screenshot().equals(before), 'something opened over the window');
+      assert.equal(await r.page.evaluate(() => 'VELTRO' in window), true);
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('restarts itself on request without quitting, and a close of the window saves and quits', async () => {
+    const r = await startOnDisplay();
+    await toMenu(r.page);
+    await mark(r.page);
+    await r.page.evaluate(() => (window as unknown as Win).VELTRO.restart());
+    await r.page.waitForFunction(() => !(window as unknown as { mark?: number }).mark && document.querySelector('#screen[data-view=login]'));
+    assert.equal(r.proc.exitCode, null);
+    assert.equal(await r.page.title(), 'VELTRO');
+    assert.equal(display.x('getwindowname', await windowId()), 'VELTRO');
+    await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('store_name', 'Kapanış'));
+    display.x('windowfocus', '--sync', await windowId());
+    display.x('key', '--clearmodifiers', 'ctrl+w');
+    assert.equal(await exited(r.proc), 0);
+    const db = openOnDisk(r.dataDir);
+    try {
+      assert.deepEqual(db.prepare("SELECT value FROM settings WHERE key = 'store_name'").all(), [{ value: 'Kapanış' }]);
+    } finally {
+      db.close();
+    }
+    await r.close();
+  });
+});
