@@ -1,8 +1,6 @@
 // Keeps what a till pushed: `sum` and `sales` replaced whole, the stock list under its tag.
 import { one, type Query } from '../db/sql';
-import type { Report, StockRow } from './report';
-
-export type Part = 'sum' | 'sales' | 'stock';
+import type { PartName, PushBody, StockRow } from '../../protocol/feed';
 
 interface Held {
   has_sum: boolean;
@@ -20,7 +18,7 @@ const UPSERT_ROWS = `
 const upsertRows = (q: Query, till: number, rows: StockRow[]) => (rows.length ? q.rows(UPSERT_ROWS, [till, JSON.stringify(rows)]) : null);
 
 /** Marks the till as heard from and answers what it holds; the row stays locked for the transaction. */
-async function touch(q: Query, till: number, now: number, r?: Report): Promise<Held> {
+async function touch(q: Query, till: number, now: number, r?: PushBody): Promise<Held> {
   const meta = r ? [r.app, r.kasaNo, r.store] : [null, null, null];
   await q.rows(
     `insert into till_data (till_id, app, kasa_no, store, last_seen) values ($1, coalesce($2, ''), coalesce($3, ''), coalesce($4, ''), $5)
@@ -32,11 +30,11 @@ async function touch(q: Query, till: number, now: number, r?: Report): Promise<H
   return held!;
 }
 
-const lacking = (h: Held, stockBad: boolean): Part[] =>
-  [!h.has_sum && 'sum', !h.has_sales && 'sales', (stockBad || h.stock_tag === null) && 'stock'].filter((p): p is Part => !!p);
+const lacking = (h: Held, stockBad: boolean): PartName[] =>
+  [!h.has_sum && 'sum', !h.has_sales && 'sales', (stockBad || h.stock_tag === null) && 'stock'].filter((p): p is PartName => !!p);
 
 /** Stores a push; answers the parts the server still lacks (a patch against another list counts). */
-export async function ingest(q: Query, till: number, r: Report, now: number): Promise<Part[]> {
+export async function ingest(q: Query, till: number, r: PushBody, now: number): Promise<PartName[]> {
   const held = await touch(q, till, now, r);
   const { sum, sales, stock } = r.parts;
   if (sum) await q.rows('update till_data set sum = $2::jsonb where till_id = $1', [till, JSON.stringify(sum)]);
@@ -58,6 +56,6 @@ export async function ingest(q: Query, till: number, r: Report, now: number): Pr
 }
 
 /** A keep-alive: the till is there; answers what the server lacks. */
-export async function ping(q: Query, till: number, now: number): Promise<Part[]> {
+export async function ping(q: Query, till: number, now: number): Promise<PartName[]> {
   return lacking(await touch(q, till, now), false);
 }

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tillByKey } from '../accounts/accounts';
 import type { Store } from '../db/sql';
 import { readBody } from './body';
-import { ingest, ping, type Part } from './ingest';
+import type { FeedAnswer, PartName } from '../../protocol/feed';
+import { ingest, ping } from './ingest';
 import type { Limiter } from './limiter';
 import { readReport } from './report';
 import { BadShape } from './shape';
@@ -39,7 +40,7 @@ export async function api(d: ApiDeps, kind: 'push' | 'ping', req: IncomingMessag
   if (!d.limiter.take(till.id)) return refuse(req, res, 429, 'too often');
   const body = await readBody(req, d.maxBody);
   if (!body.ok) return refuse(req, res, body.status, body.status === 413 ? 'too large' : 'bad body');
-  let need: Part[];
+  let need: PartName[];
   if (kind === 'ping') need = await d.store.tx((q) => ping(q, till.id, d.now()));
   else {
     let report;
@@ -50,5 +51,6 @@ export async function api(d: ApiDeps, kind: 'push' | 'ping', req: IncomingMessag
     }
     need = await d.store.tx((q) => ingest(q, till.id, report, d.now()));
   }
-  answer(res, 200, { kasa: till.kasa, hesap: till.hesap, need });
+  const reply: FeedAnswer = { kasa: till.kasa, hesap: till.hesap, need };
+  answer(res, 200, reply);
 }

@@ -2,7 +2,6 @@
 export class BadShape extends Error {}
 
 export type Check<T> = (v: unknown, at: string) => T;
-export type Shape<C> = C extends Check<infer T> ? T : never;
 
 const fail = (at: string, want: string): never => {
   throw new BadShape(`${at}: ${want} expected`);
@@ -25,7 +24,7 @@ export const list = <T>(c: Check<T>, max: number): Check<T[]> => (v, at) => {
   return v.map((x, i) => c(x, `${at}[${i}]`));
 };
 
-type Checks<T> = { [K in keyof T]: Check<T[K]> };
+type Checks<T> = { [K in keyof T]-?: Check<T[K]> };
 
 export const tuple = <T extends unknown[]>(...cs: Checks<T>): Check<T> => (v, at) => {
   if (!Array.isArray(v) || v.length !== cs.length) return fail(at, `array of ${cs.length}`);

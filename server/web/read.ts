@@ -1,8 +1,8 @@
 // What the phone view reads; every till is read through its owner, so a stranger's till is not found.
-import type { SalesPart, StockRow, SumPart } from '../api/report';
+import type { DayRecord, SalesPart, StockRow, SumPart } from '../../protocol/feed';
 import { one, type Query } from '../db/sql';
 
-export type DayRec = SumPart['days'][number];
+export type DayRec = DayRecord;
 
 export interface Owner {
   id: number;

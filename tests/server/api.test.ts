@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { addStore, addTill, serverSecret, setStoreDisabled, setTillDisabled } from '../../server/accounts/accounts';
+import type { StockPatch } from '../../protocol/feed';
 import type { AppOptions } from '../../server/app';
 import type { Store } from '../../server/db/sql';
 import { firstPush, report, sales, stockList, sum, TODAY } from './fixture';
@@ -45,7 +46,7 @@ for (const backend of backends()) {
       const s = await shop(store);
       await send(s.base, s.key, 'push', firstPush());
       const newSales = { today: TODAY, list: [sales.list[0]], ret: [] };
-      const patch = { tag: 'tag-a', set: [['Fındık', '8690000000028', '', 'adet', 15000, 21150, 37, 5, 3], ['Kaju', '', '', 'kg', 50000, 76000, 4.5, 1, 5]], del: [4] };
+      const patch: StockPatch = { tag: 'tag-a', set: [['Fındık', '8690000000028', '', 'adet', 15000, 21150, 37, 5, 3], ['Kaju', '', '', 'kg', 50000, 76000, 4.5, 1, 5]], del: [4] };
       const a = await send(s.base, s.key, 'push', report({ sales: newSales }, patch));
       assert.deepEqual(a.body.need, []);
       const h = await held(store);
@@ -66,7 +67,7 @@ for (const backend of backends()) {
     test('the answer names what the server lacks', async () => {
       const store = await backend.open();
       const s = await shop(store);
-      const patch = { tag: 'tag-x', set: [stockList[1]], del: [] };
+      const patch: StockPatch = { tag: 'tag-x', set: [stockList[1]], del: [] };
       const steps: Array<[string, () => Promise<unknown>, string[]]> = [
         ['ping from a till the server holds nothing for', () => send(s.base, s.key, 'ping'), ['sum', 'sales', 'stock']],
         ['a patch without a list', () => send(s.base, s.key, 'push', report({ sum }, patch)), ['sales', 'stock']],

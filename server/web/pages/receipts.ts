@@ -1,4 +1,4 @@
-import type { SalesPart } from '../../api/report';
+import type { SalesPart } from '../../../protocol/feed';
 import { esc, money, qty } from '../format';
 import { t, type Key } from '../i18n';
 import { page, tabs, type View } from '../layout';

@@ -1,5 +1,5 @@
 // The till's day as the till's own end-of-day tab shows it: figures, cash position, best sellers.
-import type { SumPart } from '../../api/report';
+import type { SumPart } from '../../../protocol/feed';
 import { dayStr, esc, money, qty } from '../format';
 import { t } from '../i18n';
 import { page, tabs, type View } from '../layout';
