@@ -1,9 +1,10 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
+import { ownerServerBench } from './owner-server.bench';
 import { returnsBench } from './returns.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, ownerServerBench];
 for (const run of benches) await run();

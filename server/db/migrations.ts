@@ -54,5 +54,6 @@ export const MIGRATIONS: readonly string[] = [
     primary key (till_id, pid)
   );
   create index stock_by_name on stock (till_id, lower(name), pid);
+  create index stock_critical on stock (till_id, lower(name), pid) where crit > 0 and qty <= crit;
   `,
 ];

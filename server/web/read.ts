@@ -76,23 +76,28 @@ export interface StockView {
   rows: StockRow[];
 }
 
-const CRITICAL = 'crit > 0 and qty <= crit';
+const CRITICAL = '(crit > 0 and qty <= crit)';
+const ROW = 'json_build_array(name, code, cat, unit, buy, price, qty, crit, pid) as r';
 
-/** Critical items first, then by name; `search` matches name or code, case-blind for A to Z. */
+/**
+ * Critical items first, then by name; `search` matches name or code, case-blind for A to Z. Without a
+ * search both halves walk the name index and stop at `limit`.
+ */
 export async function stockList(q: Query, till: number, search: string, limit: number): Promise<StockView> {
-  const like = '%' + search.trim().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  const text = search.trim();
+  const like = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  const match = (n: number) => (text ? `and (name ilike $${n} or code ilike $${n})` : '');
+  const params = text ? [till, limit, like] : [till, limit];
   const counts = await one<{ total: number; critical: number; matched: number }>(
     q,
     `select count(*)::integer as total, (count(*) filter (where ${CRITICAL}))::integer as critical,
-            (count(*) filter (where name ilike $2 or code ilike $2))::integer as matched
+            (count(*) filter (where true ${match(2)}))::integer as matched
        from stock where till_id = $1`,
-    [till, like],
+    text ? [till, like] : [till],
   );
-  const rows = await q.rows<{ r: StockRow }>(
-    `select json_build_array(name, code, cat, unit, buy, price, qty, crit, pid) as r from stock
-      where till_id = $1 and (name ilike $2 or code ilike $2)
-      order by (${CRITICAL}) desc, lower(name), pid limit $3`,
-    [till, like, limit],
-  );
-  return { ...counts!, rows: rows.map((x) => x.r) };
+  const part = (critical: boolean) =>
+    q.rows<{ r: StockRow }>(`select ${ROW} from stock where till_id = $1 and ${critical ? '' : 'not '}${CRITICAL} ${match(3)} order by lower(name), pid limit $2`, params);
+  const first = await part(true);
+  const rest = first.length < limit ? await part(false) : [];
+  return { ...counts!, rows: [...first, ...rest].slice(0, limit).map((x) => x.r) };
 }
