@@ -3,7 +3,9 @@ import { boot, bootError } from './boot';
 // The sign-in screens, the menu and the placeholders of later sections first: section modules below replace them.
 import './screens';
 import './settings';
+import './users';
 import './veresiye';
+import './reports';
 import './iade';
 import './sale';
 

@@ -3,11 +3,16 @@ import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
 import { closeDevTools, watchNavigations } from './guard';
+import { cancelPrintDialogs } from './printdialog';
 
 const BINDING: BridgeNames['binding'] = '__veltroHost';
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
 const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
+// How long a browser that has flushed may take to close before it is ended.
+const CLOSE_TIMEOUT_MS = 2000;
+
+const timer = (ms: number): Promise<'late'> => new Promise((r) => setTimeout(() => r('late'), Math.max(0, ms)));
 
 export interface WindowOptions {
   browserPath: string;
@@ -92,13 +97,17 @@ export async function openWindow(o: WindowOptions) {
   const page = await mainPage(browser);
   const session = await page.createCDPSession();
   let quitting = false;
+  let printing = 0;
 
+  // A page that did not answer in time is not waited for again: its browser is ended, not asked to close.
   async function flushThenQuit(): Promise<void> {
-    const timeout = new Promise((r) => setTimeout(r, FLUSH_TIMEOUT_MS));
+    const deadline = timer(FLUSH_TIMEOUT_MS);
+    if (printing > 0) await cancelPrintDialogs(browser).catch(() => {});
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
-    await Promise.race([flushed, timeout]);
+    const answered = (await Promise.race([flushed, deadline])) !== 'late';
     quitting = true;
-    await browser.close().catch(() => {});
+    const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
+    if (!closed) browser.process()?.kill('SIGKILL');
   }
 
   const navigating = await watchNavigations(session);
@@ -135,6 +144,7 @@ export async function openWindow(o: WindowOptions) {
       await page.bringToFront();
     },
     async print(a4: boolean): Promise<{ success: boolean; reason: string }> {
+      printing++;
       try {
         await page.evaluate(`(() => {
           const style = document.createElement('style');
@@ -145,6 +155,8 @@ export async function openWindow(o: WindowOptions) {
         return { success: true, reason: '' };
       } catch (e) {
         return { success: false, reason: (e as Error).message };
+      } finally {
+        printing--;
       }
     },
     /** Closes the way a user does, so the page's flush runs first. */

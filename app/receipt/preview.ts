@@ -39,10 +39,10 @@ export function showDoc(title: string, html: string, sub: string, extra?: DocExt
 
 type StoredSale = ReceiptSale & { id: number };
 
-/** Shows the receipt of a stored sale, its lines in the order they were stored. */
-export async function showReceipt(id: number): Promise<void> {
+/** Shows the receipt of a stored sale, its lines in the order they were stored, with `extra` in place of "Kapat". */
+export async function showReceipt(id: number, extra?: DocExtra): Promise<void> {
   const sale = DB.get<StoredSale>('SELECT * FROM sales WHERE id = ?', [id]);
   if (!sale) return;
   const items = DB.all<ReceiptItem>('SELECT name, unit, qty, price, total FROM sale_items WHERE sale_id = ? ORDER BY id', [id]);
-  await showDoc(t('Fiş #{n}', { n: sale.no }), receiptHtml(sale, items), `${dateStr(sale.ts)} ${timeStr(sale.ts)}`);
+  await showDoc(t('Fiş #{n}', { n: sale.no }), receiptHtml(sale, items), `${dateStr(sale.ts)} ${timeStr(sale.ts)}`, extra);
 }

@@ -62,6 +62,15 @@ async function devtoolsTargets(browser: Browser, act: () => Promise<void>): Prom
   return seen;
 }
 
+function storeNameOnDisk(r: Running): unknown {
+  const db = openOnDisk(r.dataDir);
+  try {
+    return db.prepare("SELECT value FROM settings WHERE key = 'store_name'").pluck().get();
+  } finally {
+    db.close();
+  }
+}
+
 const screenshot = (): Buffer => execFileSync('import', ['-display', display.name, '-window', 'root', 'rgb:-'], { maxBuffer: 64 << 20 });
 
 describe('the till holds its ground in the real window', () => {
@@ -125,12 +134,26 @@ describe('the till holds its ground in the real window', () => {
     display.x('windowfocus', '--sync', await windowId());
     display.x('key', '--clearmodifiers', 'ctrl+w');
     assert.equal(await exited(r.proc), 0);
-    const db = openOnDisk(r.dataDir);
-    try {
-      assert.deepEqual(db.prepare("SELECT value FROM settings WHERE key = 'store_name'").all(), [{ value: 'Kapanış' }]);
-    } finally {
-      db.close();
-    }
+    assert.equal(storeNameOnDisk(r), 'Kapanış');
+    await r.close();
+  });
+
+  it('closing the window while the print dialog is open cancels the print, saves and quits', async () => {
+    const r = await startOnDisplay();
+    await onScreen(r.page, 'first');
+    // The change waits for its save while the print dialog holds the page: only the flush can write it.
+    const printed = r.page.evaluate(() => {
+      const { DB, host } = (window as unknown as Win).VELTRO;
+      DB.setSetting('store_name', 'Yazdırırken');
+      return host.print({});
+    });
+    const browser = r.page.browser();
+    await until('the print dialog', () => browser.targets().some((t) => t.url().startsWith('chrome://print')));
+    display.x('windowfocus', '--sync', await windowId());
+    display.x('key', '--clearmodifiers', 'ctrl+w');
+    assert.equal(await exited(r.proc), 0);
+    assert.deepEqual(await printed, { success: true, reason: '' }, 'the page never got back from the print dialog');
+    assert.equal(storeNameOnDisk(r), 'Yazdırırken');
     await r.close();
   });
 });

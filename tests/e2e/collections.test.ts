@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { dialog, inDb, noDialog, notice, onDisk, openSection, startAtMenu, text, typeHere, type Win } from './kit';
+import { dialog, inDb, noDialog, notice, onDisk, reopenSection, startAtMenu, text, typeHere, type Win } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -31,8 +31,7 @@ function today(state: 'none' | 'open' | 'closed'): Promise<void> {
 
 /** Shows the customer screen anew with the customer selected. */
 async function select(page: Page, id: number): Promise<void> {
-  await page.evaluate(() => (document.querySelector('[data-go=menu]') as HTMLElement | null)?.click());
-  await openSection(page, 'veresiye', '.ver-head');
+  await reopenSection(page, 'veresiye', '.ver-head');
   await page.click(`.ver-list tr[data-cust="${id}"]`);
   await page.waitForSelector('[data-ver-collect]');
 }

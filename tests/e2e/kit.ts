@@ -20,7 +20,11 @@ export type Win = Window & {
       tx<T>(fn: () => T): T;
       saveNow(): Promise<void>;
     };
-    host: { saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>; info(): Promise<Record<string, string>> };
+    host: {
+      saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>;
+      info(): Promise<Record<string, string>>;
+      print(options: { a4?: boolean }): Promise<{ success: boolean; reason: string }>;
+    };
     /** The tones played so far. */
     tones: Array<{ hz: number; ms: number }>;
     /** Opens the shelf-label dialog for products by id. */
@@ -134,6 +138,12 @@ export function addUser(page: Page, user: { username: string; role: string; perm
     [user.name ?? user.username.toUpperCase(), user.username, user.role, JSON.stringify(user.perms), user.active ?? 1]);
 }
 
+/** Goes to the main menu from a working screen (staying there when it is shown). */
+export async function backToMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('#screen [data-go=menu]') as HTMLElement | null)?.click());
+  await onScreen(page, 'menu');
+}
+
 /** Signs out through the menu's button. */
 export async function signOut(page: Page): Promise<void> {
   await page.waitForSelector('#screen [data-logout]', { visible: true });
@@ -151,6 +161,12 @@ export async function signInAs(page: Page, username: string, password = NEW_PASS
 export async function openSection(page: Page, name: string, ready: string): Promise<void> {
   await page.click(`#screen [data-section=${name}]`);
   await page.waitForSelector(ready, { visible: true });
+}
+
+/** Goes back to the main menu and opens the section again, so its screen is built anew. */
+export async function reopenSection(page: Page, name: string, ready: string): Promise<void> {
+  await backToMenu(page);
+  await openSection(page, name, ready);
 }
 
 /** Waits for a dialog whose title reads `title`, and answers its box text. */

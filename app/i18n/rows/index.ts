@@ -8,10 +8,12 @@ import { rows as iade } from './iade';
 import { rows as labels } from './labels';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
+import { rows as reports } from './reports';
 import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
+import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
 
 // A new concern adds rows/<concern>.ts exporting `rows: readonly I18nRow[]`, then one import above and one spread below, both in alphabetical order.
@@ -25,9 +27,11 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...labels,
   ...products,
   ...receipt,
+  ...reports,
   ...sale,
   ...screens,
   ...settings,
   ...shell,
+  ...users,
   ...veresiye,
 ];

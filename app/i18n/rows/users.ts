@@ -1,0 +1,30 @@
+/** Rows of the user tab of the settings screen. */
+import type { I18nRow } from '../types';
+
+export const rows: readonly I18nRow[] = [
+  ['Yetki', 'Role', 'Rolle'],
+  ['Durum', 'Status', 'Status'],
+  ['Son giriş', 'Last sign-in', 'Letzte Anmeldung'],
+  ['Aktif', 'Active', 'Aktiv'],
+  ['Pasif', 'Inactive', 'Inaktiv'],
+  ['Kullanıcı kartı', 'User card', 'Benutzerkarte'],
+  ['Şifre (tekrar)', 'Password (again)', 'Passwort (wiederholen)'],
+  ['Değişmeyecekse boş bırakın', 'Leave empty to keep it', 'Leer lassen, um es zu behalten'],
+  ['Yetki şablonu', 'Role template', 'Rollenvorlage'],
+  ['Yönetici', 'Admin', 'Administrator'],
+  ['Kasiyer', 'Cashier', 'Kassierer'],
+  ['Özel', 'Custom', 'Benutzerdefiniert'],
+  ['Yetkiler', 'Permissions', 'Berechtigungen'],
+  ['işaretli olanları yapabilir', 'can do the checked items', 'darf die markierten Punkte'],
+  ['Pasif yap', 'Deactivate', 'Deaktivieren'],
+  ['Aktif yap', 'Activate', 'Aktivieren'],
+  ['Ad soyad ve kullanıcı adı gerekli.', 'Full name and username are required.', 'Name und Benutzername sind erforderlich.'],
+  ['Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).',
+    'Use only letters, digits, dot and hyphen in the username (no Turkish letters).',
+    'Im Benutzernamen nur Buchstaben, Ziffern, Punkt und Bindestrich verwenden (keine türkischen Buchstaben).'],
+  ['Bu kullanıcı adı kullanılıyor.', 'This username is already taken.', 'Dieser Benutzername ist bereits vergeben.'],
+  ['En az bir yönetici kalmalı.', 'At least one admin must remain.', 'Mindestens ein Administrator muss bleiben.'],
+  ['Kullanıcı kaydetme: {n}', 'Save user: {n}', 'Benutzer speichern: {n}'],
+  ['Kullanıcı durumu: {n}', 'User status: {n}', 'Benutzerstatus: {n}'],
+  ['Kendi hesabınızı pasif yapamazsınız.', 'You cannot deactivate your own account.', 'Sie können Ihr eigenes Konto nicht deaktivieren.'],
+];

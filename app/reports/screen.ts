@@ -1,0 +1,60 @@
+/** The report screen: the tab switch and the tab shown. */
+import { DB } from '../db';
+import { t } from '../i18n';
+import { layout } from '../shell';
+import { rerender } from '../shell/nav';
+import { Views, type Screen } from '../shell/views';
+import { esc } from '../util';
+import { bindGun, gunTab } from './gun';
+import { fisTab, logTab } from './lists';
+import { openListedReceipt } from './open';
+import type { Tab } from './parts';
+import { periodReport } from './period';
+
+export type ReportTab = 'gun' | 'hafta' | 'ay' | 'fis' | 'log';
+
+const TABS: ReadonlyArray<[ReportTab, string]> = [['gun', 'Günlük'], ['hafta', 'Haftalık'], ['ay', 'Aylık'], ['fis', 'Fişler'], ['log', 'İşlem kaydı']];
+
+const BUILD: Record<ReportTab, () => Tab> = {
+  gun: gunTab,
+  hafta: () => periodReport(7, t('Haftalık rapor')),
+  ay: () => periodReport(30, t('Aylık rapor')),
+  fis: fisTab,
+  log: logTab,
+};
+
+interface RaporScreen extends Screen<{ tab?: ReportTab } | undefined> {
+  tab: ReportTab;
+}
+
+function switchHtml(on: ReportTab): string {
+  return '<div class="rp-tabs" role="tablist">' + TABS.map(([k, label]) =>
+    `<button type="button" role="tab" class="rp-tab${k === on ? ' on' : ''}" aria-selected="${k === on}" data-rp-tab="${k}">${esc(t(label))}</button>`).join('')
+    + '</div>';
+}
+
+export const rapor: RaporScreen = {
+  tab: 'gun',
+  html(arg) {
+    if (arg?.tab) {
+      this.tab = arg.tab;
+      // Chosen once by the opener; later rebuilds keep the tab the user picks.
+      delete arg.tab;
+    }
+    const tab = BUILD[this.tab]();
+    const head = `<div class="rp-head"><div><h1>${esc(tab.title)}</h1><div class="rp-sub num">${esc(tab.sub)}</div></div>${switchHtml(this.tab)}</div>`;
+    return layout('rapor', t('Kasa {k} · Raporlar', { k: DB.setting('kasa', '1') }), `<div class="rp" data-tab="${this.tab}">${head}${tab.body}</div>`);
+  },
+  bind() {
+    for (const b of document.querySelectorAll<HTMLElement>('[data-rp-tab]')) {
+      b.addEventListener('click', () => {
+        this.tab = b.dataset.rpTab as ReportTab;
+        rerender();
+      });
+    }
+    bindGun(document);
+    for (const r of document.querySelectorAll<HTMLElement>('[data-sale]')) r.addEventListener('click', () => void openListedReceipt(Number(r.dataset.sale)));
+  },
+};
+
+Views.rapor = rapor;

@@ -1,0 +1,161 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import type { Running } from './harness';
+import { dialog, noDialog, notice, onDisk, reopenSection, rows, startAtMenu, text, texts, typeHere } from './kit';
+import { addMoves, addSales, dateAgo, freshDay } from './reports-kit';
+import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
+
+let r: Running;
+
+/** Opens the report screen from the main menu on its end-of-day tab. */
+async function openDayTab(page: Page): Promise<void> {
+  await reopenSection(page, 'rapor', '.rp-head');
+  if (!(await page.$('.rp-tab.on[data-rp-tab=gun]'))) await page.click('[data-rp-tab=gun]');
+  await page.waitForSelector('.rp-gun');
+}
+
+async function count(page: Page, typed: string): Promise<{ text: string; cls: string }> {
+  await page.focus('.rp-count');
+  await typeHere(page, typed);
+  return page.$eval('[data-diff]', (e) => ({ text: e.querySelector('b')!.textContent!, cls: e.className.replace('rp-diff', '').trim() }));
+}
+
+const day = (page: Page): Promise<Array<Record<string, unknown>>> =>
+  rows(page, 'SELECT open_cash, counted, closed_by, closed_ts IS NOT NULL AS closed FROM days');
+
+before(async () => {
+  r = await startAtMenu();
+  await recordPrints(r.page);
+});
+
+after(() => r?.close());
+
+describe('the end-of-day tab', () => {
+  it('counts the cash against the expected cash, closes, refuses a sale, reopens and closes again', async () => {
+    const page = r.page;
+    await freshDay(page, 10000);
+    await addSales(page, [{ ago: 0, pay: 'nakit', total: 5000, n: 5000 }]);
+    await addMoves(page, [{ ago: 0, pay: 'nakit', total: 2000 }, { ago: 0, pay: 'kart', total: 700 }]);
+    await openDayTab(page);
+    assert.equal(await text(page, '.rp-expect b'), '₺ 170,00');
+    const cases: Array<[string, string, string]> = [
+      ['170', '₺ 0,00', 'ok'], ['169,99', '− ₺ 0,01', 'off'], ['170,01', '+ ₺ 0,01', 'off'], ['abc', '—', ''], ['', '—', ''],
+    ];
+    for (const [typed, shown, cls] of cases) assert.deepEqual(await count(page, typed), { text: shown, cls }, typed);
+
+    await page.keyboard.press('Enter');
+    assert.equal((await notice(page, 'Sayılan nakit tutarını girin.')).kind, 'red');
+    await count(page, '170,01');
+    await page.keyboard.press('Enter');
+    assert.match(await dialog(page, 'Günü kapat'), /Sayılan nakit ₺ 170,01, fark \+ ₺ 0,01\. Gün kapatılsın mı\?/);
+    await page.click('.dlg [data-dlg-ok]');
+    await page.waitForSelector('[data-rp-reopen]');
+    assert.match(await text(page, '.rp-closed'), /^Gün kapatıldı · \d\d:\d\d · sayılan ₺ 170,01$/);
+    assert.equal(await text(page, '.rp-diff-line'), 'Fark: + ₺ 0,01');
+    assert.deepEqual(await onDisk(r, 'SELECT open_cash, counted, closed_by, closed_ts IS NOT NULL AS closed FROM days'),
+      [{ open_cash: 10000, counted: 17001, closed_by: 1, closed: 1 }]);
+    assert.deepEqual(await rows(page, "SELECT detail, amount, approved_by FROM log WHERE action = 'Gün sonu'"),
+      [{ detail: 'Sayılan ₺ 170,01 · fark + ₺ 0,01', amount: 17001, approved_by: null }]);
+
+    await page.click('[data-go=menu]');
+    await page.click('#screen [data-section=sale]');
+    assert.equal((await notice(page, 'Bugünün günü kapatıldı')).kind, 'red');
+    assert.equal(await page.$('#dialogs .dlg'), null);
+
+    await openDayTab(page);
+    await page.click('[data-rp-reopen]');
+    await page.waitForSelector('.rp-count');
+    assert.deepEqual(await day(page), [{ open_cash: 10000, counted: null, closed_by: null, closed: 0 }]);
+    assert.deepEqual(await rows(page, "SELECT detail, amount FROM log WHERE action = 'Gün yeniden açıldı'"), [{ detail: dateAgo(0), amount: null }]);
+    await count(page, '170');
+    await page.click('[data-rp-close]');
+    await dialog(page, 'Günü kapat');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-rp-reopen]');
+    assert.equal(await text(page, '.rp-diff-line'), 'Fark: ₺ 0,00');
+    assert.deepEqual(await day(page), [{ open_cash: 10000, counted: 17000, closed_by: 1, closed: 1 }]);
+  });
+
+  it('closes a day never opened with an opening cash of 0, and a "no" writes nothing', async () => {
+    const page = r.page;
+    await freshDay(page, null);
+    await openDayTab(page);
+    assert.equal(await text(page, '.rp-top, .rp-none'), 'Henüz satış yok.');
+    assert.deepEqual(await texts(page, '.rp-bar-top span.num'), ['%0', '%0', '%0']);
+    await count(page, '5');
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Günü kapat');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    assert.deepEqual(await day(page), []);
+    await page.click('[data-rp-close]');
+    await dialog(page, 'Günü kapat');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-rp-reopen]');
+    assert.deepEqual(await day(page), [{ open_cash: 0, counted: 500, closed_by: 1, closed: 1 }]);
+    assert.equal(await text(page, '.rp-diff-line'), 'Fark: + ₺ 5,00');
+  });
+
+  it('shows the figures of a busy day and prints them on the end-of-day report', async () => {
+    const page = r.page;
+    await freshDay(page, 20000);
+    const [cash, credit, older] = await addSales(page, [
+      { ago: 0, pay: 'nakit', total: 10000, n: 10000, lines: [['Süt', 'adet', 4, 5000], ['Peynir', 'kg', 0.5, 5000]] },
+      { ago: 0, pay: 'veresiye', total: 4000, v: 4000, cust: 1, lines: [['Peynir', 'kg', 1.25, 4000]] },
+      { ago: 3, pay: 'nakit', total: 7000, n: 7000 },
+      { ago: 0, pay: 'kart', total: 5000, disc: 500, k: 5000, lines: [['Süt', 'adet', 3, 5500]] },
+      { ago: 0, pay: 'parcali', total: 8000, n: 3000, k: 5000, lines: [['Bal', 'adet', 1, 8000]] },
+      { ago: 0, pay: 'veresiye', total: 1000, v: 1000, cust: 1 },
+      { ago: 0, pay: 'veresiye', total: 2500, disc: 250, v: 2500, cust: 2 },
+      { ago: 0, pay: 'bedelsiz', total: 0, sub: 1200, lines: [['Bal', 'adet', 9, 90000]] },
+    ]);
+    await addMoves(page, [
+      { ago: 0, sale: cash, pay: 'nakit', total: 1500 }, { ago: 0, sale: credit, pay: 'veresiye', total: 500 },
+      { ago: 0, sale: older, pay: 'kart', total: 2000 },
+      { ago: 0, pay: 'nakit', total: 3000 }, { ago: 0, pay: 'kart', total: 1200 }, { ago: 0, pay: 'nakit', total: 800 },
+    ]);
+    await openDayTab(page);
+    assert.equal(await text(page, '.rp-sub'), `${dateAgo(0)} · Kasa 1 · 6 fiş`);
+    assert.deepEqual(await texts(page, '.rp-gross .rp-fig > *'), ['Brüt satış', '₺ 305,00', '6 fiş · ortalama ₺ 50,83']);
+    assert.deepEqual(await texts(page, '.rp-bar-top'), ['Nakit\t₺ 130,00\t%43', 'Kart\t₺ 100,00\t%33', 'Veresiye\t₺ 75,00\t%25'].map((s) => s.replace(/\t/g, '\n')));
+    assert.deepEqual(await texts(page, '.rp-figs .rp-fig'), [
+      'Nakit\n₺ 130,00\n2 fiş · tahsilat ₺ 38,00', 'Kart\n₺ 100,00\n2 fiş · tahsilat ₺ 12,00', 'Veresiye\n₺ 75,00\n3 fiş · 2 müşteri',
+      'İade\n− ₺ 40,00\n3 fiş', 'İndirim\n₺ 7,50', 'Bedelsiz\n₺ 12,00\n1 fiş · ciroya dahil değil',
+    ]);
+    assert.deepEqual(await texts(page, '.rp-top tr'), ['1\tSüt\t7 adet\t₺ 105,00', '2\tPeynir\t1,750 kg\t₺ 90,00', '3\tBal\t1 adet\t₺ 80,00']);
+    assert.deepEqual(await texts(page, '.rp-till .rp-line'), ['Açılış nakdi\n₺ 200,00', 'Nakit satış\n+ ₺ 130,00', 'Veresiye tahsilatı (nakit)\n+ ₺ 38,00', 'Nakit iade\n− ₺ 15,00']);
+    assert.equal(await text(page, '.rp-expect b'), '₺ 353,00');
+
+    const pdf = await pdfOf(page, await nextPrint(page, () => page.click('[data-rp-print]')));
+    assertInOrder(pdf.lines, [
+      'GÜN SONU RAPORU', `${dateAgo(0)} · Kasa 1`,
+      'Nakit (2) ₺ 130,00', 'Kart (2) ₺ 100,00', 'Veresiye (3) ₺ 75,00', 'İndirim − ₺ 7,50', 'Bedelsiz (1) ₺ 12,00', 'İade (3) − ₺ 40,00',
+      'BRÜT ₺ 305,00', 'NET (iade sonrası) ₺ 265,00',
+      'Açılış nakdi ₺ 200,00', 'Nakit satış ₺ 130,00', 'Veresiye tahsilatı (nakit) ₺ 38,00', 'Veresiye tahsilatı (kart) ₺ 12,00', 'Nakit iade − ₺ 15,00',
+      'Beklenen nakit ₺ 353,00',
+    ]);
+    assert.ok(!pdf.lines.some((l) => l.startsWith('Sayılan')), 'an open day prints no count');
+    await count(page, '350');
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Günü kapat');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-rp-reopen]');
+    const closed = await pdfOf(page, await nextPrint(page, () => page.click('[data-rp-print]')));
+    assertInOrder(closed.lines, ['Beklenen nakit ₺ 353,00', 'Sayılan ₺ 350,00', 'Fark − ₺ 3,00']);
+  });
+
+  it('opens on the end-of-day tab with F10 from the sale screen', async () => {
+    const page = r.page;
+    await freshDay(page, 0);
+    await openDayTab(page);
+    await page.click('[data-rp-tab=log]');
+    await page.waitForSelector('.rp[data-tab=log]');
+    await page.click('[data-go=menu]');
+    await page.click('#screen [data-section=sale]');
+    await page.waitForFunction(() => document.activeElement?.id === 'sale-scan');
+    await page.keyboard.press('F10');
+    await page.waitForSelector('.rp[data-tab=gun]');
+    assert.equal(await text(page, '.rp-head h1'), 'Gün sonu');
+  });
+});
