@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { before, test } from 'node:test';
 import { tillByKey, serverSecret } from '../../server/accounts/accounts';
 import { checkPassword } from '../../server/accounts/passwords';
@@ -12,19 +10,7 @@ import { MIGRATIONS } from '../../server/db/migrations';
 import { openStore } from '../../server/db/open';
 import type { Store } from '../../server/db/sql';
 import { freshPgDatabase, PG_URL } from './kit';
-
-const ROOT = resolve(import.meta.dirname, '../..');
-const KEY_LINE = /^(?:new )?till key \(shown only now\): ([A-Z0-9]{4}(?:-[A-Z0-9]{4}){5})$/;
-
-function run(env: Record<string, string>, args: string[], input = ''): Promise<{ code: number | null; out: string; err: string }> {
-  const p = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { cwd: ROOT, env: { ...process.env, ...env } });
-  let out = '';
-  let err = '';
-  p.stdout.on('data', (d: Buffer) => (out += d));
-  p.stderr.on('data', (d: Buffer) => (err += d));
-  p.stdin.end(input);
-  return new Promise((r) => p.on('exit', (code) => r({ code, out: out.trim(), err: err.trim() })));
-}
+import { KEY_LINE, ownerCli, ownerServer } from './proc';
 
 /** Every value of every table, as one text. */
 const dump = async (store: Store) => {
@@ -49,19 +35,19 @@ if (PG_URL) {
 for (const [where, env, open] of places) {
   test(`the vendor's commands on ${where}; keys and passwords are kept only as hashes`, async () => {
     const steps = [
-      await run(env(), ['add-store', 'Kuruyemiş Evi']),
-      await run(env(), ['add-till', 'Kuruyemiş Evi', 'Kasa 1']),
-      await run(env(), ['add-owner', 'ayse', 'Kuruyemiş Evi'], 'fistik-2026\n'),
+      await ownerCli(env(), ['add-store', 'Kuruyemiş Evi']),
+      await ownerCli(env(), ['add-till', 'Kuruyemiş Evi', 'Kasa 1']),
+      await ownerCli(env(), ['add-owner', 'ayse', 'Kuruyemiş Evi'], 'fistik-2026\n'),
     ];
     assert.deepEqual(steps.map((s) => s.code), [0, 0, 0], JSON.stringify(steps));
     const key = KEY_LINE.exec(steps[1].out)![1];
-    const taken = await run(env(), ['add-store', 'Kuruyemiş Evi']);
+    const taken = await ownerCli(env(), ['add-store', 'Kuruyemiş Evi']);
     assert.deepEqual([taken.code, taken.err], [1, 'a store named "Kuruyemiş Evi" exists']);
-    const short = await run(env(), ['add-owner', 'veli', 'Kuruyemiş Evi'], 'short\n');
+    const short = await ownerCli(env(), ['add-owner', 'veli', 'Kuruyemiş Evi'], 'short\n');
     assert.deepEqual([short.code, short.err], [1, 'the password needs at least 8 characters']);
-    assert.equal((await run(env(), ['disable-till', 'Kuruyemiş Evi', 'Kasa 1'])).code, 0);
-    assert.equal((await run(env(), ['list'])).out, 'Kuruyemiş Evi\tKasa 1 (disabled)\tayse');
-    const rotated = await run(env(), ['rotate-key', 'Kuruyemiş Evi', 'Kasa 1']);
+    assert.equal((await ownerCli(env(), ['disable-till', 'Kuruyemiş Evi', 'Kasa 1'])).code, 0);
+    assert.equal((await ownerCli(env(), ['list'])).out, 'Kuruyemiş Evi\tKasa 1 (disabled)\tayse');
+    const rotated = await ownerCli(env(), ['rotate-key', 'Kuruyemiş Evi', 'Kasa 1']);
     const newKey = KEY_LINE.exec(rotated.out)![1];
 
     const store = await open();
@@ -81,11 +67,11 @@ for (const [where, env, open] of places) {
 test('the embedded store serves one process: a second one is told who holds it', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'owner-lock-'));
   const release = lockFolder(dir);
-  const r = await run({ OWNER_DATA_DIR: dir }, ['list']);
+  const r = await ownerCli({ OWNER_DATA_DIR: dir }, ['list']);
   release();
   assert.notEqual(r.code, 0);
   assert.match(r.err, new RegExp(`is in use by process ${process.pid} \\(the owner server\\?\\); stop it first, or use DATABASE_URL`));
-  assert.equal((await run({ OWNER_DATA_DIR: dir }, ['list'])).out, 'no stores');
+  assert.equal((await ownerCli({ OWNER_DATA_DIR: dir }, ['list'])).out, 'no stores');
 });
 
 test('a store of a newer schema than the server knows is refused', async () => {
@@ -96,25 +82,10 @@ test('a store of a newer schema than the server knows is refused', async () => {
   await assert.rejects(openStore({ dataDir: dir }), /newer version/);
 });
 
-test('`npm run owner-server` prints the address it serves on', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'owner-main-'));
-  const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, OWNER_DATA_DIR: dir, OWNER_PORT: '0', OWNER_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: p.stdout });
-  let address = '';
-  for await (const line of lines) {
-    const m = /^VELTRO owner server: (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-    if (m) {
-      address = m[1];
-      break;
-    }
-  }
-  const res = await fetch(address + '/giris');
+test('`npm run owner-server` prints the address it serves on and stops on SIGTERM', async () => {
+  const server = await ownerServer({ OWNER_DATA_DIR: mkdtempSync(join(tmpdir(), 'owner-main-')) });
+  const res = await fetch(server.base + '/giris');
   assert.equal(res.status, 200);
   assert.match(await res.text(), /<h1>Giriş<\/h1>/);
-  p.kill('SIGTERM');
-  assert.equal(await new Promise((r) => p.on('exit', r)), 0);
+  assert.equal(await server.stop(), 0);
 });

@@ -1,29 +1,13 @@
 // The phone view in Chromium at a phone's size, with screenshots of each page.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'puppeteer-core';
 import { addOwner, addStore, addTill, serverSecret } from '../../server/accounts/accounts';
 import { openStore } from '../../server/db/open';
 import { launchBrowser } from '../e2e/pagekit';
 import { firstPush, NOON } from './fixture';
 import { send, serve } from './kit';
+import { bodyText, phone, phoneSignIn, SHOTS } from './phonekit';
 
-export const SHOTS = process.env.VELTRO_SHOTS ?? join(tmpdir(), 'veltro-phone-shots');
-
-/** A phone-sized page, and a screenshot helper that also checks nothing is wider than the screen. */
-export async function phone(page: Page): Promise<(name: string) => Promise<void>> {
-  await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  mkdirSync(SHOTS, { recursive: true });
-  return async (name) => {
-    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 390), `${name} is wider than the phone`);
-    await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
-  };
-}
-
-const bodyText = (page: Page) => page.evaluate(() => document.body.innerText.replace(/\s+/g, ' '));
 
 test('an owner signs in on a phone and reads the till', async () => {
   const store = await openStore({});
@@ -40,9 +24,7 @@ test('an owner signs in on a phone and reads the till', async () => {
     await page.goto(server.base + '/');
     assert.equal(new URL(page.url()).pathname, '/giris');
     await shot('owner-signin');
-    await page.type('#login', 'ayse');
-    await page.type('#password', 'fistik-2026');
-    await Promise.all([page.waitForNavigation(), page.click('button.main')]);
+    await phoneSignIn(page, server.base, 'ayse', 'fistik-2026');
     assert.equal(await page.evaluate(() => document.cookie.includes('veltro_owner')), false, 'the sign-in cookie is out of scripts\' reach');
     assert.match(await bodyText(page), /Kuruyemiş Evi Kasa 1 Son gönderim: 12:31:00 ₺ 1\.279,50/);
     await shot('owner-home');
