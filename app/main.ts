@@ -5,6 +5,7 @@ import './screens';
 import './settings';
 import './users';
 import './veresiye';
+import './stock';
 import './reports';
 import './iade';
 import './sale';

@@ -5,6 +5,7 @@ import { ownerServerBench } from './owner-server.bench';
 import { returnsBench } from './returns.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
+import { stockBench } from './stock.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, ownerServerBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, ownerServerBench];
 for (const run of benches) await run();

@@ -28,6 +28,8 @@ export const CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self'",
   "connect-src 'self'",
+  // The spreadsheet writer compresses on a worker thread that its library starts from a script it holds.
+  "worker-src 'self' blob:",
   "media-src 'self' data:",
   "object-src 'none'",
   "frame-src 'none'",

@@ -1,5 +1,5 @@
 // Spreadsheet files: the workbook writer and saving it through the save dialog.
-export { saveXlsx, buildXlsx } from './save';
-export { xlsxBytes, xlsxSteps, columnPlan, sheetTitle, STYLE, type Cell, type ColumnPlan } from './xlsx';
+export { saveXlsx, buildXlsx, type SheetRows } from './save';
+export { xlsxBytes, sheetTitle, type Cell } from './xlsx';
 export { zipStore } from './zip';
 export { colName, xmlEsc } from './xml';

@@ -4,7 +4,8 @@ import { host } from '../host';
 import { t } from '../i18n';
 import { layer, toast } from '../ui';
 import { dateIso } from '../util';
-import { xlsxSteps, type Cell } from './xlsx';
+import { planSteps, workbookParts, type Cell } from './xlsx';
+import { zipOffThread } from './zip';
 
 // A build shorter than this shows no progress; the page stays responsive in any case.
 const PROGRESS_AFTER_MS = 300;
@@ -35,20 +36,45 @@ function progressBox(): { show(part: number): void; remove(): void } {
   };
 }
 
-/** Builds the workbook in slices of the page's time, showing progress once it takes longer than a moment. */
-export async function buildXlsx(head: readonly string[], rows: ReadonlyArray<readonly Cell[]>, sheetName: string): Promise<Uint8Array> {
-  const steps = xlsxSteps(head, rows, sheetName);
+/** The records of a sheet: a list, or a stepped job that reads them (yielding its part read, 0 to 1) and answers them. */
+export type SheetRows = ReadonlyArray<readonly Cell[]> | Iterator<number, ReadonlyArray<readonly Cell[]>>;
+
+type Pause = () => Promise<void> | null;
+
+async function drive<T>(steps: Iterator<number, T>, pause: Pause, part: (done: number) => void): Promise<T> {
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+    part(s.value);
+    await pause();
+  }
+}
+
+function readRows(rows: SheetRows, pause: Pause, part: (done: number) => void): Promise<ReadonlyArray<readonly Cell[]>> {
+  return Array.isArray(rows) ? Promise.resolve(rows as ReadonlyArray<readonly Cell[]>) : drive(rows as Iterator<number, ReadonlyArray<readonly Cell[]>>, pause, part);
+}
+
+/**
+ * Builds the workbook without holding the page thread for long: reading, planning and writing go in
+ * slices of its time, compression runs on a worker thread, and progress shows once it takes longer
+ * than a moment.
+ */
+export async function buildXlsx(head: readonly string[], rows: SheetRows, sheetName: string): Promise<Uint8Array> {
   const started = performance.now();
   const progress = progressBox();
+  let done = 0;
+  let sliceEnd = started + SLICE_MS;
+  const pause: Pause = () => {
+    if (performance.now() < sliceEnd) return null;
+    if (performance.now() - started > PROGRESS_AFTER_MS) progress.show(done);
+    return nextTask().then(() => void (sliceEnd = performance.now() + SLICE_MS));
+  };
   try {
-    for (;;) {
-      const sliceEnd = performance.now() + SLICE_MS;
-      let s = steps.next();
-      while (!s.done && performance.now() < sliceEnd) s = steps.next();
-      if (s.done) return s.value;
-      if (performance.now() - started > PROGRESS_AFTER_MS) progress.show(s.value);
-      await nextTask();
-    }
+    // Reading counts as a fifth of the work, planning as a tenth, writing as the rest.
+    const list = await readRows(rows, pause, (f) => (done = 0.2 * f));
+    const plan = await drive(planSteps(head, list), pause, (f) => (done = 0.2 + 0.1 * f));
+    const parts = workbookParts(head, list, sheetName, plan, (n) => (done = 0.3 + (0.7 * n) / Math.max(1, list.length)));
+    return await zipOffThread(parts, pause);
   } finally {
     progress.remove();
   }
@@ -69,7 +95,7 @@ async function saveAnswer(name: string, bytes: Uint8Array): Promise<{ path: stri
  * today's date) and reports the outcome; a cancelled dialog does nothing. A second call while one
  * runs is ignored.
  */
-export async function saveXlsx(baseName: string, head: readonly string[], rows: ReadonlyArray<readonly Cell[]>, sheetName: string): Promise<void> {
+export async function saveXlsx(baseName: string, head: readonly string[], rows: SheetRows, sheetName: string): Promise<void> {
   if (busy) return;
   busy = true;
   try {

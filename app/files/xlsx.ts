@@ -12,7 +12,7 @@ const DOC_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relations
 const CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
 
 /** Cell formats of the style sheet, by the `s` index cells carry. */
-export const STYLE = { general: 0, heading: 1, twoDecimals: 2, threeDecimals: 3 } as const;
+const STYLE = { general: 0, heading: 1, twoDecimals: 2, threeDecimals: 3 } as const;
 
 const CONTENT_TYPES = `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">`
   + '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>'
@@ -67,7 +67,8 @@ export interface ColumnPlan {
 
 const SLICE_ROWS = 1000;
 
-function* planSteps(head: readonly string[], rows: ReadonlyArray<readonly Cell[]>): Generator<number, ColumnPlan> {
+/** Reads every cell once for the format and width of each column, yielding the part read (0 to 1) now and then. */
+export function* planSteps(head: readonly string[], rows: ReadonlyArray<readonly Cell[]>): Generator<number, ColumnPlan> {
   const digits = head.map(() => 0);
   const longest = head.map((h) => [...h].length);
   for (let i = 0; i < rows.length; i++) {
@@ -79,16 +80,13 @@ function* planSteps(head: readonly string[], rows: ReadonlyArray<readonly Cell[]
       // UTF-16 length bounds the count of characters, so only a possibly longer text is counted.
       if (text.length > longest[c]) longest[c] = Math.max(longest[c], [...text].length);
     }
-    if (i % SLICE_ROWS === SLICE_ROWS - 1) yield (0.25 * i) / rows.length;
+    if (i % SLICE_ROWS === SLICE_ROWS - 1) yield i / rows.length;
   }
   return {
     style: digits.map((d) => (d === 0 ? STYLE.general : d < 3 ? STYLE.twoDecimals : STYLE.threeDecimals)),
     width: longest.map((n) => Math.min(60, Math.max(8, n + 2))),
   };
 }
-
-/** The format and width of each column, as the whole sheet gives them. */
-export const columnPlan = (head: readonly string[], rows: ReadonlyArray<readonly Cell[]>): ColumnPlan => runAll(planSteps(head, rows));
 
 function rowXml(n: number, cells: readonly Cell[], cols: readonly string[], style: readonly number[] | null): string {
   let xml = `<row r="${n}">`;
@@ -121,31 +119,22 @@ function* sheetPieces(plan: ColumnPlan, head: readonly string[], rows: ReadonlyA
 const workbookXml = (sheetName: string | null | undefined): string => `${DECL}<workbook xmlns="${MAIN}" xmlns:r="${DOC_REL}">`
   + `<sheets><sheet name="${xmlEsc(sheetTitle(sheetName))}" sheetId="1" r:id="rId1"/></sheets></workbook>`;
 
-/**
- * Builds the workbook a slice at a time, yielding the part done so far (0 to 1) between slices; the
- * answer is the file's bytes.
- */
-export function* xlsxSteps(head: readonly string[], rows: ReadonlyArray<readonly Cell[]>, sheetName?: string | null): Generator<number, Uint8Array> {
-  // Planning reads every cell once; writing and packing take about three times as long.
-  const plan = yield* planSteps(head, rows);
-  let written = 0;
-  const parts: ZipPart[] = [
+/** The six parts of the package in their order; the sheet's text comes in pieces, `written` counting its records. */
+export function workbookParts(
+  head: readonly string[], rows: ReadonlyArray<readonly Cell[]>, sheetName: string | null | undefined, plan: ColumnPlan, written: (n: number) => void,
+): ZipPart[] {
+  return [
     { name: '[Content_Types].xml', text: CONTENT_TYPES },
     { name: '_rels/.rels', text: ROOT_RELS },
     { name: 'xl/workbook.xml', text: workbookXml(sheetName) },
     { name: 'xl/_rels/workbook.xml.rels', text: WORKBOOK_RELS },
     { name: 'xl/styles.xml', text: STYLES },
-    { name: 'xl/worksheets/sheet1.xml', text: sheetPieces(plan, head, rows, (n) => (written = n)) },
+    { name: 'xl/worksheets/sheet1.xml', text: sheetPieces(plan, head, rows, written) },
   ];
-  const zip = zipSteps(parts);
-  for (;;) {
-    const s = zip.next();
-    if (s.done) return s.value;
-    yield 0.25 + (0.75 * written) / Math.max(1, rows.length);
-  }
 }
 
 /** The bytes of a one-sheet workbook: the heading row, then one row per record. */
 export function xlsxBytes(head: readonly string[], rows: ReadonlyArray<readonly Cell[]>, sheetName?: string | null): Uint8Array {
-  return runAll(xlsxSteps(head, rows, sheetName));
+  const plan = runAll(planSteps(head, rows));
+  return runAll(zipSteps(workbookParts(head, rows, sheetName, plan, () => {})));
 }

@@ -13,6 +13,7 @@ import { rows as sale } from './sale';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
+import { rows as stock } from './stock';
 import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
 
@@ -32,6 +33,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...screens,
   ...settings,
   ...shell,
+  ...stock,
   ...users,
   ...veresiye,
 ];

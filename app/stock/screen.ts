@@ -1,0 +1,161 @@
+/** The stock screen: the critical-stock warning, search, filters, the product table and the product panel. */
+import { needPerm } from '../auth';
+import { DB } from '../db';
+import { t } from '../i18n';
+import { labelDlg } from '../labels';
+import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
+import { categories } from '../sale/catkeys/data';
+import { dot } from '../sale/catkeys/draw';
+import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
+import { confirmBox, icon, onEnter, toast } from '../ui';
+import { esc, money, qtyStr } from '../util';
+import { exportStock } from './export';
+import { matchingIds, shownProducts, stockCounts, type StockCounts, type StockFilter, type StockRow } from './list';
+import { panelHtml } from './panel';
+import { addProduct, productById, removeProduct, updateProduct, type StoredProduct } from './store';
+
+export interface StockScreen extends Screen<undefined> {
+  q: string;
+  f: StockFilter;
+  sel: number | 'new' | null;
+  /** The ids of every product the search and filter keep, in name order, without the table's limit. */
+  listIds(): number[];
+}
+
+const qty = (stock: number, unit: string): string => `${qtyStr(stock, unit)} ${t(unit)}`;
+
+function warningHtml({ critical, worst: low }: StockCounts): string {
+  if (critical === 0) return '';
+  const worst = low.map((p) => `${esc(p.name)}: <span class="num">${esc(qtyStr(p.stock, p.unit))}</span> ${esc(t(p.unit))}`
+    + ` / ${esc(t('kritik'))} <span class="num">${esc(qtyStr(p.critical, p.unit))}</span>`);
+  return `<div class="low-alert stk-warn">${icon('warn', 22)}<div class="low-text">`
+    + `<b>${esc(t('Azalan stok uyarısı · {n} ürün kritik seviyenin altında', { n: critical }))}</b>`
+    + `<div data-stk-worst>${worst.join(' · ')}</div></div>`
+    + `<button type="button" class="btn small" data-stk-filter="crit">${esc(t('Kritik stokları göster'))}</button></div>`;
+}
+
+function headHtml(s: StockScreen, counts: StockCounts): string {
+  return '<div class="lst-head"><div>'
+    + `<h1>${esc(t('Stok'))}</h1><div class="lst-sub num">${esc(t('{n} ürün · {k} kritik', { n: counts.all, k: counts.critical }))}</div></div>`
+    + `<div class="lst-tools">${searchBox('stok', s.q, t('Ürün veya barkod'))}`
+    + `<button type="button" class="btn ghost" data-stk-excel>${icon('download', 18)}<span>${esc(t('Excel'))}</span></button>`
+    + `<button type="button" class="btn ghost" data-stk-labels>${icon('print', 18)}<span>${esc(t('Etiket'))}</span></button>`
+    + `<button type="button" class="btn primary" data-stk-new>${icon('plus', 18)}<span>${esc(t('Yeni ürün'))}</span></button></div></div>`;
+}
+
+function chipsHtml(f: StockFilter, cats: readonly Category[]): string {
+  const chip = (key: string, label: string, cls = ''): string =>
+    `<button type="button" class="lst-chip${cls}${f === key ? ' on' : ''}" data-stk-filter="${esc(key)}">${label}</button>`;
+  return '<div class="lst-chips">'
+    + chip('all', esc(t('Tümü'))) + chip('nobc', esc(t('Barkodsuz')))
+    + chip('crit', `${icon('warn', 15)}${esc(t('Kritik stok'))}`, ' amber')
+    + '<span class="lst-chip-sep"></span>'
+    + cats.map((c) => chip(String(c.id), `${dot(c.color)}${esc(c.name)}`)).join('') + '</div>';
+}
+
+function rowHtml(p: StockRow, sel: number | 'new' | null): string {
+  const critical = p.critical > 0 && p.stock <= p.critical;
+  const code = p.barcode ? `<span class="mono">${esc(p.barcode)}</span>` : `<span class="muted">${esc(t('Barkodsuz'))}</span>`;
+  const cat = p.cat_name === null ? `${dot('')}—` : `${dot(p.cat_color ?? '')}${esc(p.cat_name)}`;
+  const stock = critical ? `<span class="stk-pill amber">${icon('warn', 14)}${esc(qty(p.stock, p.unit))}</span>` : esc(qty(p.stock, p.unit));
+  return `<div role="row" class="stk-row${p.id === sel ? ' on' : ''}" data-stk-row="${p.id}"><span role="cell">${esc(p.name)}</span><span role="cell">${code}</span>`
+    + `<span role="cell" class="stk-cat">${cat}</span><span role="cell" class="num r">${esc(money(p.buy))}</span>`
+    + `<span role="cell" class="num r"><b>${esc(money(p.sell))}</b></span><span role="cell" class="num r">${stock}</span></div>`;
+}
+
+// Rows are boxes of a grid rather than table rows, so that rows out of view need no layout.
+function tableHtml(list: StockRow[], sel: number | 'new' | null): string {
+  const head = ['Ürün', 'Barkod', 'Kategori', 'Alış', 'Satış', 'Stok'].map((h, i) => `<span role="columnheader"${i > 2 ? ' class="r"' : ''}>${esc(t(h))}</span>`).join('');
+  const body = list.length ? list.map((p) => rowHtml(p, sel)).join('') : `<div role="row" class="lst-empty">${esc(t('Ürün bulunamadı.'))}</div>`;
+  return `<div class="lst-card lst-list"><div role="table" class="stk-tbl"><div role="row" class="stk-row stk-th">${head}</div>`
+    + `<div role="rowgroup" data-stk-rows>${body}</div></div></div>`;
+}
+
+/** The selected product while it is active; a deleted one counts as nothing selected. */
+function selected(s: StockScreen): StoredProduct | 'new' | null {
+  if (s.sel === 'new' || s.sel === null) return s.sel;
+  const p = productById(s.sel);
+  return p?.active ? p : null;
+}
+
+async function save(s: StockScreen, root: HTMLElement): Promise<void> {
+  const sel = selected(s);
+  const old = sel === 'new' || sel === null ? null : sel;
+  const rec = readProductForm(root, old?.id ?? 0);
+  if (typeof rec === 'string') return productFormError(root, rec);
+  productFormError(root, '');
+  const by = await needPerm('stok_duzen', old ? t('Ürün düzenleme: {n}', { n: rec.name }) : t('Yeni ürün: {n}', { n: rec.name }));
+  if (by === null) return;
+  if (old) updateProduct(old, rec, by);
+  else s.sel = addProduct(rec, by);
+  await DB.saveNow();
+  toast(t('Kaydedildi.'), 'green');
+  rerender();
+}
+
+async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
+  const text = esc(t('{n} silinsin mi? Geçmiş satışlar raporlarda kalır.', { n: p.name }));
+  if (!(await confirmBox(t('Ürünü sil'), text, t('Sil'), true))) return;
+  const by = await needPerm('stok_duzen', t('Ürün silme: {n}', { n: p.name }));
+  if (by === null) return;
+  removeProduct(p, by);
+  s.sel = null;
+  rerender();
+}
+
+function bindPanel(s: StockScreen): void {
+  const root = screenArea().querySelector<HTMLElement>('[data-stk-form]');
+  if (!root) return;
+  bindProductForm(root);
+  const submit = (): void => void save(s, root).catch((e: unknown) => console.error('saving the product failed', e));
+  root.querySelector('[data-stk-save]')?.addEventListener('click', submit);
+  onEnter([...root.querySelectorAll<HTMLElement>('input[name^="pf-"]:not([type=hidden])')], submit);
+  root.querySelector('[data-stk-cancel]')?.addEventListener('click', () => {
+    s.sel = null;
+    rerender();
+  });
+  const p = selected(s);
+  if (p && p !== 'new') root.querySelector('[data-stk-del]')?.addEventListener('click', () => void remove(s, p).catch((e: unknown) => console.error(e)));
+}
+
+function on(selector: string, fn: (el: HTMLElement) => void): void {
+  for (const el of screenArea().querySelectorAll<HTMLElement>(selector)) el.addEventListener('click', () => fn(el));
+}
+
+export const stok: StockScreen = {
+  q: '',
+  f: 'all',
+  sel: null,
+  listIds() {
+    return matchingIds(this.q, this.f);
+  },
+  html() {
+    const counts = stockCounts();
+    const cats = categories();
+    const body = `<div class="lst-body">${tableHtml(shownProducts(this.q, this.f), this.sel)}${panelHtml(selected(this), cats)}</div>`;
+    return layout('stok', t('Stok yönetimi'), `<div class="stk">${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
+  },
+  bind() {
+    bindSearch('stok', (q) => (this.q = q));
+    on('[data-stk-filter]', (el) => {
+      this.f = el.dataset.stkFilter ?? 'all';
+      rerender();
+    });
+    screenArea().querySelector('[data-stk-rows]')?.addEventListener('click', (e) => {
+      const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
+      if (!row) return;
+      this.sel = Number(row.dataset.stkRow);
+      rerender();
+    });
+    on('[data-stk-new]', () => {
+      this.sel = 'new';
+      rerender();
+      screenArea().querySelector<HTMLInputElement>('[name="pf-name"]')?.focus();
+    });
+    on('[data-stk-excel]', () => void exportStock().catch((e: unknown) => console.error('export failed', e)));
+    on('[data-stk-labels]', () => labelDlg(this.listIds()));
+    bindPanel(this);
+  },
+};
+
+Views.stok = stok;

@@ -1,0 +1,107 @@
+// The stock screen in a shop of 50,000 products: a search keystroke to the redrawn table, and exporting the whole list.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'puppeteer-core';
+import { shownSql } from '../app/stock/list';
+import { launch, type Running } from '../tests/e2e/harness';
+import { notice, openSection, toMenu } from '../tests/e2e/kit';
+import { makeShop, PRODUCTS } from './shop';
+import { fmt, ratio, stats } from './stats';
+
+const TEXTS = ['k', 'ka', 'kay', 'çay', 'süt', '869', '8670000', '12345', 'zeyt', 'dökme', 'xyz', 'a'];
+const ROUNDS = 10;
+const KEY_GOAL_MS = 50;
+const BUILD_GOAL_MS = 2000;
+const TASK_GOAL_MS = 100;
+
+type PageDb = { VELTRO: { DB: { all(sql: string, p: unknown[]): unknown[] } } };
+
+/** Page side: each text as one change of the search field, timed through the rebuilt and laid-out screen. */
+const typeTexts = (texts: string[], rounds: number, sql: string) => {
+  const { DB } = (window as unknown as PageDb).VELTRO;
+  const whole: number[] = [];
+  const query: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const text of texts) {
+      const field = document.querySelector('input[data-search=stok]') as HTMLInputElement;
+      let t0 = performance.now();
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      void document.body.offsetHeight;
+      whole.push(performance.now() - t0);
+      t0 = performance.now();
+      DB.all(sql, [text]);
+      query.push(performance.now() - t0);
+    }
+  }
+  return { whole, query };
+};
+
+/** Page side: watches the page thread's long tasks (50 ms and more) from now on. */
+const watchTasks = () => {
+  const w = window as unknown as { __tasks: number[] };
+  w.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+};
+
+function native(file: string, sql: string, texts: string[], rounds: number): number[] {
+  const db = new Database(file, { readonly: true });
+  const stmt = db.prepare(sql);
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const text of texts) {
+      const t0 = performance.now();
+      stmt.all({ q: text });
+      times.push(performance.now() - t0);
+    }
+  }
+  db.close();
+  return times;
+}
+
+async function searchKeys(page: Page, file: string): Promise<void> {
+  const sql = shownSql('all');
+  const times = await page.evaluate(typeTexts, TEXTS, ROUNDS, sql);
+  const w = stats(times.whole);
+  const q = stats(times.query);
+  const n = stats(native(file, sql.replace(/\?1/g, '@q'), TEXTS, ROUNDS));
+  console.log(`  search keystroke to the redrawn table: ${fmt(w.median)} (p95 ${fmt(w.p95)}), goal p95 ≤ ${KEY_GOAL_MS} ms: ${w.p95 <= KEY_GOAL_MS ? 'met' : 'MISSED'}`);
+  console.log(`    its SQL in the page ${fmt(q.median)} (p95 ${fmt(q.p95)}) vs native ${fmt(n.median)} (p95 ${fmt(n.p95)}): ${ratio(q.median, n.median)}; whole keystroke ${ratio(w.median, n.median)}`);
+}
+
+async function exportAll(r: Running): Promise<void> {
+  const { page } = r;
+  const file = join(r.dataDir, 'stok.xlsx');
+  await page.evaluate(watchTasks);
+  r.answer('saveAs', file);
+  const t0 = performance.now();
+  await page.click('[data-stk-excel]');
+  await notice(page, 'Kaydedildi:', 60_000);
+  const took = performance.now() - t0;
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+  const longest = Math.max(0, ...tasks);
+  const mb = (statSync(file).size / 1e6).toFixed(1);
+  console.log(`  export of ${PRODUCTS.toLocaleString('en')} products (${mb} MB): click to saved ${fmt(took)}, goal ≤ ${BUILD_GOAL_MS} ms: ${took <= BUILD_GOAL_MS ? 'met' : 'MISSED'}`);
+  console.log(`    longest page task ${longest ? fmt(longest) : 'under 50 ms'} (${tasks.length} of 50 ms or more), goal ≤ ${TASK_GOAL_MS} ms: ${longest <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
+}
+
+export async function stockBench(): Promise<void> {
+  console.log(`\n## The stock screen in a shop of ${PRODUCTS.toLocaleString('en')} products`);
+  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-stock-'));
+  const file = await makeShop(dir);
+  const r = await launch({ dataDir: dir });
+  try {
+    await r.page.setViewport({ width: 1440, height: 900 });
+    await toMenu(r.page);
+    await openSection(r.page, 'stok', '.lst-head');
+    await searchKeys(r.page, file);
+    await exportAll(r);
+  } finally {
+    await r.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
