@@ -2,6 +2,7 @@ import { DB, configureDb } from './db';
 import { startEngine } from './db/engine';
 import { Seed } from './db/seed';
 import { host } from './host';
+import { Patron } from './patron/feed';
 import { t } from './i18n';
 import { loadVendor } from './screens/resetcode';
 import { applyLang, go, screenArea } from './shell';
@@ -21,6 +22,7 @@ export async function boot(): Promise<void> {
   configureDb({ engine: startEngine, load: host.dbLoad, save: host.dbSave, onFlush: host.onFlush }, () => Seed.run(DB));
   const isNew = await DB.open();
   guardClose();
+  Patron.init(host);
   await loadVendor();
   applyLang(DB.setting('lang', 'tr') ?? 'tr');
   go(isNew || DB.setting('first_run_done') !== '1' ? 'first' : 'login');

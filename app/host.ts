@@ -82,6 +82,7 @@ export const host = {
   resetExchange: service('resetExchange'),
   resetVerify: service('resetVerify'),
   storeImage: service('storeImage'),
+  patronSend: service('patronSend'),
   onFlush(fn: () => Promise<void>): void {
     flushHandler = fn;
   },

@@ -3,6 +3,7 @@ import { boot, bootError } from './boot';
 // The sign-in screens, the menu and the placeholders of later sections first: section modules below replace them.
 import './screens';
 import './settings';
+import './patron';
 import './users';
 import './veresiye';
 import './stock';

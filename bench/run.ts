@@ -6,6 +6,7 @@ import { returnsBench } from './returns.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 import { stockBench } from './stock.bench';
+import { usersBench } from './users.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, ownerServerBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, ownerServerBench];
 for (const run of benches) await run();

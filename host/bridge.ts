@@ -8,6 +8,7 @@ import { readBlob, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
+import { patronSend } from './patron';
 
 export const VERSION = '0.1.0';
 
@@ -60,6 +61,7 @@ export function hostServices(ctx: HostContext): HostServices {
     resetExchange: (request, short) => reset.exchange(String(request), String(short)),
     resetVerify: async (request, full) => reset.verify(String(request), String(full)),
     storeImage: (bytes) => storePicture(ctx.pictureDir, bytes instanceof Uint8Array ? bytes : new Uint8Array()),
+    patronSend: (address, key, what, body) => patronSend(address, key, what, body),
   };
 }
 

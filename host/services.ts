@@ -31,6 +31,14 @@ export type ExchangeResult =
 /** A stored product picture's file name, or why it could not be stored ("format": not an image). */
 export type StoreImageResult = { file: string } | { error: string };
 
+/** Why the owner feed's request failed: a word of the status panel. */
+export type PatronReason = 'hata' | 'adres' | 'anahtar' | 'kapali' | 'cok' | 'buyuk' | 'sunucu' | 'baglanti';
+
+/** The owner server's answer, or why there was none (with the status when the server answered). */
+export type PatronResult =
+  | { ok: true; kasa: string; hesap: string; need: string[] }
+  | { ok: false; reason: PatronReason; status?: number };
+
 export interface HostServices {
   dbLoad(): Promise<Uint8Array | null>;
   dbSave(image: Uint8Array): Promise<true>;
@@ -43,6 +51,8 @@ export interface HostServices {
   resetExchange(request: string, short: string): Promise<ExchangeResult>;
   resetVerify(request: string, full: string): Promise<boolean>;
   storeImage(bytes: Uint8Array): Promise<StoreImageResult>;
+  /** A push (`body` is the report text) or a ping to the owner's server; never fails. */
+  patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
 }
 
 export type ServiceName = keyof HostServices;

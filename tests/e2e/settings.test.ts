@@ -26,7 +26,7 @@ describe('the settings screen', () => {
   it('switches between its five tabs; the tabs of later sections say so', async () => {
     const page = r.page;
     assert.deepEqual(await texts(page, '[data-set-tab]'), ['Fiş ve yazıcı', 'Kullanıcılar', 'Yedekleme', 'Patron', 'Genel']);
-    for (const tab of ['yedek', 'patron']) {
+    for (const tab of ['yedek']) {
       await page.click(`[data-set-tab=${tab}]`);
       assert.deepEqual(await texts(page, '[data-set-tab].on'), [await page.$eval(`[data-set-tab=${tab}]`, (e) => (e as HTMLElement).innerText)]);
       assert.equal(await page.$eval('.set-page', (e) => (e as HTMLElement).innerText.trim()), 'Bu bölüm sonraki sürümde gelecek.');

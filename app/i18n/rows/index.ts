@@ -6,6 +6,7 @@ import { rows as dialogs } from './dialogs';
 import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
+import { rows as patron } from './patron';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
@@ -26,6 +27,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...files,
   ...iade,
   ...labels,
+  ...patron,
   ...products,
   ...receipt,
   ...reports,

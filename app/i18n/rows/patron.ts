@@ -1,0 +1,38 @@
+/** Rows of the owner feed: the owner tab, its status panel and the reasons of a failed send. */
+import type { I18nRow } from '../types';
+
+export const rows: readonly I18nRow[] = [
+  ['Patron bağlantısı', 'Owner connection', 'Inhaberverbindung'],
+  ['Satışlar, kasa ve stok, patronun telefonuna gönderilir. Patron sadece görür, değiştiremez.',
+    'Sales, till and stock are sent to the owner\'s phone. The owner can only view, not change.',
+    'Verkäufe, Kasse und Bestand werden an das Telefon des Inhabers gesendet. Der Inhaber kann nur ansehen, nicht ändern.'],
+  ['Sunucu adresi', 'Server address', 'Serveradresse'],
+  ['Kasa anahtarı', 'Till key', 'Kassenschlüssel'],
+  ['Şimdi gönder', 'Send now', 'Jetzt senden'],
+  ['Kapatmak için iki kutuyu boşaltıp kaydedin.', 'To turn it off, empty both boxes and save.',
+    'Zum Abschalten beide Felder leeren und speichern.'],
+  ['Önce sunucu adresi ve kasa anahtarını girin.', 'Enter the server address and till key first.',
+    'Geben Sie zuerst die Serveradresse und den Kassenschlüssel ein.'],
+  ['Gönderildi.', 'Sent.', 'Gesendet.'],
+  ['Gönderilemedi.', 'Could not send.', 'Senden fehlgeschlagen.'],
+  ['Kapalı', 'Off', 'Aus'],
+  ['Bağlantı ayarlanmadı.', 'Connection is not set up.', 'Die Verbindung ist nicht eingerichtet.'],
+  ['Bağlı', 'Connected', 'Verbunden'],
+  ['Son gönderim: {s}', 'Last sent: {s}', 'Zuletzt gesendet: {s}'],
+  ['Mağaza', 'Store', 'Geschäft'],
+  ['Hata', 'Error', 'Fehler'],
+  ['Son başarılı gönderim: {s}', 'Last successful send: {s}', 'Letzte erfolgreiche Sendung: {s}'],
+  ['Otomatik tekrar denenecek.', 'It will retry automatically.', 'Es wird automatisch erneut versucht.'],
+  ['Bekliyor', 'Waiting', 'Wartet'],
+  ['Birkaç saniye içinde gönderilecek.', 'Will be sent in a few seconds.', 'Wird in wenigen Sekunden gesendet.'],
+  // Reasons of a failed send, reaching `t` as data.
+  ['Sunucu adresi hatalı. https:// ile başlamalı.', 'Server address is wrong. It must start with https://.',
+    'Die Serveradresse ist falsch. Sie muss mit https:// beginnen.'],
+  ['Kasa anahtarı yanlış.', 'Till key is wrong.', 'Der Kassenschlüssel ist falsch.'],
+  ['Bu mağaza sunucuda kapatılmış.', 'This store is disabled on the server.', 'Dieses Geschäft ist auf dem Server deaktiviert.'],
+  ['Sunucuya ulaşılamadı. İnternet bağlantısını kontrol edin.', 'Cannot reach the server. Check the internet connection.',
+    'Der Server ist nicht erreichbar. Prüfen Sie die Internetverbindung.'],
+  ['Çok sık deneme. Biraz bekleyin.', 'Too many attempts. Please wait a little.', 'Zu viele Versuche. Bitte etwas warten.'],
+  ['Veri çok büyük.', 'Data is too large.', 'Die Daten sind zu groß.'],
+  ['Sunucu hatası.', 'Server error.', 'Serverfehler.'],
+];

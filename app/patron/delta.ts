@@ -1,0 +1,114 @@
+/**
+ * What the owner's server already holds, and the choice of what a push carries: unchanged parts and
+ * unchanged stock rows stay off the wire.
+ */
+import type { PartOrder, PushKeyOrder } from '../../protocol/feed';
+
+/** The parts compared as whole texts. */
+export type TextPart = 'sum' | 'sales';
+
+export interface Delta {
+  /** The text of each part as last accepted. */
+  sent: Map<TextPart, string>;
+  /** The stock rows as last accepted, by product id; null until a whole list has been accepted. */
+  stockSent: Map<number, string> | null;
+  /** The tag of the list the server holds; empty until then. */
+  stockTag: string;
+}
+
+export interface Report {
+  app: string;
+  kasaNo: string;
+  store: string;
+  parts: Record<TextPart, string>;
+  /** Current stock row texts by id, in list order. */
+  rows: Map<number, string>;
+}
+
+/** A push to make: its body text, and what the server holds once it accepts it. */
+export interface Choice {
+  body: string;
+  texts: Array<[TextPart, string]>;
+  /** Set when a whole list or a patch was sent. */
+  stock: { rows: Map<number, string>; tag: string } | null;
+}
+
+const KEYS: PushKeyOrder = ['v', 'app', 'kasaNo', 'store', 'parts', 'stockPatch'];
+const PART_KEYS: PartOrder = ['sum', 'sales', 'stock'];
+const TEXT_PARTS: TextPart[] = ['sum', 'sales'];
+
+export const emptyDelta = (): Delta => ({ sent: new Map(), stockSent: null, stockTag: '' });
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A new list tag: the time in base 36 and six random base-36 characters. */
+export function newTag(now: number): string {
+  const rnd = crypto.getRandomValues(new Uint8Array(6));
+  return now.toString(36) + Array.from(rnd, (b) => BASE36[b % 36]).join('');
+}
+
+const list = (texts: Iterable<string>): string => `[${Array.from(texts).join(',')}]`;
+
+/** The object text of `fields`, in the given key order, skipping absent ones. Values are JSON texts. */
+function objectText(keys: readonly string[], fields: Record<string, string | undefined>): string {
+  return `{${keys.filter((k) => fields[k] !== undefined).map((k) => `${JSON.stringify(k)}:${fields[k]}`).join(',')}}`;
+}
+
+/**
+ * What the next push carries, or null when nothing changed (a keep-alive instead). `gone` gives the
+ * rows of ids that look removed but are still active, so they are sent as rows rather than deleted.
+ */
+export function choose(d: Delta, r: Report, now: number, gone: (ids: number[]) => Map<number, string>): Choice | null {
+  const texts = TEXT_PARTS.filter((k) => d.sent.get(k) !== r.parts[k]).map((k): [TextPart, string] => [k, r.parts[k]]);
+  const parts: Record<string, string | undefined> = Object.fromEntries(texts);
+  let stock: Choice['stock'] = null;
+  let patch: string | undefined;
+  if (d.stockSent === null) {
+    const tag = newTag(now);
+    parts.stock = objectText(['tag', 'list'], { tag: JSON.stringify(tag), list: list(r.rows.values()) });
+    stock = { rows: r.rows, tag };
+  } else {
+    const held = d.stockSent;
+    const missing = [...held.keys()].filter((id) => !r.rows.has(id));
+    const rows = missing.length ? withRows(r.rows, gone(missing)) : r.rows;
+    const set = [...rows].filter(([id, text]) => held.get(id) !== text).map(([, text]) => text);
+    const del = missing.filter((id) => !rows.has(id));
+    if (set.length || del.length) {
+      patch = objectText(['tag', 'set', 'del'], { tag: JSON.stringify(d.stockTag), set: list(set), del: JSON.stringify(del) });
+      stock = { rows, tag: d.stockTag };
+    }
+  }
+  if (!texts.length && !stock) return null;
+  const body = objectText(KEYS, {
+    v: '1', app: JSON.stringify(r.app), kasaNo: JSON.stringify(r.kasaNo), store: JSON.stringify(r.store),
+    parts: objectText(PART_KEYS, parts), stockPatch: patch,
+  });
+  return { body, texts, stock };
+}
+
+function withRows(rows: Map<number, string>, more: Map<number, string>): Map<number, string> {
+  if (!more.size) return rows;
+  const all = new Map(rows);
+  for (const [id, text] of more) all.set(id, text);
+  return all;
+}
+
+/** The server accepted `c`: it now holds what was sent. */
+export function accept(d: Delta, c: Choice): void {
+  for (const [k, text] of c.texts) d.sent.set(k, text);
+  if (c.stock) {
+    d.stockSent = c.stock.rows;
+    d.stockTag = c.stock.tag;
+  }
+}
+
+/** The server lacks these parts: the next push sends them whole. Answers whether any was named. */
+export function forget(d: Delta, need: readonly string[]): boolean {
+  for (const name of need) {
+    if (name === 'stock') {
+      d.stockSent = null;
+      d.stockTag = '';
+    } else d.sent.delete(name as TextPart);
+  }
+  return need.length > 0;
+}

@@ -1,0 +1,189 @@
+/** The owner feed: when to push, what happened to the last attempt, and starting over. */
+import type { PatronReason, PatronResult } from '../../host/services';
+import { DB } from '../db';
+import { localDay } from '../util';
+import { accept, choose, emptyDelta, forget, type Report } from './delta';
+import { salesPart } from './sales';
+import { stillActive, stockRows } from './stock';
+import { sumPart } from './sum';
+
+export type FeedState = 'off' | 'wait' | 'ok' | 'err';
+
+export interface FeedStatus {
+  state: FeedState;
+  /** Time of the last accepted attempt, 0 for none. */
+  last: number;
+  err: PatronReason | '';
+  kasa: string;
+  hesap: string;
+}
+
+/** What the feed needs of the host. */
+export interface FeedHost {
+  info(): Promise<{ version: string }>;
+  patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
+}
+
+export interface FeedOptions {
+  clock?: () => number;
+  /** Starts the repeating check; tests drive `tick` themselves. */
+  every?: (fn: () => void, ms: number) => void;
+}
+
+export const TICK_MS = 5000;
+const MAX_WAIT = 300_000;
+const POLL_MS = 100;
+
+const initialStatus = (): FeedStatus => ({ state: 'off', last: 0, err: '', kasa: '', hesap: '' });
+
+let host: FeedHost | null = null;
+let clock: () => number = Date.now;
+const settled: Array<() => void> = [];
+
+/** The address and key settings, trimmed. */
+function cfg(): [string, string] {
+  return [(DB.setting('patron_url', '') ?? '').trim(), (DB.setting('patron_key', '') ?? '').trim()];
+}
+
+/** The feed runs when both the address and the key are set. */
+function on(): boolean {
+  const [url, key] = cfg();
+  return url !== '' && key !== '';
+}
+
+/** Least milliseconds before the next attempt: 5 s, or 10 s doubling with each failure up to 300 s. */
+function waitMs(fails: number): number {
+  return fails === 0 ? Patron.MIN_GAP : Math.min(10_000 * 2 ** (fails - 1), MAX_WAIT);
+}
+
+async function report(): Promise<Report> {
+  const today = localDay(clock());
+  const rows = await stockRows();
+  return {
+    app: Patron.ver,
+    kasaNo: DB.setting('kasa', '') ?? '',
+    store: DB.setting('store_name', '') ?? '',
+    parts: { sum: JSON.stringify(sumPart(today)), sales: JSON.stringify(salesPart(today)) },
+    rows,
+  };
+}
+
+function startOver(): void {
+  Object.assign(Patron, emptyDelta());
+  Patron.fails = 0;
+  Patron.lastTry = 0;
+  Patron.dirty = true;
+}
+
+function succeeded(res: Extract<PatronResult, { ok: true }>): void {
+  if (forget(Patron, res.need)) {
+    Patron.dirty = true;
+    Patron.lastTry = 0;
+  }
+  Patron.fails = 0;
+  Patron.st = { state: 'ok', last: clock(), err: '', kasa: res.kasa, hesap: res.hesap };
+}
+
+function failed(reason: PatronReason, push: boolean): void {
+  if (push) Patron.dirty = true;
+  Patron.fails++;
+  Patron.st = { ...Patron.st, state: 'err', err: reason };
+}
+
+async function attempt(push: boolean): Promise<boolean> {
+  if (!host) throw new Error('owner feed is not started');
+  let choice = null;
+  try {
+    if (push) {
+      Patron.dirty = false;
+      choice = choose(Patron, await report(), clock(), stillActive);
+    }
+  } catch (e) {
+    console.error('owner feed: building the report failed', e);
+    failed('hata', true);
+    return false;
+  }
+  const [url, key] = cfg();
+  const res = await host.patronSend(url, key, choice ? 'push' : 'ping', choice ? choice.body : null)
+    .catch((): PatronResult => ({ ok: false, reason: 'hata' }));
+  if (!res.ok) {
+    failed(res.reason || 'hata', choice !== null);
+    return false;
+  }
+  if (choice) accept(Patron, choice);
+  succeeded(res);
+  return true;
+}
+
+/** The owner feed (in memory only: after a start the first push sends everything). */
+export const Patron = {
+  st: initialStatus(),
+  ...emptyDelta(),
+  dirty: true,
+  busy: false,
+  fails: 0,
+  lastTry: 0,
+  ver: '',
+  MIN_GAP: 5000,
+  PING: 60_000,
+  cfg,
+  on,
+
+  /** Called once by the start-up, right after the database is open. */
+  init(h: FeedHost, opts: FeedOptions = {}): void {
+    host = h;
+    clock = opts.clock ?? Date.now;
+    h.info().then((i) => (Patron.ver = i.version), () => {});
+    DB.onChange(Patron.mark);
+    (opts.every ?? ((fn, ms) => void setInterval(fn, ms)))(Patron.tick, TICK_MS);
+    Patron.mark();
+  },
+
+  mark(): void {
+    Patron.dirty = true;
+  },
+
+  /** The periodic check: push when something changed, ping after a quiet minute, both after the wait. */
+  tick(): void {
+    if (!on()) {
+      Patron.st.state = 'off';
+      return;
+    }
+    if (Patron.busy) return;
+    const since = clock() - Patron.lastTry;
+    if (since < waitMs(Patron.fails)) return;
+    if (Patron.dirty) void Patron.send();
+    else if (since >= Patron.PING) void Patron.send(true);
+  },
+
+  /** One attempt: true when accepted, false when it failed, undefined when busy or off. */
+  async send(pingOnly = false): Promise<boolean | undefined> {
+    if (Patron.busy || !on()) return undefined;
+    Patron.busy = true;
+    Patron.lastTry = clock();
+    try {
+      return await attempt(!pingOnly);
+    } finally {
+      Patron.busy = false;
+      for (const fn of settled) fn();
+    }
+  },
+
+  /** Starts over and sends at once, after a running attempt has finished. */
+  async now(): Promise<boolean | undefined> {
+    startOver();
+    while (Patron.busy) await new Promise((r) => setTimeout(r, POLL_MS));
+    return Patron.send();
+  },
+
+  /** Starts over without sending: the connection settings changed. */
+  reset(): void {
+    startOver();
+    Patron.st = { ...initialStatus(), state: on() ? 'wait' : 'off' };
+  },
+
+  /** Calls `fn` after every attempt (the owner tab redraws its status panel). */
+  onSettled(fn: () => void): void {
+    settled.push(fn);
+  },
+};

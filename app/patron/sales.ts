@@ -1,0 +1,69 @@
+/** The receipts of yesterday and today as the owner's server receives them. */
+import type { Line, RefundKind, PayKind, ReturnEntry, SaleEntry, SalesPart } from '../../protocol/feed';
+import { DB } from '../db';
+
+const MAX_SALES = 1000;
+const MAX_RETURNS = 300;
+
+interface SaleRow {
+  id: number; no: number; ts: number; day: number; u: string; pay: PayKind; subtotal: number; discount: number;
+  total: number; p_nakit: number; p_kart: number; p_veresiye: number; cash: number; change: number; cust: string; note: string;
+}
+
+interface ReturnRow {
+  id: number; no: number; ts: number; day: number; u: string; sno: number | null; total: number; pay: RefundKind;
+  cust: string; note: string;
+}
+
+interface LineRow {
+  owner: number; name: string; unit: string; qty: number; price: number; total: number;
+}
+
+/** The lines of the given owners (sales or returns), each owner's in the order they were written. */
+function linesOf(table: 'sale_items' | 'return_items', key: 'sale_id' | 'return_id', ids: number[]): Map<number, Line[]> {
+  const by = new Map<number, Line[]>(ids.map((id) => [id, []]));
+  if (!ids.length) return by;
+  const rows = DB.all<LineRow>(
+    `SELECT ${key} AS owner, name, unit, qty, price, total FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY id`,
+    [Math.min(...ids), Math.max(...ids)],
+  );
+  for (const r of rows) by.get(r.owner)?.push([r.name, r.unit, r.qty, r.price, r.total]);
+  return by;
+}
+
+function sales(from: number): SaleEntry[] {
+  const rows = DB.all<SaleRow>(
+    `SELECT s.id, s.no, s.ts, s.day, COALESCE(u.name, '') AS u, s.pay, s.subtotal, s.discount, s.total,
+            s.p_nakit, s.p_kart, s.p_veresiye, s.cash, s.change, COALESCE(c.name, '') AS cust, COALESCE(s.note, '') AS note
+       FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id
+      WHERE s.day >= ? ORDER BY s.id DESC LIMIT ${MAX_SALES}`,
+    [from],
+  );
+  const lines = linesOf('sale_items', 'sale_id', rows.map((r) => r.id));
+  return rows.map((r) => ({
+    no: r.no, ts: r.ts, day: r.day, u: r.u, pay: r.pay, sub: r.subtotal, disc: r.discount, tot: r.total,
+    pn: r.p_nakit, pk: r.p_kart, pv: r.p_veresiye, cash: r.cash, chg: r.change, cust: r.cust, note: r.note,
+    it: lines.get(r.id) ?? [],
+  }));
+}
+
+function returns(from: number): ReturnEntry[] {
+  const rows = DB.all<ReturnRow>(
+    `SELECT r.id, r.no, r.ts, r.day, COALESCE(u.name, '') AS u, s.no AS sno, r.total, r.pay,
+            COALESCE(c.name, '') AS cust, COALESCE(r.note, '') AS note
+       FROM returns r LEFT JOIN users u ON u.id = r.user_id LEFT JOIN sales s ON s.id = r.sale_id
+       LEFT JOIN customers c ON c.id = r.customer_id
+      WHERE r.day >= ? ORDER BY r.id DESC LIMIT ${MAX_RETURNS}`,
+    [from],
+  );
+  const lines = linesOf('return_items', 'return_id', rows.map((r) => r.id));
+  return rows.map((r) => ({
+    no: r.no, ts: r.ts, day: r.day, u: r.u, sno: r.sno, tot: r.total, pay: r.pay, cust: r.cust, note: r.note,
+    it: lines.get(r.id) ?? [],
+  }));
+}
+
+/** Sales and returns dated yesterday or today, newest first. */
+export function salesPart(today: number): SalesPart {
+  return { today, list: sales(today - 1), ret: returns(today - 1) };
+}

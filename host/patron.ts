@@ -1,0 +1,119 @@
+/** The owner feed's request: the address check, the compressed body, the bearer key and the answer. */
+import { gzipSync } from 'node:zlib';
+import type { FeedPaths } from '../protocol/feed';
+import type { PatronReason, PatronResult } from './services';
+
+const PATHS: FeedPaths = { push: '/api/push', ping: '/api/ping' };
+export const FEED_TIMEOUT_MS = 30_000;
+/** The server answers a few names; anything longer is not an answer of ours. */
+export const ANSWER_CAP = 64 * 1024;
+
+const STATUS_REASON: Record<number, PatronReason> = { 401: 'anahtar', 403: 'kapali', 413: 'buyuk', 429: 'cok' };
+const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
+
+/** localhost, or a numeric address of the loopback or a private network. */
+export function isLocalHost(hostname: string): boolean {
+  if (hostname === 'localhost') return true;
+  const m = IPV4.exec(hostname);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
+/**
+ * Where a push or ping for this address setting goes, or null when the address is refused: it must be
+ * absolute, https (http only to a local host), and carry no user name or password. Path, query and
+ * fragment are dropped.
+ */
+export function feedTarget(address: string, what: keyof FeedPaths): URL | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  const schemeOk = url.protocol === 'https:' || (url.protocol === 'http:' && isLocalHost(url.hostname));
+  if (!schemeOk || url.username !== '' || url.password !== '' || url.hostname === '') return null;
+  return new URL(PATHS[what], url.origin);
+}
+
+const fail = (reason: PatronReason, status?: number): PatronResult =>
+  status === undefined ? { ok: false, reason } : { ok: false, reason, status };
+
+/** Reads at most `cap` bytes of the answer; null when it is longer. */
+async function cappedText(res: Response, cap: number): Promise<string | null> {
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function answerOf(text: string): PatronResult {
+  let body: unknown = {};
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON: an empty answer.
+  }
+  const rec = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const need = Array.isArray(rec.need) ? rec.need.filter((n): n is string => typeof n === 'string') : [];
+  return { ok: true, kasa: str(rec.kasa), hesap: str(rec.hesap), need };
+}
+
+export interface FeedOptions {
+  timeoutMs?: number;
+  cap?: number;
+}
+
+/**
+ * Sends one push or ping and answers with a result record; it never throws. The key goes only into the
+ * Authorization header of a request to the checked origin; no redirect is followed.
+ */
+export async function patronSend(
+  address: unknown, key: unknown, what: unknown, body: unknown, opts: FeedOptions = {},
+): Promise<PatronResult> {
+  if (what !== 'push' && what !== 'ping') return fail('hata');
+  const target = feedTarget(String(address ?? ''), what);
+  if (!target) return fail('adres');
+  const bearer = String(key ?? '').trim();
+  // A key that cannot stand in a header is a fault of the setting, not of the connection.
+  if (!/^[\x21-\x7e]+$/.test(bearer)) return fail('hata');
+  const push = what === 'push';
+  const headers: Record<string, string> = { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' };
+  if (push) headers['content-encoding'] = 'gzip';
+  let res: Response;
+  try {
+    res = await fetch(target, {
+      method: 'POST',
+      headers,
+      body: push ? gzipSync(Buffer.from(String(body ?? ''), 'utf8')) : '{}',
+      // Node's client keeps no HTTP cache, so every request reaches the server.
+      redirect: 'manual',
+      signal: AbortSignal.timeout(opts.timeoutMs ?? FEED_TIMEOUT_MS),
+    });
+  } catch {
+    return fail('baglanti');
+  }
+  if (res.status < 200 || res.status > 299) {
+    await res.body?.cancel().catch(() => {});
+    return fail(STATUS_REASON[res.status] ?? 'sunucu', res.status);
+  }
+  try {
+    const text = await cappedText(res, opts.cap ?? ANSWER_CAP);
+    return text === null ? fail('sunucu', res.status) : answerOf(text);
+  } catch {
+    return fail('baglanti');
+  }
+}
