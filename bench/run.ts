@@ -1,10 +1,11 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
+import { patronBench } from './patron.bench';
 import { returnsBench } from './returns.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 import { stockBench } from './stock.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, patronBench];
 for (const run of benches) await run();

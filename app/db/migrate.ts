@@ -28,5 +28,7 @@ export function migrate(db: Database): boolean {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
   db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
+  // The owner feed reads the stock list in name order, a slice at a time from the last name and id read.
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_name ON products (name COLLATE NOCASE)');
   return !hadSplit;
 }
