@@ -5,7 +5,7 @@ import { host } from './host';
 import { Patron } from './patron/feed';
 import { t } from './i18n';
 import { loadVendor } from './screens/resetcode';
-import { applyLang, go, screenArea } from './shell';
+import { applyLang, go, screenArea, showSaveState } from './shell';
 import { guardClose, refuseLeaving } from './shell/leaving';
 import { esc } from './util';
 
@@ -19,7 +19,10 @@ export function bootError(e: unknown): void {
 /** The start-up: opens the data (filling a new database), sets the language and shows the first screen. */
 export async function boot(): Promise<void> {
   refuseLeaving();
-  configureDb({ engine: startEngine, load: host.dbLoad, save: host.dbSave, onFlush: host.onFlush }, () => Seed.run(DB));
+  configureDb(
+    { engine: startEngine, open: host.dbOpen, load: host.dbLoad, write: host.dbWrite, onFlush: host.onFlush, onSaveState: showSaveState },
+    () => Seed.run(DB),
+  );
   const isNew = await DB.open();
   guardClose();
   Patron.init(host);

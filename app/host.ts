@@ -71,10 +71,12 @@ win[NAMES.flush] = async (): Promise<void> => {
 
 /** The host services, as typed wrappers; `onFlush` lives on this side because a function cannot cross. */
 export const host = {
+  dbOpen: service('dbOpen'),
   dbLoad: service('dbLoad'),
-  dbSave: service('dbSave'),
+  dbWrite: service('dbWrite'),
   info: service('info'),
   print: service('print'),
+  printRaw: service('printRaw'),
   saveFile: service('saveFile'),
   quit: service('quit'),
   vendorInfo: service('vendorInfo'),

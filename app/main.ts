@@ -7,6 +7,7 @@ import './patron';
 import './users';
 import './veresiye';
 import './stock';
+import './terazi';
 import './reports';
 import './iade';
 import './sale';

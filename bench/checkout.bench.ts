@@ -33,7 +33,7 @@ const installProbe = () => {
       if (ticking) setTimeout(tick, 0);
     };
     tick();
-    // The save timer runs 60 ms after the last change; after that the chain holds the write in flight.
+    // The sale is on disk before the dialog shows; this catches any write still on its way after it.
     setTimeout(() => void w.VELTRO.DB.saveNow().then(() => {
       ticking = false;
       w.__probe.rounds.push({ done, block: Math.max(longest, performance.now() - last) });
@@ -91,7 +91,7 @@ export async function checkoutBench(): Promise<void> {
     const exp = stats(await r.page.evaluate(exportAlone));
     console.log(`  F8 to the painted completion dialog ${fmt(done.median)} (p95 ${fmt(done.p95)}), goal < 50 ms: ${ratio(done.median, 50)} of it`);
     console.log(`  longest page-thread block during the save that follows ${fmt(block.median)} (p95 ${fmt(block.p95)}), goal < 50 ms`);
-    console.log(`  vs the whole-image export alone ${fmt(exp.median)}: ${ratio(block.median, exp.median)} (the rest is handing the image to the host)`);
+    console.log(`  vs a whole-image export, which saving no longer does, ${fmt(exp.median)}: ${ratio(block.median, exp.median)}`);
   } finally {
     await r.close();
     rmSync(dir, { recursive: true, force: true });

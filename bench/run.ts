@@ -2,10 +2,13 @@
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
 import { patronBench } from './patron.bench';
+import { printerBench } from './printer.bench';
+import { reportsBench } from './reports.bench';
 import { returnsBench } from './returns.bench';
 import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 import { stockBench } from './stock.bench';
+import { usersBench } from './users.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, patronBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, reportsBench, printerBench, patronBench];
 for (const run of benches) await run();

@@ -1,45 +1,65 @@
-// The whole-image save: page export, bridge transfer and durable write, at three database sizes.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Saving by write-through at three database sizes: a change to durable on disk through the real program
+// against native SQLite committing the same change alone, bytes written per sale, the page-thread block;
+// and the cold start of the large shop against a bare browser window.
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
-import { SCHEMA } from '../app/db/schema';
-import { writeDurably } from '../host/dbfile';
+import puppeteer from 'puppeteer-core';
+import { DB } from '../app/db';
+import { migrate } from '../app/db/migrate';
+import { SCHEMA, SCHEMA_INFO } from '../app/db/schema';
+import { storeSale, type NewSale } from '../app/sale/checkout/store';
+import { findBrowser } from '../host/browser';
+import { durableDb } from '../host/dbfile';
 import { launch } from '../tests/e2e/harness';
+import { openMemory } from '../tests/support/memdb';
+import { makeShop as makeLargeShop } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const SIZES_MB = [1, 10, 50];
-const ROUNDS = 12;
+const ROUNDS = 30;
+const SALES = 50;
 
-type PageDb = { VELTRO: { DB: { setSetting(k: string, v: string): void; saveNow(): Promise<void> } } };
-
-/** A database of about `mb` megabytes of sales with filler notes, made with the schema of a new till. */
-async function makeShop(dir: string, mb: number): Promise<string> {
-  const SQL = await initSqlJs();
-  const empty = new SQL.Database();
-  empty.exec(SCHEMA);
+/** A database of about `mb` megabytes of sales with filler notes and three products, made with the schema of a new till. */
+function makeShop(dir: string, mb: number): string {
   const file = join(dir, 'veltro.db');
-  const db = new Database(Buffer.from(empty.export()));
-  db.exec("INSERT INTO settings VALUES ('created', '1'), ('first_run_done', '1')");
+  const db = new Database(file);
+  db.exec(SCHEMA);
+  migrate({ exec: (sql) => db.exec(sql), columns: (t) => (db.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
+  db.exec("INSERT INTO settings VALUES ('created', '1'), ('first_run_done', '1'), ('next_receipt', '1001')");
+  db.exec("INSERT INTO products (name, sell, stock) VALUES ('a', 100, 1000), ('b', 250, 1000), ('c', 990, 1000)");
   const add = db.prepare("INSERT INTO sales (no, ts, day, subtotal, total, pay, note) VALUES (?, ?, ?, 100, 100, 'nakit', ?)");
   const note = 'x'.repeat(200);
   db.transaction(() => {
     for (let i = 0; i < (mb * 1024 * 1024) / 260; i++) add.run(1001 + i, Date.now(), 20000, note);
   })();
-  await db.backup(file);
   db.close();
   return file;
 }
 
-/** Page side: saves after a change, measuring the whole save and the longest stretch the thread was blocked. */
-const measure = (rounds: number) =>
+// The statements of a sale of two lines, as the checkout writes them.
+const SALE_SQL = [
+  "INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, p_nakit) VALUES (?, ?, 20446, 1, 350, 0, 350, 'nakit', 350, 0, 350)",
+  "INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, 1, 'a', 'adet', 1, 100, 100)",
+  'UPDATE products SET stock = round(stock - 1, 3) WHERE id = 1',
+  "INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, 2, 'b', 'adet', 1, 250, 250)",
+  'UPDATE products SET stock = round(stock - 1, 3) WHERE id = 2',
+  "INSERT INTO settings (key, value) VALUES ('next_receipt', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+];
+
+type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(fn: () => T): T; saveNow(): Promise<void> } } };
+
+/** Page side: a sale's statements in one transaction, timed to on disk, with the longest stretch the thread was blocked. */
+const measure = (rounds: number, sql: string[]) =>
   (async (n: number) => {
     const { DB } = (window as unknown as PageDb).VELTRO;
     const whole: number[] = [];
     const blocked: number[] = [];
+    // Ticks through a message channel: nested timers are held back to 4 ms and would hide what is measured.
+    const ch = new MessageChannel();
     for (let i = 0; i < n; i++) {
-      DB.setSetting('bench', String(i));
       let longest = 0;
       let last = performance.now();
       let ticking = true;
@@ -47,62 +67,153 @@ const measure = (rounds: number) =>
         const now = performance.now();
         longest = Math.max(longest, now - last);
         last = now;
-        if (ticking) setTimeout(tick, 0);
+        if (ticking) ch.port2.postMessage(0);
       };
-      setTimeout(tick, 0);
+      ch.port1.onmessage = tick;
+      ch.port2.postMessage(0);
       const t0 = performance.now();
       last = t0;
+      DB.tx(() => {
+        const id = DB.run(sql[0], [900000 + i, Date.now()]);
+        DB.run(sql[1], [id]);
+        DB.run(sql[2]);
+        DB.run(sql[3], [id]);
+        DB.run(sql[4]);
+        DB.run(sql[5], [String(900001 + i)]);
+      });
       await DB.saveNow();
       whole.push(performance.now() - t0);
       ticking = false;
       longest = Math.max(longest, performance.now() - last);
       blocked.push(longest);
+      await new Promise((r) => setTimeout(r, 5));
     }
     return { whole, blocked };
   })(rounds);
 
 function nativeCommit(file: string): number[] {
   const db = new Database(file);
-  db.pragma('journal_mode = DELETE');
+  db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  const up = db.prepare("INSERT INTO settings (key, value) VALUES ('bench', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+  const st = SALE_SQL.map((s) => db.prepare(s));
+  const sale = db.transaction((i: number) => {
+    const id = st[0].run(800000 + i, Date.now()).lastInsertRowid;
+    st[1].run(id);
+    st[2].run();
+    st[3].run(id);
+    st[4].run();
+    st[5].run(String(800001 + i));
+  });
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const t0 = performance.now();
-    up.run(String(i));
+    sale(i);
     times.push(performance.now() - t0);
   }
   db.close();
   return times;
 }
 
-async function hostAlone(dir: string, bytes: Uint8Array): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    await writeDurably(join(dir, 'alone.db'), join(dir, 'alone.db.tmp'), bytes);
-    times.push(performance.now() - t0);
+// Bytes this process has handed to write() so far (Linux).
+const written = (): number => Number(/wchar: (\d+)/.exec(readFileSync('/proc/self/io', 'utf8'))?.[1] ?? NaN);
+
+/** Real sales through the data store and the host's durable copy in this process, with the checkpoint that follows. */
+async function bytesPerSale(file: string): Promise<number> {
+  const { mem } = await openMemory(new Uint8Array(readFileSync(file)));
+  const sale = (no: number): NewSale => ({
+    no, ts: Date.now(), day: 20446, user_id: 1, pay: 'nakit', note: null, customer_id: null,
+    subtotal: 350, discount: 0, total: 350, cash: 350, change: 0, p_nakit: 350, p_kart: 0, p_veresiye: 0,
+  });
+  const line = (id: number, price: number) => ({ product_id: id, name: 'p', unit: 'adet', qty: 1, price, total: price });
+  const w0 = written();
+  for (let i = 0; i < SALES; i++) {
+    storeSale(sale(700000 + i), [line(1, 100), line(2, 250)]);
+    await DB.saveNow();
   }
-  return times;
+  mem.host.checkpoint();
+  const per = (written() - w0) / SALES;
+  mem.host.close();
+  return per;
 }
 
 export async function saveBench(): Promise<void> {
-  console.log('\n## Saving the whole database image');
+  console.log('\n## Saving: every change written through to the host');
   for (const mb of SIZES_MB) {
     const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-save-'));
-    const file = await makeShop(dir, mb);
-    const bytes = readFileSync(file);
-    const alone = stats(await hostAlone(dir, bytes));
-    const native = stats(nativeCommit(join(dir, 'veltro.db')));
+    const file = makeShop(dir, mb);
+    const size = statSync(file).size;
+    const spare = join(dir, 'native.db');
+    copyFileSync(file, spare);
+    const native = stats(nativeCommit(spare));
+    const perSale = await bytesPerSale(file);
     const r = await launch({ dataDir: dir });
-    const got = await r.page.evaluate(measure, ROUNDS);
+    const got = await r.page.evaluate(measure, ROUNDS, SALE_SQL);
     await r.close();
     const whole = stats(got.whole);
     const blocked = stats(got.blocked);
-    console.log(`${(bytes.length / 1048576).toFixed(1)} MB:`);
-    console.log(`  (a) whole save path ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs durable fs write alone ${fmt(alone.median)}: ${ratio(whole.median, alone.median)}`);
-    console.log(`  (b) longest page-thread block per save ${fmt(blocked.median)} (p95 ${fmt(blocked.p95)}), goal < 50 ms`);
-    console.log(`  (c) change to durable file ${fmt(whole.median)} (+60 ms save delay by design) vs native commit synchronous=FULL ${fmt(native.median)}: ${ratio(whole.median, native.median)}`);
+    console.log(`${(size / 1048576).toFixed(1)} MB:`);
+    console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
+    console.log(`  (b) bytes written per sale, checkpoint included: ${(perSale / 1024).toFixed(1)} KB, goal ≤ 64 KB (${ratio(perSale, size)} of the file)`);
+    console.log(`  (c) longest page-thread block per sale's save ${fmt(blocked.median)} (p95 ${fmt(blocked.p95)}), goal ≤ 5 ms`);
     rmSync(dir, { recursive: true, force: true });
   }
+  await coldStart();
+}
+
+async function bareWindow(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'veltro-bench-bare-'));
+  const t0 = performance.now();
+  const browser = await puppeteer.launch({
+    executablePath: findBrowser(process.env)!,
+    headless: true,
+    ignoreDefaultArgs: true,
+    args: ['--headless=new', '--disable-gpu', `--user-data-dir=${profile}`, '--no-first-run', `--app=data:text/html,${encodeURIComponent('<title>x</title>')}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  const target = await browser.waitForTarget((t) => t.type() === 'page');
+  const page = await target.page();
+  await page!.waitForFunction(() => document.readyState === 'complete');
+  const took = performance.now() - t0;
+  await browser.close();
+  rmSync(profile, { recursive: true, force: true });
+  return took;
+}
+
+/** The start-up pieces on the host and the engine, timed alone on the same file. */
+async function startPieces(file: string): Promise<string> {
+  const copy = file + '.pieces';
+  copyFileSync(file, copy);
+  let t0 = performance.now();
+  const host = durableDb(copy, copy + '.tmp');
+  host.open(SCHEMA_INFO);
+  const openMs = performance.now() - t0;
+  t0 = performance.now();
+  const image = host.image();
+  const imageMs = performance.now() - t0;
+  host.close();
+  const SQL = await initSqlJs();
+  t0 = performance.now();
+  new SQL.Database(image).close();
+  const engineMs = performance.now() - t0;
+  rmSync(copy, { force: true });
+  return `native open and check ${fmt(openMs)}, image ${fmt(imageMs)}, engine opening the image ${fmt(engineMs)}`;
+}
+
+async function coldStart(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-start-'));
+  const file = await makeLargeShop(dir, { history: true });
+  const bare: number[] = [];
+  const program: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    bare.push(await bareWindow());
+    const t0 = performance.now();
+    const r = await launch({ dataDir: dir });
+    program.push(performance.now() - t0);
+    await r.close();
+  }
+  const b = stats(bare).median;
+  const p = stats(program).median;
+  console.log(`cold start to the first screen with ${(statSync(file).size / 1048576).toFixed(1)} MB: ${fmt(p)} vs a bare browser window ${fmt(b)}: ${ratio(p, b)}, goal ≤ 2.5×`);
+  console.log(`  of which ${await startPieces(file)}`);
+  rmSync(dir, { recursive: true, force: true });
 }

@@ -1,16 +1,19 @@
-// The stock screen in a shop of 50,000 products: a search keystroke to the redrawn table, and exporting the whole list.
+// The product screens in a shop of 50,000 products: a search keystroke to the redrawn list on the stock and scale
+// screens, and exporting the whole stock list.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import { shownSql } from '../app/stock/list';
+import { LIST_SQL as CODES_SQL } from '../app/terazi/codes';
 import { launch, type Running } from '../tests/e2e/harness';
 import { notice, openSection, toMenu } from '../tests/e2e/kit';
-import { makeShop, PRODUCTS } from './shop';
+import { makeShop, PLU_EVERY, PRODUCTS } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const TEXTS = ['k', 'ka', 'kay', 'çay', 'süt', '869', '8670000', '12345', 'zeyt', 'dökme', 'xyz', 'a'];
+const CODE_TEXTS = ['1', '12', '123', '4999', 'dök', 'kaya', 'xyz', 'a'];
 const ROUNDS = 10;
 const KEY_GOAL_MS = 50;
 const BUILD_GOAL_MS = 2000;
@@ -18,14 +21,14 @@ const TASK_GOAL_MS = 100;
 
 type PageDb = { VELTRO: { DB: { all(sql: string, p: unknown[]): unknown[] } } };
 
-/** Page side: each text as one change of the search field, timed through the rebuilt and laid-out screen. */
-const typeTexts = (texts: string[], rounds: number, sql: string) => {
+/** Page side: each text as one change of the named search field, timed through the rebuilt and laid-out screen. */
+const typeTexts = (name: string, texts: string[], rounds: number, sql: string) => {
   const { DB } = (window as unknown as PageDb).VELTRO;
   const whole: number[] = [];
   const query: number[] = [];
   for (let r = 0; r < rounds; r++) {
     for (const text of texts) {
-      const field = document.querySelector('input[data-search=stok]') as HTMLInputElement;
+      const field = document.querySelector(`input[data-search=${name}]`) as HTMLInputElement;
       let t0 = performance.now();
       field.value = text;
       field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -63,13 +66,12 @@ function native(file: string, sql: string, texts: string[], rounds: number): num
   return times;
 }
 
-async function searchKeys(page: Page, file: string): Promise<void> {
-  const sql = shownSql('all');
-  const times = await page.evaluate(typeTexts, TEXTS, ROUNDS, sql);
+async function searchKeys(page: Page, file: string, what: string, name: string, sql: string, texts: string[]): Promise<void> {
+  const times = await page.evaluate(typeTexts, name, texts, ROUNDS, sql);
   const w = stats(times.whole);
   const q = stats(times.query);
-  const n = stats(native(file, sql.replace(/\?1/g, '@q'), TEXTS, ROUNDS));
-  console.log(`  search keystroke to the redrawn table: ${fmt(w.median)} (p95 ${fmt(w.p95)}), goal p95 ≤ ${KEY_GOAL_MS} ms: ${w.p95 <= KEY_GOAL_MS ? 'met' : 'MISSED'}`);
+  const n = stats(native(file, sql.replace(/\?1/g, '@q'), texts, ROUNDS));
+  console.log(`  ${what}: ${fmt(w.median)} (p95 ${fmt(w.p95)}), goal p95 ≤ ${KEY_GOAL_MS} ms: ${w.p95 <= KEY_GOAL_MS ? 'met' : 'MISSED'}`);
   console.log(`    its SQL in the page ${fmt(q.median)} (p95 ${fmt(q.p95)}) vs native ${fmt(n.median)} (p95 ${fmt(n.p95)}): ${ratio(q.median, n.median)}; whole keystroke ${ratio(w.median, n.median)}`);
 }
 
@@ -90,7 +92,7 @@ async function exportAll(r: Running): Promise<void> {
 }
 
 export async function stockBench(): Promise<void> {
-  console.log(`\n## The stock screen in a shop of ${PRODUCTS.toLocaleString('en')} products`);
+  console.log(`\n## The stock and scale screens in a shop of ${PRODUCTS.toLocaleString('en')} products`);
   const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-stock-'));
   const file = await makeShop(dir);
   const r = await launch({ dataDir: dir });
@@ -98,8 +100,11 @@ export async function stockBench(): Promise<void> {
     await r.page.setViewport({ width: 1440, height: 900 });
     await toMenu(r.page);
     await openSection(r.page, 'stok', '.lst-head');
-    await searchKeys(r.page, file);
+    await searchKeys(r.page, file, 'stock search keystroke to the redrawn table', 'stok', shownSql('all'), TEXTS);
     await exportAll(r);
+    await openSection(r.page, 'terazi', '.trz');
+    await searchKeys(r.page, file, `scale code search keystroke to the redrawn list (${(PRODUCTS / PLU_EVERY).toLocaleString('en')} coded products, no row limit)`,
+      'terazi', CODES_SQL, CODE_TEXTS);
   } finally {
     await r.close();
     rmSync(dir, { recursive: true, force: true });

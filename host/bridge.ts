@@ -2,13 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import { platform } from 'node:os';
 import type { CDPSession } from 'puppeteer-core';
 import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
-import type { DbFile } from './dbfile';
+import type { DurableDb } from './dbfile';
 import type { Dialogs } from './dialogs';
 import { readBlob, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
+import { printRaw } from './rawprint';
 
 export const VERSION = '0.1.0';
 
@@ -21,7 +22,7 @@ export interface WindowControl {
 export interface HostContext {
   dataDir: string;
   pictureDir: string;
-  db: DbFile;
+  db: DurableDb;
   dialogs: Dialogs;
   window: WindowControl;
 }
@@ -47,10 +48,12 @@ export function hostServices(ctx: HostContext): HostServices {
   const info: HostInfo = { version: VERSION, platform: platform(), dataDir: ctx.dataDir };
   const reset = resetService(vendorConfig(), () => machineId());
   return {
-    dbLoad: () => ctx.db.load(),
-    dbSave: (image) => ctx.db.save(image),
+    dbOpen: async (schema) => ctx.db.open(schema),
+    dbLoad: async () => ctx.db.image(),
+    dbWrite: async (batches) => ctx.db.write(batches),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
+    printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),
     quit: async () => {
       void ctx.window.close();

@@ -1,48 +1,223 @@
-import { open, readFile, rename } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
 
-/** Writes bytes so that a power cut leaves either the old or the new file: flush, rename, flush the folder. */
-export async function writeDurably(file: string, tmp: string, bytes: Uint8Array): Promise<void> {
-  const fh = await open(tmp, 'w');
-  try {
-    await fh.writeFile(bytes);
-    await fh.sync();
-  } finally {
-    await fh.close();
-  }
-  await rename(tmp, file);
-  await syncFolder(dirname(file));
-}
+/** Marks a database file as this program's ("VLTR"). */
+export const APPLICATION_ID = 0x564c5452;
+/** How long the writes must rest before the journal is folded back into the file. */
+export const IDLE_CHECKPOINT_MS = 2000;
 
-async function syncFolder(dir: string): Promise<void> {
-  if (process.platform === 'win32') return; // folders cannot be opened for flushing there; the rename is journalled
-  const fh = await open(dir, 'r');
+/** Why a database file is not opened; the file is left as it is. */
+export class DbFileError extends Error {}
+
+/** Flushes a file or folder to the disk (folders cannot be opened for that on Windows; renames are journalled there). */
+export function syncPath(path: string): void {
+  if (process.platform === 'win32' && !statSync(path).isFile()) return;
+  const fd = openSync(path, 'r');
   try {
-    await fh.sync();
+    fsyncSync(fd);
   } finally {
-    await fh.close();
+    closeSync(fd);
   }
 }
 
-/** The database file on disk, with the chain that keeps its writes strictly in order. */
-export function dbFile(file: string, tmp: string) {
-  let chain: Promise<void> = Promise.resolve();
+// A new file is made under a temporary name and renamed into place, so a crash never leaves an empty veltro.db.
+function createEmpty(file: string, tmp: string): void {
+  rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  db.pragma(`application_id = ${APPLICATION_ID}`);
+  db.close();
+  syncPath(tmp);
+  renameSync(tmp, file);
+  syncPath(dirname(file));
+}
 
-  function save(image: Uint8Array): Promise<true> {
-    const step = chain.then(() => writeDurably(file, tmp, image)).catch((e: unknown) => {
-      console.error('VELTRO: writing the database failed:', e);
-    });
-    chain = step;
-    return step.then(() => true as const);
+/** Checks, before anything is written, that the file is sound and holds this program's tables or none. */
+export function checkFile(db: Database.Database, expect: SchemaInfo): void {
+  const fail = (why: string): never => {
+    throw new DbFileError(`veltro.db ${why}; it was left unchanged.`);
+  };
+  let check: unknown;
+  try {
+    check = db.pragma('quick_check', { simple: true });
+  } catch (e) {
+    fail(`cannot be read: ${(e as Error).message}`);
+  }
+  if (check !== 'ok') fail(`is damaged (${String(check)})`);
+  const appId = db.pragma('application_id', { simple: true }) as number;
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]);
+  const foreign = tables.filter((t) => !expect.tables.includes(t));
+  if ((appId !== 0 && appId !== APPLICATION_ID) || foreign.length > 0) fail(`belongs to another program (tables: ${foreign.join(', ') || 'none'})`);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > expect.version) fail(`was written by a newer version of VELTRO (schema ${version}, this one knows ${expect.version})`);
+}
+
+// The window's engine binds whole numbers that fit 32 bits as integers and every other number as a real; so do we.
+const bindable = (p: SqlParam): SqlParam | bigint => (typeof p === 'number' && (p | 0) === p ? BigInt(p) : p);
+
+/**
+ * The durable copy of the shop: `veltro.db` opened natively (WAL, synchronous=FULL). The window's
+ * committed changes arrive as numbered batches; each is applied in one transaction and answered after
+ * its commit, while every statement's row count and row id are compared with what the window saw.
+ */
+export function durableDb(file: string, tmp: string, opts: { fault?: () => string | null } = {}) {
+  let conn: Database.Database | null = null;
+  let session = 0;
+  let applied = 0;
+  let drifted = false;
+  let notice: DbOpened['notice'] = null;
+  let failing = false;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  const prepared = new Map<string, Database.Statement>();
+  let probe: Database.Statement | null = null;
+
+  function db(): Database.Database {
+    if (!conn) throw new Error('the database is not open');
+    return conn;
+  }
+
+  function connect(expect: SchemaInfo): void {
+    if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
+    if (!existsSync(file)) createEmpty(file, tmp);
+    const c = new Database(file, { fileMustExist: true });
+    try {
+      checkFile(c, expect);
+      c.pragma('journal_mode = WAL');
+      c.pragma('synchronous = FULL');
+      if (c.pragma('application_id', { simple: true }) === 0) c.pragma(`application_id = ${APPLICATION_ID}`);
+    } catch (e) {
+      c.close();
+      throw e;
+    }
+    conn = c;
+    prepared.clear();
+    probe = c.prepare('SELECT last_insert_rowid(), total_changes()').raw();
+    known = null;
+  }
+
+  // Only our own statements move these on our connection, so the last reading stays good until the next one.
+  let known: [number, number] | null = null;
+  function counters(): [number, number] {
+    const [rowid, total] = probe!.get() as [number, number];
+    known = [Number(rowid), Number(total)];
+    return known;
+  }
+
+  function statement(sql: string): Database.Statement {
+    let st = prepared.get(sql);
+    if (!st) {
+      if (prepared.size > 500) prepared.clear();
+      st = db().prepare(sql);
+      prepared.set(sql, st);
+    }
+    return st;
+  }
+
+  // Runs one statement and answers how it differs from what the window saw, or null when it agrees.
+  function applyStmt(s: WriteStmt): string | null {
+    const [rowid0, total0] = known ?? counters();
+    statement(s.sql).run(...s.params.map(bindable));
+    const [rowid, total] = counters();
+    const changes = total - total0;
+    if (changes !== s.changes) return `${s.sql}: ${changes} rows changed here, ${s.changes} in the window`;
+    if ((s.rowid !== null || rowid !== rowid0) && rowid !== s.rowid) return `${s.sql}: row id ${rowid} here, ${s.rowid} in the window`;
+    return null;
+  }
+
+  function applyBatch(b: WriteBatch): WriteAnswer {
+    const c = db();
+    c.exec('BEGIN IMMEDIATE');
+    try {
+      for (const s of b.stmts) {
+        const drift = applyStmt(s);
+        if (drift) {
+          c.exec('ROLLBACK');
+          drifted = true;
+          notice = 'drift';
+          console.error('VELTRO: the window and the file differ, writing stopped:', drift);
+          return { applied, ok: false, kind: 'drift', message: drift };
+        }
+      }
+      const fault = opts.fault?.();
+      if (fault) throw new Error(fault);
+      c.exec('COMMIT');
+    } catch (e) {
+      if (c.inTransaction) c.exec('ROLLBACK');
+      throw e;
+    }
+    applied = b.seq;
+    return { applied, ok: true };
+  }
+
+  function write(batches: WriteBatch[]): WriteAnswer {
+    for (const b of batches) {
+      if (drifted) return { applied, ok: false, kind: 'drift', message: 'writing stopped after the copies differed' };
+      if (b.session !== session) return { applied, ok: false, kind: 'order', message: `batch of session ${b.session}, the open one is ${session}` };
+      if (b.seq <= applied) continue;
+      if (b.seq !== applied + 1) return { applied, ok: false, kind: 'order', message: `batch ${b.seq} after ${applied}` };
+      let answer: WriteAnswer;
+      try {
+        answer = applyBatch(b);
+      } catch (e) {
+        failing = true;
+        console.error('VELTRO: writing the database failed:', e);
+        return { applied, ok: false, kind: 'io', message: (e as Error).message };
+      }
+      if (!answer.ok) return answer;
+    }
+    failing = false;
+    restartIdle();
+    return { applied, ok: true };
+  }
+
+  function restartIdle(): void {
+    if (idleTimer) clearTimeout(idleTimer);
+    idleTimer = setTimeout(checkpoint, IDLE_CHECKPOINT_MS);
+    idleTimer.unref();
+  }
+
+  /** Folds the journal back into the file, so the file alone holds everything. */
+  function checkpoint(): void {
+    if (idleTimer) clearTimeout(idleTimer);
+    idleTimer = null;
+    try {
+      conn?.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (e) {
+      console.error('VELTRO: folding the journal into the database failed:', e);
+    }
   }
 
   return {
-    load: async (): Promise<Buffer | null> => (existsSync(file) ? readFile(file) : null),
-    save,
-    /** Resolves once every write asked for so far has finished. */
-    idle: (): Promise<void> => chain,
+    /** Opens the file (once per host) and starts a new session of writes; throws what is wrong with the file. */
+    open(expect: SchemaInfo): DbOpened {
+      if (!conn) connect(expect);
+      session++;
+      applied = 0;
+      drifted = false;
+      const answer = { session, notice };
+      notice = null;
+      return answer;
+    },
+    /** The image of the database as the window's engine opens it: a plain file, not in WAL mode. */
+    image(): Buffer {
+      const bytes = db().serialize();
+      bytes[18] = 1;
+      bytes[19] = 1;
+      return bytes;
+    },
+    write,
+    checkpoint,
+    /** Whether the last write failed, so the window still holds changes that are not on disk. */
+    unsaved: (): boolean => failing,
+    close(): void {
+      if (!conn) return;
+      checkpoint();
+      conn.close();
+      conn = null;
+    },
+    connection: db,
   };
 }
 
-export type DbFile = ReturnType<typeof dbFile>;
+export type DurableDb = ReturnType<typeof durableDb>;

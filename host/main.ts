@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { fixPaths } from './paths';
-import { dbFile } from './dbfile';
+import { existsSync, readFileSync } from 'node:fs';
+import { durableDb } from './dbfile';
 import { takeLock } from './lock';
 import { findBrowser, NO_BROWSER_MESSAGE } from './browser';
 import { appFiles } from './files';
@@ -39,7 +40,10 @@ async function start(): Promise<void> {
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
 
-  const db = dbFile(paths.dbFile, paths.tmpFile);
+  // Tests make the next commits fail by leaving a file that says why.
+  const faultFile = join(paths.dataDir, 'test-write-fault');
+  const fault = testing ? () => (existsSync(faultFile) ? readFileSync(faultFile, 'utf8') || 'test fault' : null) : undefined;
+  const db = durableDb(paths.dbFile, paths.tmpFile, { fault });
   const files = appFiles(APP_DIR);
   const bytes = byteStore();
   const route: Router = async (path) => (path.startsWith(BYTES_PATH) ? bytes.take(path) : ((await pictureRequest(paths.pictureDir, path)) ?? files(path)));
@@ -61,10 +65,12 @@ async function start(): Promise<void> {
     testPort: testing,
     route,
     bridge: (session) => dispatcher(table, session, bytes),
-    onClosed: () => void db.idle().then(() => {
+    unsaved: db.unsaved,
+    onClosed: () => {
+      db.close();
       lock.close();
       process.exit(0);
-    }),
+    },
   });
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());
   if (testing) console.log('VELTRO_DEVTOOLS ' + win.testEndpoint());

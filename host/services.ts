@@ -13,6 +13,12 @@ export interface PrintResult {
   reason: string;
 }
 
+/** Where a receipt printer takes raw command bytes: a network socket, a device, or a queue of the system. */
+export type PrinterTarget =
+  | { way: 'net'; host: string; port: number }
+  | { way: 'device'; path: string }
+  | { way: 'queue'; name: string };
+
 /** `null` when the user cancelled the dialog. */
 export type SaveFileResult = { path: string } | { error: string } | null;
 
@@ -31,6 +37,47 @@ export type ExchangeResult =
 /** A stored product picture's file name, or why it could not be stored ("format": not an image). */
 export type StoreImageResult = { file: string } | { error: string };
 
+/** A value bound to a statement: what the window's engine and the host's bind alike. */
+export type SqlParam = number | string | null;
+
+/** One statement of a write, with what the window saw when it ran it there. */
+export interface WriteStmt {
+  sql: string;
+  params: SqlParam[];
+  /** Rows the statement changed (the engine's total-changes difference). */
+  changes: number;
+  /** The new last row id when the statement moved it, else null. */
+  rowid: number | null;
+}
+
+/** One committed change of the window: a `run` outside a transaction or one whole `tx`. */
+export interface WriteBatch {
+  /** The session `dbOpen` gave; batches of an older session are refused. */
+  session: number;
+  /** 1, 2, 3, … within the session; a gap or a repeat is refused. */
+  seq: number;
+  stmts: WriteStmt[];
+}
+
+/**
+ * `applied` is the last sequence number on disk. `io`: the disk refused the write, retry later;
+ * `drift`: the two copies differ, nothing more is written until the window starts over;
+ * `order`: a gap, or a batch of another session.
+ */
+export type WriteAnswer = { applied: number } & ({ ok: true } | { ok: false; kind: 'io' | 'drift' | 'order'; message: string });
+
+/** What the window knows of the schema, so the host can tell our file from anyone else's before it writes. */
+export interface SchemaInfo {
+  tables: string[];
+  version: number;
+}
+
+/** A session of writes; `notice` tells a window that starts over why it had to. */
+export interface DbOpened {
+  session: number;
+  notice: 'drift' | null;
+}
+
 /** Why the owner feed's request failed: a word of the status panel. */
 export type PatronReason = 'hata' | 'adres' | 'anahtar' | 'kapali' | 'cok' | 'buyuk' | 'sunucu' | 'baglanti';
 
@@ -40,10 +87,19 @@ export type PatronResult =
   | { ok: false; reason: PatronReason; status?: number };
 
 export interface HostServices {
-  dbLoad(): Promise<Uint8Array | null>;
-  dbSave(image: Uint8Array): Promise<true>;
+  /** Opens the database file natively after checking it; fails with what is wrong with it. */
+  dbOpen(schema: SchemaInfo): Promise<DbOpened>;
+  /** The image of the open database, for the window's working copy. */
+  dbLoad(): Promise<Uint8Array>;
+  /** Applies batches in order, each in one transaction, and answers after the commit. */
+  dbWrite(batches: WriteBatch[]): Promise<WriteAnswer>;
   info(): Promise<HostInfo>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
+  /**
+   * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a
+   * receipt printer; on failure `reason` is a word the window names (`refused`, `timeout`, …).
+   */
+  printRaw(target: PrinterTarget, base64: string): Promise<PrintResult>;
   saveFile(name: string, data: Uint8Array, kind: string): Promise<SaveFileResult>;
   quit(): Promise<null>;
   vendorInfo(): Promise<VendorInfo>;

@@ -23,6 +23,8 @@ export interface WindowOptions {
   route: Router;
   /** Builds the call handler once the page's protocol session exists. */
   bridge(session: CDPSession): (call: string) => Promise<string>;
+  /** True while writes fail: closing then waits for the window's flush however long it takes. */
+  unsaved(): boolean;
   /** Called once the window is gone. */
   onClosed(): void;
 }
@@ -98,13 +100,29 @@ export async function openWindow(o: WindowOptions) {
   const session = await page.createCDPSession();
   let quitting = false;
   let printing = 0;
+  let whenPrinted: Array<() => void> = [];
+  // The page may write after a print (its audit entry): its answer goes to the page before the flush is asked.
+  const printsAnswered = (): Promise<void> => new Promise((r) => (printing > 0 ? whenPrinted.push(() => setImmediate(r)) : setImmediate(r)));
+  function printEnded(): void {
+    if (--printing > 0) return;
+    for (const done of whenPrinted) done();
+    whenPrinted = [];
+  }
 
   // A page that did not answer in time is not waited for again: its browser is ended, not asked to close.
   async function flushThenQuit(): Promise<void> {
     const deadline = timer(FLUSH_TIMEOUT_MS);
-    if (printing > 0) await cancelPrintDialogs(browser).catch(() => {});
+    if (printing > 0) {
+      await cancelPrintDialogs(browser).catch(() => {});
+      await Promise.race([printsAnswered(), deadline]);
+    }
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
-    const answered = (await Promise.race([flushed, deadline])) !== 'late';
+    let answered = (await Promise.race([flushed, deadline])) !== 'late';
+    // While writes fail the window still holds changes: closing waits for them, however long.
+    if (!answered && o.unsaved()) {
+      await flushed;
+      answered = true;
+    }
     quitting = true;
     const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
     if (!closed) browser.process()?.kill('SIGKILL');
@@ -156,7 +174,7 @@ export async function openWindow(o: WindowOptions) {
       } catch (e) {
         return { success: false, reason: (e as Error).message };
       } finally {
-        printing--;
+        printEnded();
       }
     },
     /** Closes the way a user does, so the page's flush runs first. */

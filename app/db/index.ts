@@ -1,3 +1,4 @@
-export { DB, configureDb, SAVE_DELAY_MS } from './store';
+export { DB, configureDb } from './store';
 export type { DbBackend } from './store';
+export type { SaveState } from './writes';
 export type { Row, SqlValue, UserRow } from './rows';

@@ -1,22 +1,20 @@
-import type { Database } from 'sql.js';
+import { SCHEMA_VERSION } from './schema';
 
-function columns(db: Database, table: string): string[] {
-  const res = db.exec(`PRAGMA table_info(${table})`);
-  return res.length ? res[0].values.map((r) => String(r[1])) : [];
+/** What the migration needs of the store: a table's columns, and running a change. */
+export interface Migrator {
+  columns(table: string): string[];
+  exec(sql: string): void;
 }
 
-function addColumn(db: Database, table: string, name: string, decl: string): void {
-  if (!columns(db, table).includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${decl}`);
+function addColumn(db: Migrator, table: string, name: string, decl: string): void {
+  if (!db.columns(table).includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${decl}`);
 }
 
-/**
- * Brings an older database up to date; every step is safe to repeat.
- * Answers whether rows were changed, so the caller marks the database dirty.
- */
-export function migrate(db: Database): boolean {
+/** Brings an older database up to date; every step is safe to repeat. */
+export function migrate(db: Migrator): void {
   addColumn(db, 'products', 'plu', 'INTEGER');
   addColumn(db, 'products', 'img', 'TEXT');
-  const hadSplit = columns(db, 'sales').includes('p_nakit');
+  const hadSplit = db.columns('sales').includes('p_nakit');
   addColumn(db, 'sales', 'p_nakit', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'sales', 'p_kart', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'sales', 'p_veresiye', 'INTEGER NOT NULL DEFAULT 0');
@@ -30,5 +28,10 @@ export function migrate(db: Database): boolean {
   db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
   // The owner feed reads the stock list in name order, a slice at a time from the last name and id read.
   db.exec('CREATE INDEX IF NOT EXISTS ix_products_name ON products (name COLLATE NOCASE)');
-  return !hadSplit;
+  // The report tabs read a day's or a period's sales and their lines from these alone.
+  db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_ret_report ON returns (day, pay, total)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

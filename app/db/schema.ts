@@ -140,3 +140,12 @@ CREATE INDEX IF NOT EXISTS ix_reti_item ON return_items (sale_item_id);
 CREATE INDEX IF NOT EXISTS ix_items_sale ON sale_items (sale_id);
 CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
 `;
+
+/** The schema version this program writes; a file with a higher one came from a newer program and is refused. */
+export const SCHEMA_VERSION = 1;
+
+/** What the host checks a file against before it writes to it. */
+export const SCHEMA_INFO = {
+  tables: [...SCHEMA.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]),
+  version: SCHEMA_VERSION,
+};

@@ -1,25 +1,31 @@
 import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { DbOpened, SchemaInfo, WriteStmt } from '../../host/services';
 import type { Row, SqlValue } from './rows';
-import { SCHEMA } from './schema';
+import { SCHEMA, SCHEMA_INFO } from './schema';
 import { migrate } from './migrate';
+import { writeQueue, type SaveState, type WriteQueue, type WriteTarget } from './writes';
 
-/** Where the engine comes from and where images go: the host in the window, memory in tests. */
+/** Where the engine and the durable copy live: the host in the window, the host's module over a temporary file in tests. */
 export interface DbBackend {
   engine(): Promise<SqlJsStatic>;
-  load(): Promise<Uint8Array | null>;
-  save(image: Uint8Array): Promise<unknown>;
+  /** Checks and opens the durable file; fails with what is wrong with it. */
+  open(schema: SchemaInfo): Promise<DbOpened>;
+  /** The durable file's image, for the working copy. */
+  load(): Promise<Uint8Array>;
+  write: WriteTarget;
   onFlush?(handler: () => Promise<void>): void;
+  /** Saving failed, came back, the copies differed (the window must start over) or it has just started over. */
+  onSaveState?(state: SaveState | 'restarted', message: string): void;
 }
-
-export const SAVE_DELAY_MS = 60;
 
 let backend: DbBackend | null = null;
 let firstRun: () => Promise<void> = async () => {};
 let db: Database | null = null;
-let dirty = false;
-let timer: ReturnType<typeof setTimeout> | null = null;
-let chain: Promise<void> = Promise.resolve();
+let queue: WriteQueue | null = null;
 let openTx = 0;
+// Statements of the open transaction, or of the whole start-up (schema, migration, first-run data: one batch).
+let collecting: WriteStmt[] | null = null;
+let holding = false;
 const listeners: Array<() => void> = [];
 
 /** Chooses the backend and the first-run filler before `open`. */
@@ -45,8 +51,37 @@ function query(sql: string, params: SqlValue[] = []): Row[] {
   }
 }
 
-function changed(): void {
-  dirty = true;
+// The host repeats every write, so a write may not give a different result there.
+const CHANCE_OR_TIME = /\brandom(blob)?\s*\(|'now'|\bcurrent_(timestamp|date|time)\b/i;
+
+function checkWrite(sql: string, params: SqlValue[]): void {
+  if (CHANCE_OR_TIME.test(sql)) throw new Error(`a write may not depend on time or chance; pass the value instead: ${sql}`);
+  for (const p of params) {
+    if (!(p === null || typeof p === 'string' || (typeof p === 'number' && Number.isFinite(p)))) throw new TypeError(`cannot store ${String(p)} (${sql})`);
+  }
+}
+
+// The last row id and the count of changed rows; only writes move them, and the engine resets them when it exports.
+let known: [rowid: number, total: number] | null = null;
+
+function counters(): [rowid: number, total: number] {
+  const [rowid, total] = conn().exec('SELECT last_insert_rowid(), total_changes()')[0].values[0];
+  return [Number(rowid), Number(total)];
+}
+
+// Runs one write here and notes what it did, so the host can repeat it and compare.
+function recorded(sql: string, params: SqlValue[], exec: () => void): WriteStmt {
+  checkWrite(sql, params);
+  const [rowid0, total0] = known ?? counters();
+  exec();
+  known = counters();
+  const [rowid, total] = known;
+  return { sql, params, changes: total - total0, rowid: rowid !== rowid0 ? rowid : null };
+}
+
+function changed(stmts: WriteStmt[]): void {
+  if (holding) collecting!.push(...stmts);
+  else if (stmts.length > 0) queue!.push(stmts);
   for (const fn of listeners) {
     try {
       fn();
@@ -54,51 +89,89 @@ function changed(): void {
       console.error('change listener failed', e);
     }
   }
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => void saveNow(), SAVE_DELAY_MS);
 }
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(0);
-  });
+function exec(sql: string): void {
+  const stmt = recorded(sql, [], () => conn().run(sql));
+  if (openTx > 0 || holding) collecting!.push(stmt);
+  else changed([stmt]);
 }
 
-function saveNow(): Promise<void> {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  if (!dirty || !db || !backend) return chain;
-  dirty = false;
-  const image = db.export();
-  const target = backend;
-  // The hand-over copies the image again; a later task keeps that copy and the export from blocking the page as one.
-  chain = chain.then(nextTask).then(() => target.save(image)).then(
-    () => undefined,
-    (e: unknown) => {
-      console.error('save failed', e);
-      dirty = true;
-    },
-  );
-  return chain;
+function run(sql: string, params: SqlValue[] = []): number {
+  const stmt = recorded(sql, params, () => query(sql, params));
+  if (openTx > 0) collecting!.push(stmt);
+  else changed([stmt]);
+  return known![0];
+}
+
+function tx<T>(fn: () => T): T {
+  conn().exec('BEGIN');
+  openTx++;
+  const outer = collecting;
+  collecting = [];
+  let result: T;
+  try {
+    result = fn();
+  } catch (e) {
+    openTx--;
+    collecting = outer;
+    conn().exec('ROLLBACK');
+    throw e;
+  }
+  openTx--;
+  const stmts = collecting;
+  collecting = outer;
+  conn().exec('COMMIT');
+  changed(stmts);
+  return result;
+}
+
+// What tells whether the start-up changed anything: the schema's and the program's versions and the rows changed.
+function schemaState(): string {
+  const pragma = (name: string) => String(conn().exec(`PRAGMA ${name}`)[0].values[0][0]);
+  return `${pragma('schema_version')}/${pragma('user_version')}/${counters()[1]}`;
+}
+
+// Schema, migration and first-run data travel as one batch, so a crash leaves either no shop or the whole one.
+async function prepare(): Promise<boolean> {
+  const before = schemaState();
+  holding = true;
+  collecting = [];
+  try {
+    for (const st of conn().iterateStatements(SCHEMA)) {
+      const sql = st.getSQL();
+      st.free();
+      exec(sql);
+    }
+    migrate({ exec, columns: (table) => query(`PRAGMA table_info(${table})`).map((r) => String(r.name)) });
+    const isNew = get("SELECT 1 AS x FROM settings WHERE key = 'created'") === null;
+    if (isNew) await firstRun();
+    if (schemaState() !== before) queue!.push(collecting);
+    return isNew;
+  } finally {
+    holding = false;
+    collecting = null;
+  }
 }
 
 async function open(): Promise<boolean> {
   if (!backend) throw new Error('database backend is not configured');
-  const SQL = await backend.engine();
-  const image = await backend.load();
-  db = image ? new SQL.Database(image) : new SQL.Database();
-  db.exec(SCHEMA);
-  if (migrate(db)) dirty = true;
-  const isNew = get("SELECT 1 AS x FROM settings WHERE key = 'created'") === null;
-  if (isNew) await firstRun();
+  const b = backend;
+  const SQL = await b.engine();
+  const opened = await b.open(SCHEMA_INFO);
+  db = new SQL.Database(await b.load());
+  known = null;
+  queue = writeQueue(b.write, opened.session, (state, message) => b.onSaveState?.(state, message));
+  const isNew = await prepare();
   await saveNow();
-  backend.onFlush?.(saveNow);
+  b.onFlush?.(saveNow);
+  if (opened.notice) b.onSaveState?.('restarted', opened.notice);
   return isNew;
+}
+
+/** Resolves once every change made so far is committed on disk by the host (waiting through retries). */
+function saveNow(): Promise<void> {
+  return queue ? queue.settled() : Promise.resolve();
 }
 
 function get<T = Row>(sql: string, params?: SqlValue[]): T | null {
@@ -108,30 +181,6 @@ function get<T = Row>(sql: string, params?: SqlValue[]): T | null {
 function val(sql: string, params?: SqlValue[]): SqlValue {
   const row = query(sql, params)[0];
   return row ? (Object.values(row)[0] ?? null) : null;
-}
-
-function run(sql: string, params?: SqlValue[]): number {
-  query(sql, params);
-  const id = Number(conn().exec('SELECT last_insert_rowid()')[0].values[0][0]);
-  if (openTx === 0) changed();
-  return id;
-}
-
-function tx<T>(fn: () => T): T {
-  conn().exec('BEGIN');
-  openTx++;
-  let result: T;
-  try {
-    result = fn();
-  } catch (e) {
-    openTx--;
-    conn().exec('ROLLBACK');
-    throw e;
-  }
-  openTx--;
-  conn().exec('COMMIT');
-  changed();
-  return result;
 }
 
 function setting(key: string, def: string | null = null): string | null {
@@ -146,7 +195,15 @@ function setSetting(key: string, value: string | number | null): void {
   );
 }
 
-/** The data store: the whole shop database in memory, saved as one image after every change. */
+/**
+ * The data store. Queries run synchronously on the window's working copy; every change (`run` outside a
+ * transaction, or one whole `tx`) is written through to the host's file as one batch, in order.
+ * `run`/`tx` return at once; before telling the user that something is saved (a sale completed, a form
+ * saved), `await DB.saveNow()`: it resolves only once those changes are on disk. While the disk refuses
+ * writes it keeps waiting (the store shows the red notice and retries); `all`, `get` and `val` are for
+ * reads only, since what they change never reaches the file. Writes carry their times as values, never
+ * `'now'`, `CURRENT_TIMESTAMP` or `random()`, because the host repeats them.
+ */
 export const DB = {
   open,
   all: <T = Row>(sql: string, params?: SqlValue[]): T[] => query(sql, params) as T[],
@@ -158,5 +215,8 @@ export const DB = {
   setSetting,
   saveNow,
   onChange: (fn: () => void): void => void listeners.push(fn),
-  exportBytes: (): Uint8Array => conn().export(),
+  exportBytes: (): Uint8Array => {
+    known = null;
+    return conn().export();
+  },
 };

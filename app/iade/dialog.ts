@@ -2,6 +2,7 @@
 import { log } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
+import { openDrawer } from '../printer/direct';
 import { ensureDayOpen } from '../sale/day';
 import { PAY_N } from '../sale/checkout/kinds';
 import { fx } from '../sale/fx';
@@ -169,6 +170,7 @@ function bindDialog(box: HTMLElement, m: Modal<number>, f: Form): void {
     }
     // The result shows once the change has been handed to the disk.
     f.pending = DB.saveNow().then(() => stored.id);
+    if (f.way === 'nakit') void f.pending.then(openDrawer);
     void f.pending.then((id) => closeModal(m, id));
   };
   onOk(m, save);

@@ -1,7 +1,10 @@
 /** Sending a document to the printer through the host's print dialog. */
 import { host } from '../host';
 import { t } from '../i18n';
-import { layer, toast } from '../ui';
+import { printDirect, reasonText } from '../printer/direct';
+import { printerSettings, type PrinterSettings } from '../printer/settings';
+import { confirmBox, layer, toast } from '../ui';
+import { esc } from '../util';
 
 const PX_PER_MM = 96 / 25.4;
 
@@ -33,10 +36,12 @@ function rollSize(area: HTMLElement): string {
 export interface PrintOptions {
   /** A4 sheets at 100 % with no margins, for label sheets. */
   a4?: boolean;
+  /** The printer settings to use instead of the stored ones (the settings screen's test receipt). */
+  printer?: PrinterSettings;
 }
 
-/** Prints a document; finishes when the print is done or abandoned, and always empties the print area. */
-export async function printHtml(html: string, opts: PrintOptions = {}): Promise<void> {
+/** Prints through the print dialog; finishes when the print is done or abandoned, and always empties the print area. */
+async function printDialog(html: string, opts: PrintOptions): Promise<void> {
   const area = layer('print-area');
   area.innerHTML = html;
   pageRule().textContent = opts.a4 ? '' : `@page { size: ${rollSize(area)}; margin: 0 }`;
@@ -49,4 +54,18 @@ export async function printHtml(html: string, opts: PrintOptions = {}): Promise<
   } finally {
     area.replaceChildren();
   }
+}
+
+/** On the receipt printer; when that fails, says why and offers the print dialog instead. */
+async function printOrOffer(html: string, printer: PrinterSettings): Promise<void> {
+  const res = await printDirect(html, printer);
+  if (res.success) return;
+  toast(t('Yazdırılamadı: {r}', { r: reasonText(res.reason) }), 'red');
+  if (await confirmBox(t('Yazdırılamadı'), esc(t('Yazdır penceresiyle yazdırılsın mı?')), t('Pencereyle yazdır'))) await printDialog(html, {});
+}
+
+/** Prints a document: roll paper straight to the receipt printer when that way is chosen, else through the print dialog. */
+export function printHtml(html: string, opts: PrintOptions = {}): Promise<void> {
+  const printer = opts.printer ?? printerSettings();
+  return !opts.a4 && printer.way === 'escpos' ? printOrOffer(html, printer) : printDialog(html, opts);
 }

@@ -21,9 +21,11 @@ export interface ListedSale {
 /** The sales from today − 30 to today, newest first, at most 300. */
 export function listedSales(today = localDay()): ListedSale[] {
   return DB.all<ListedSale>(
+    // The 300 ids first, from the day index alone; names and line counts only for those.
     `SELECT s.id, s.no, s.ts, s.pay, s.total, u.name AS cashier, (SELECT COUNT(*) FROM sale_items i WHERE i.sale_id = s.id) AS lines
-     FROM sales s LEFT JOIN users u ON u.id = s.user_id
-     WHERE s.day BETWEEN ? AND ? ORDER BY s.id DESC LIMIT ?`,
+     FROM (SELECT id FROM sales WHERE day BETWEEN ? AND ? ORDER BY id DESC LIMIT ?) p
+     JOIN sales s ON s.id = p.id LEFT JOIN users u ON u.id = s.user_id
+     ORDER BY s.id DESC`,
     [today - 30, today, LIST_LIMIT],
   );
 }

@@ -12,12 +12,15 @@ export interface DayTotal {
   n: number;
 }
 
+/** The queries of a period besides its best sellers, each taking the first and the last day. */
+export const PERIOD_SQL = {
+  days: "SELECT day, SUM(total) AS sum, COUNT(*) AS n FROM sales WHERE day BETWEEN ? AND ? AND pay != 'bedelsiz' GROUP BY day",
+  returns: 'SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS s FROM returns WHERE day BETWEEN ? AND ?',
+} as const;
+
 /** Every day from `first` to `last`, days without sales at 0, oldest first. */
 export function dayTotals(first: number, last: number): DayTotal[] {
-  const rows = DB.all<DayTotal>(
-    "SELECT day, SUM(total) AS sum, COUNT(*) AS n FROM sales WHERE day BETWEEN ? AND ? AND pay != 'bedelsiz' GROUP BY day",
-    [first, last],
-  );
+  const rows = DB.all<DayTotal>(PERIOD_SQL.days, [first, last]);
   const byDay = new Map(rows.map((r) => [r.day, r]));
   return Array.from({ length: last - first + 1 }, (_, i) => byDay.get(first + i) ?? { day: first + i, sum: 0, n: 0 });
 }
@@ -48,7 +51,7 @@ export function periodReport(n: number, title: string): Tab {
   const days = dayTotals(first, last);
   const gross = days.reduce((s, d) => s + d.sum, 0);
   const receipts = days.reduce((s, d) => s + d.n, 0);
-  const ret = DB.get<{ n: number; s: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS s FROM returns WHERE day BETWEEN ? AND ?', [first, last]);
+  const ret = DB.get<{ n: number; s: number }>(PERIOD_SQL.returns, [first, last]);
   const figs = figure(t('Brüt satış'), money(gross), t('{n} fiş', { n: receipts }))
     + returnedFigure(ret?.s ?? 0, ret?.n ?? 0)
     + figure(t('Günlük ortalama'), money(average(gross, n)), t('{n} gün', { n }))

@@ -64,6 +64,11 @@ const COLLECTED = `SELECT COUNT(*) AS n,
   COALESCE(SUM(CASE WHEN pay = 'kart' THEN -amount END), 0) AS kart
   FROM cust_tx WHERE day = ? AND kind = 'tahsilat'`;
 
+const DAY_ROW = 'SELECT * FROM days WHERE day = ?';
+
+/** Every query of one day's summary, each taking the day as its only value. */
+export const SUMMARY_SQL: readonly string[] = [SALES, FREE, RETURNS, COLLECTED, DAY_ROW];
+
 const figures = (sql: string, day: number): Figures => DB.get<Figures>(sql, [day]) as Figures;
 
 /** The day's figures; reads only. Every sum and count is 0 when nothing matches. */
@@ -72,7 +77,7 @@ export function daySummary(day: number): DaySummary {
   const bed = figures(FREE, day);
   const ret = figures(RETURNS, day);
   const tah = figures(COLLECTED, day);
-  const d = DB.get<DayRow>('SELECT * FROM days WHERE day = ?', [day]);
+  const d = DB.get<DayRow>(DAY_ROW, [day]);
   const open = d?.open_cash ?? 0;
   return {
     brut: s.brut,

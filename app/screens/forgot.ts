@@ -70,6 +70,7 @@ async function reset(p: PageParts, request: string): Promise<void> {
   } finally {
     S.user = null;
   }
+  await DB.saveNow();
   toast(t('Şifre sıfırlandı. Kullanıcı adı: {u}', { u: admin.username }), 'green');
   go('login');
 }

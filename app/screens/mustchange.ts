@@ -1,4 +1,5 @@
 import { log } from '../auth';
+import { DB } from '../db';
 import { t } from '../i18n';
 import { icon, toast } from '../ui';
 import { esc } from '../util';
@@ -15,6 +16,7 @@ async function save(p: PageParts): Promise<void> {
   await setPassword(me.id, pw);
   S.user = userById(me.id);
   log('Şifre değişti', me.name);
+  await DB.saveNow();
   toast(t('Şifre kaydedildi.'), 'green');
   go('menu');
 }

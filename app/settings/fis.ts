@@ -5,6 +5,8 @@ import { paper, printHtml, receiptHtml, type Paper } from '../receipt';
 import { rerender } from '../shell';
 import { labelled, onEnter, toast } from '../ui';
 import { esc } from '../util';
+import { printerSettings } from '../printer/settings';
+import { bindPrinter, printerError, printerHtml } from './printer';
 import { sampleSale, testSale } from './samples';
 import { DEFAULT_STORE_NAME, saveReceiptSettings } from './store';
 import type { SettingsTab } from './tabs';
@@ -26,7 +28,7 @@ function formHtml(): string {
     + labelled(t('Mağaza adı (ekranda)'), `<input name="store_name" value="${esc(name)}" autocomplete="off" spellcheck="false">`)
     + labelled(t('Fiş üst bilgisi'), textArea('store_header', 3))
     + labelled(t('Fiş alt bilgisi'), textArea('store_footer', 2))
-    + `<div class="set-note">${esc(t('Yazıcı, yazdır penceresinde seçilir. Sonraki sürümde pencere açmadan doğrudan yazdırma eklenecek.'))}</div>`
+    + printerHtml(printerSettings())
     + '<div class="set-actions">'
     + `<button type="button" class="btn ghost" data-test-print>${esc(t('Test fişi'))}</button>`
     + `<button type="button" class="btn primary" data-save>${esc(t('Kaydet'))}</button></div></div>`;
@@ -45,9 +47,13 @@ function bind(page: HTMLElement): void {
       for (const o of page.querySelectorAll<HTMLElement>('[data-paper]')) o.classList.toggle('on', o === b);
     });
   }
+  const printer = bindPrinter(page, printerSettings());
   const text = (n: string): string => (page.querySelector(`[name=${n}]`) as HTMLInputElement | HTMLTextAreaElement).value;
-  const save = (): void => {
-    saveReceiptSettings({ paper: chosen, storeName: text('store_name'), header: text('store_header'), footer: text('store_footer') });
+  const save = async (): Promise<void> => {
+    const error = printerError(printer());
+    if (error) return toast(error, 'red');
+    saveReceiptSettings({ paper: chosen, storeName: text('store_name'), header: text('store_header'), footer: text('store_footer'), printer: printer() });
+    await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
     rerender();
   };
@@ -55,7 +61,7 @@ function bind(page: HTMLElement): void {
   onEnter([page.querySelector('[name=store_name]') as HTMLElement], save);
   page.querySelector('[data-test-print]')?.addEventListener('click', () => {
     const { sale, items } = testSale();
-    void printHtml(receiptHtml(sale, items));
+    void printHtml(receiptHtml(sale, items), { printer: printer() });
   });
 }
 

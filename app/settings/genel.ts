@@ -21,8 +21,9 @@ function html(): string {
 
 function bind(page: HTMLElement): void {
   const field = page.querySelector('[name=kasa]') as HTMLInputElement;
-  const save = (): void => {
+  const save = async (): Promise<void> => {
     saveKasa(field.value);
+    await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
     rerender();
   };

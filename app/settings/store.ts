@@ -2,6 +2,7 @@
 import { log } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
+import { writePrinterSettings, type PrinterSettings } from '../printer/settings';
 import type { Paper } from '../receipt';
 
 export const DEFAULT_STORE_NAME = '[MAĞAZA ADI]';
@@ -12,15 +13,17 @@ export interface ReceiptSettings {
   storeName: string;
   header: string;
   footer: string;
+  printer: PrinterSettings;
 }
 
-/** Stores the receipt settings: the name trimmed (an empty one falls back), header and footer as typed. */
+/** Stores the receipt and printer settings: the name trimmed (an empty one falls back), header and footer as typed. */
 export function saveReceiptSettings(v: ReceiptSettings): void {
   DB.tx(() => {
     DB.setSetting('paper', v.paper);
     DB.setSetting('store_name', v.storeName.trim() || DEFAULT_STORE_NAME);
     DB.setSetting('store_header', v.header);
     DB.setSetting('store_footer', v.footer);
+    writePrinterSettings(v.printer);
   });
   log('Ayar', t('Fiş ayarları'));
 }

@@ -6,3 +6,4 @@ export { restartProgram } from './leaving';
 export { applyLang, switchLang } from './lang';
 export { openSection, sectionOpeners, SECTIONS, type Section, type ApprovedScreen } from './sections';
 export { layout, topbar, langSwitch, clockStr, clock, userChip, type TopbarOptions } from './frame';
+export { showSaveState } from './saving';

@@ -20,7 +20,8 @@ interface ExportRow {
 const HEAD = ['Ürün', 'Barkod', 'Kategori', 'Birim', 'Alış fiyatı', 'Satış fiyatı', 'KDV %', 'Stok', 'Kritik stok', 'Terazi kodu'];
 const PAGE_ROWS = 2000;
 
-const ORDERED_IDS = 'SELECT id FROM products WHERE active = 1 ORDER BY name COLLATE NOCASE, id';
+// By name alone, so that the name index gives the order without sorting.
+const ORDERED_IDS = 'SELECT id FROM products WHERE active = 1 ORDER BY name COLLATE NOCASE';
 const ROWS_SQL = 'SELECT p.id, p.name, p.barcode, c.name AS cat_name, p.unit, p.buy, p.sell, p.vat, p.stock, p.critical, p.plu'
   + ' FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id IN ';
 

@@ -9,6 +9,7 @@ import { dot } from '../sale/catkeys/draw';
 import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
 import { confirmBox, icon, onEnter, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
+import { catLabel } from './cells';
 import { exportStock } from './export';
 import { matchingIds, shownProducts, stockCounts, type StockCounts, type StockFilter, type StockRow } from './list';
 import { panelHtml } from './panel';
@@ -56,18 +57,16 @@ function chipsHtml(f: StockFilter, cats: readonly Category[]): string {
 function rowHtml(p: StockRow, sel: number | 'new' | null): string {
   const critical = p.critical > 0 && p.stock <= p.critical;
   const code = p.barcode ? `<span class="mono">${esc(p.barcode)}</span>` : `<span class="muted">${esc(t('Barkodsuz'))}</span>`;
-  const cat = p.cat_name === null ? `${dot('')}—` : `${dot(p.cat_color ?? '')}${esc(p.cat_name)}`;
   const stock = critical ? `<span class="stk-pill amber">${icon('warn', 14)}${esc(qty(p.stock, p.unit))}</span>` : esc(qty(p.stock, p.unit));
-  return `<div role="row" class="stk-row${p.id === sel ? ' on' : ''}" data-stk-row="${p.id}"><span role="cell">${esc(p.name)}</span><span role="cell">${code}</span>`
-    + `<span role="cell" class="stk-cat">${cat}</span><span role="cell" class="num r">${esc(money(p.buy))}</span>`
+  return `<div role="row" class="lst-row${p.id === sel ? ' on' : ''}" data-pick data-stk-row="${p.id}"><span role="cell">${esc(p.name)}</span><span role="cell">${code}</span>`
+    + `<span role="cell" class="stk-cat">${catLabel(p.cat_name, p.cat_color)}</span><span role="cell" class="num r">${esc(money(p.buy))}</span>`
     + `<span role="cell" class="num r"><b>${esc(money(p.sell))}</b></span><span role="cell" class="num r">${stock}</span></div>`;
 }
 
-// Rows are boxes of a grid rather than table rows, so that rows out of view need no layout.
 function tableHtml(list: StockRow[], sel: number | 'new' | null): string {
   const head = ['Ürün', 'Barkod', 'Kategori', 'Alış', 'Satış', 'Stok'].map((h, i) => `<span role="columnheader"${i > 2 ? ' class="r"' : ''}>${esc(t(h))}</span>`).join('');
   const body = list.length ? list.map((p) => rowHtml(p, sel)).join('') : `<div role="row" class="lst-empty">${esc(t('Ürün bulunamadı.'))}</div>`;
-  return `<div class="lst-card lst-list"><div role="table" class="stk-tbl"><div role="row" class="stk-row stk-th">${head}</div>`
+  return `<div class="lst-card lst-list"><div role="table" class="lst-grid stk-tbl"><div role="row" class="lst-row lst-th">${head}</div>`
     + `<div role="rowgroup" data-stk-rows>${body}</div></div></div>`;
 }
 

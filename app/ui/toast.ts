@@ -12,13 +12,24 @@ export function toastMs(kind?: ToastKind): number {
   return kind === 'red' ? 6000 : 3500;
 }
 
-/** Shows a short notice in the bottom right corner; it never takes the focus and goes away by itself. */
-export function toast(msg: string, kind?: ToastKind, title?: string): void {
+function showNotice(msg: string, kind?: ToastKind, title?: string): HTMLElement {
   const el = document.createElement('div');
   el.className = kind ? `toast ${kind}` : 'toast';
   el.setAttribute('role', kind === 'red' ? 'alert' : 'status');
   const head = title ? `<div class="toast-title">${esc(title)}</div>` : '';
   el.innerHTML = `${icon(ICON[kind ?? 'none'], 18)}<div class="toast-text">${head}<div class="toast-msg">${esc(msg)}</div></div>`;
   layer('toasts').appendChild(el);
+  return el;
+}
+
+/** Shows a short notice in the bottom right corner; it never takes the focus and goes away by itself. */
+export function toast(msg: string, kind?: ToastKind, title?: string): void {
+  const el = showNotice(msg, kind, title);
   setTimeout(() => el.remove(), toastMs(kind));
+}
+
+/** A notice that stays until the state it reports is over; answers the function that removes it. */
+export function lastingToast(msg: string, kind: ToastKind, title?: string): () => void {
+  const el = showNotice(msg, kind, title);
+  return () => el.remove();
 }

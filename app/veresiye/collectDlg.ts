@@ -3,6 +3,7 @@ import { needPerm } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
 import { amt } from '../receipt/doc';
+import { openDrawer } from '../printer/direct';
 import { printHtml } from '../receipt/print';
 import { ensureDayOpen } from '../sale/day';
 import { closeModal, confirmBox, dlgFoot, dlgHead, modal, onEnter, onOk, toast, type Modal } from '../ui';
@@ -75,5 +76,6 @@ export async function tahsilatDlg(c: CustomerRow, after?: () => void): Promise<v
   await DB.saveNow();
   toast(t('Tahsilat kaydedildi: {m}. Kalan borç {b}.', { m: money(got.amount), b: money(custBalance(c.id)) }), 'green');
   after?.();
+  if (got.pay === 'nakit') void openDrawer();
   if (await confirmBox(t('Makbuz'), esc(t('Tahsilat makbuzu yazdırılsın mı?')), t('Yazdır'))) await printHtml(tahsilatHtml(c, stored));
 }

@@ -1,5 +1,6 @@
 /** The customer dialog: a new customer or the card of an existing one. */
 import { t } from '../i18n';
+import { DB } from '../db';
 import { closeModal, dlgFoot, dlgHead, labelled, modal, onEnter, onOk, type Modal } from '../ui';
 import { amt } from '../receipt/doc';
 import { esc } from '../util';
@@ -32,14 +33,19 @@ function bindForm(box: HTMLElement, m: Modal<CustomerRow>, c: CustomerRow | null
   const input = (n: keyof CustomerInput): HTMLInputElement => box.querySelector(`input[name=${n}]`) as HTMLInputElement;
   const fields = (['name', 'phone', 'limit', 'note'] as const).map(input);
   const err = box.querySelector('.dlg-err') as HTMLElement;
-  const save = (): void => {
+  let saving = false;
+  const save = async (): Promise<void> => {
+    if (saving) return;
     const typed: CustomerInput = { name: input('name').value, phone: input('phone').value, limit: input('limit').value, note: input('note').value };
     const checked = checkCustomer(typed, c?.id ?? null);
     if (typeof checked === 'string') {
       err.textContent = checked;
       return;
     }
-    closeModal(m, storeCustomer(checked, c?.id ?? null));
+    saving = true;
+    const stored = storeCustomer(checked, c?.id ?? null);
+    await DB.saveNow();
+    closeModal(m, stored);
   };
   onOk(m, save);
   onEnter(fields, save);

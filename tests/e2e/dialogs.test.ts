@@ -359,7 +359,12 @@ describe('approval dialog', () => {
   before(async () => {
     Object.assign(ids, await ev(async () => {
       const { db, auth, S } = window.kit;
-      db.configureDb({ engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }), load: async () => null, save: async () => undefined });
+      db.configureDb({
+        engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }),
+        open: async () => ({ session: 1, notice: null }),
+        load: async () => new Uint8Array(),
+        write: async (batches) => ({ applied: batches[batches.length - 1].seq, ok: true }),
+      });
       await db.DB.open();
       const add = async (name: string, username: string, role: string, perms: string[], active: number): Promise<[string, number]> => {
         const salt = auth.Auth.newSalt();

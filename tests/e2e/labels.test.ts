@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { clearNotices, dialog, noDialog, notice, rows, run, startAtMenu, texts, type Win } from './kit';
+import { clearNotices, dialog, noDialog, notice, openSection, rows, run, startAtMenu, texts, typeHere, type Win } from './kit';
 import { nextPrint, pdfFile, recordPrints } from './receipt-pdf';
 import { zbar } from '../zbar';
 
@@ -31,12 +31,24 @@ const PRODUCTS: Array<{ name: string; barcode: string | null; unit?: string; sel
   { name: 'Zeytin', barcode: '4006381333931', unit: 'kg', sell: 9999999, n: 12 },
 ];
 
-async function addProducts(list: typeof PRODUCTS): Promise<number[]> {
+async function addProducts(list: typeof PRODUCTS, category: number | null = null): Promise<number[]> {
   const ids: number[] = [];
   for (const p of list) {
-    ids.push(await run(page, 'INSERT INTO products (name, barcode, unit, sell) VALUES (?, ?, ?, ?)', [p.name, p.barcode, p.unit ?? 'adet', p.sell]));
+    ids.push(await run(page, 'INSERT INTO products (name, barcode, unit, sell, category_id) VALUES (?, ?, ?, ?, ?)',
+      [p.name, p.barcode, p.unit ?? 'adet', p.sell, category]));
   }
   return ids;
+}
+
+/** The stock screen with an empty search and the given filter, then its "Etiket" button. */
+async function labelsFromStock(filter: string, q = ''): Promise<void> {
+  while (await page.$('#dialogs .dlg')) await page.keyboard.press('Escape');
+  await openSection(page, 'stok', '[data-stk-labels]');
+  await page.click('input[data-search=stok]');
+  await typeHere(page, q);
+  await page.click(`[data-stk-filter="${filter}"]`);
+  await page.waitForSelector(`[data-stk-filter="${filter}"].on`);
+  await page.click('[data-stk-labels]');
 }
 
 const openDlg = async (ids: number[]): Promise<void> => {
@@ -99,8 +111,9 @@ after(() => r?.close());
 
 describe('shelf labels', () => {
   it('prints 25 labels on two A4 sheets, laid out in millimetres, with bars a decoder reads', async () => {
-    const ids = await addProducts(PRODUCTS);
-    await openDlg([...ids].reverse());
+    const cat = await run(page, "INSERT INTO categories (name, color, sort) VALUES ('Etiket deneme', '#16A34A', 99)");
+    await addProducts(PRODUCTS, cat);
+    await labelsFromStock(String(cat));
     await dialog(page, 'Raf etiketi yazdır');
     assert.deepEqual(await texts(page, '.lbl-pname'), PRODUCTS.map((p) => p.name), 'rows in name order');
     assert.deepEqual((await texts(page, '.lbl-pcode')).slice(8, 10), ['Barkodsuz', 'ÇAY1']);
@@ -200,7 +213,7 @@ describe('shelf labels', () => {
 
   it('opens nothing for an empty list', async () => {
     await clearNotices(page);
-    await openDlg([]);
+    await labelsFromStock('all', 'yok böyle bir ürün');
     assert.equal((await notice(page, 'Listede ürün yok.')).kind, 'amber');
     assert.equal(await page.$$eval('#dialogs .dlg', (d) => d.length), 0);
   });

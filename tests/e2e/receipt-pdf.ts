@@ -82,7 +82,12 @@ export function assertInOrder(got: string[], want: string[]): void {
 }
 
 /** Entry source that gives the imported `db` module an empty store in memory, never saved. */
-export const MEMORY_STORE = "db.configureDb({ engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }), load: async () => null, save: async () => {} });";
+export const MEMORY_STORE = `db.configureDb({
+  engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }),
+  open: async () => ({ session: 1, notice: null }),
+  load: async () => new Uint8Array(),
+  write: async (batches) => ({ applied: batches[batches.length - 1].seq, ok: true }),
+});`;
 
 /**
  * A page of the program's origin running `entry` (window-side source, bundled) over the given style

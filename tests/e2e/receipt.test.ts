@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, emptyCart, nextSale, openSale, scan } from './checkout-kit';
-import { dialog, openSection, setField, setting, startAtMenu, type Win } from './kit';
+import { clearNotices, dialog, notice, openSection, setField, setting, startAtMenu, type Win } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -66,7 +66,10 @@ describe('printed receipts', () => {
     await openSection(page, 'ayarlar', '.set-fis');
     await setField(page, '[name=store_header]', '\nKöşe Bakkal');
     for (let i = 0; i < 2; i++) {
+      await clearNotices(page);
       await page.click('[data-save]');
+      // The notice comes once the settings are on disk, and the tab is drawn again after it.
+      await notice(page, 'Kaydedildi.');
       await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('[name=store_header]')?.value === '\nKöşe Bakkal');
       assert.equal(await setting(page, 'store_header'), '\nKöşe Bakkal', `save ${i + 1}`);
     }

@@ -1,11 +1,50 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA } from '../../app/db/schema';
 import { exited, launch, type Running } from './harness';
-import { openOnDisk, type Win } from './kit';
+import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
+import { fill, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
+
+/** A small shop of ours in rollback-journal mode, with rows enough that its tables have pages of their own. */
+function shopFile(): { bytes: Buffer; roots: Record<string, number> } {
+  const db = new Database(':memory:');
+  db.exec(SCHEMA);
+  db.pragma('user_version = 1');
+  db.exec("INSERT INTO settings VALUES ('created', '1'); INSERT INTO users (name, username, pass_hash, salt, role) VALUES ('A', 'admin', 'h', 's', 'admin')");
+  db.prepare("INSERT INTO sales (no, ts, day, subtotal, total, pay) VALUES (1001, 1, 1, 100, 100, 'nakit')").run();
+  const roots = Object.fromEntries((db.prepare("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string; rootpage: number }>).map((t) => [t.name, t.rootpage]));
+  const bytes = db.serialize();
+  db.close();
+  return { bytes, roots };
+}
+
+function zeroPage(shop: { bytes: Buffer; roots: Record<string, number> }, table: string): Buffer {
+  const copy = Buffer.from(shop.bytes);
+  const size = copy.readUInt16BE(16);
+  copy.fill(0, (shop.roots[table] - 1) * size, shop.roots[table] * size);
+  return copy;
+}
+
+function foreignFile(): Buffer {
+  const db = new Database(':memory:');
+  db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('shopping list')");
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+}
+
+/** The file with one 4-byte header field (user version at 60, application id at 68) set. */
+function withHeader(bytes: Buffer, at: number, value: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy.writeUInt32BE(value, at);
+  return copy;
+}
 
 const setting = (dataDir: string, key: string) => {
   const db = openOnDisk(dataDir);
@@ -37,8 +76,8 @@ describe('the program window', () => {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         const names = (db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((x) => x.name);
         assert.deepEqual(names, [
-          'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_items_sale', 'ix_log_day', 'ix_products_sugg', 'ix_ret_day', 'ix_ret_sale',
-          'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
+          'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_ctx_report', 'ix_items_report', 'ix_items_sale', 'ix_log_day',
+          'ix_products_sugg', 'ix_ret_day', 'ix_ret_report', 'ix_ret_sale', 'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'ix_sales_report', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
           'settings', 'tiles', 'users', 'ux_products_plu',
         ]);
         const cols = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name).join(',');
@@ -86,19 +125,32 @@ describe('the program window', () => {
     });
   });
 
-  it('never overwrites a database file that is not SQLite, shows the start-up error page and closes at once', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'veltro-broken-'));
-    const junk = Buffer.from('this is not a database at all, just some text '.repeat(200));
-    writeFileSync(join(dataDir, 'veltro.db'), junk);
-    const r = await launch({ dataDir });
-    await r.page.waitForSelector('.boot-error');
-    const text = await r.page.$eval('.boot-error', (e) => (e as HTMLElement).innerText);
-    assert.match(text, /Başlatma hatası/);
-    assert.match(text, /not a database|file is not/i);
-    const t0 = Date.now();
-    await r.close();
-    assert.ok(Date.now() - t0 < 2000, 'closing waited for the flush time-out');
-    assert.deepEqual(readFileSync(join(dataDir, 'veltro.db')), junk);
+  it('never opens a damaged or foreign file: the start-up error page says why, the file stays byte for byte, closing is at once', async () => {
+    const shop = shopFile();
+    const cases: Array<[name: string, bytes: Buffer, why: RegExp]> = [
+      ['text, not a database', Buffer.from('this is not a database at all, just some text '.repeat(200)), /not a database/],
+      ['random bytes', randomBytes(16384), /not a database|damaged|cannot be read/],
+      ['zero length', Buffer.alloc(0), /is empty/],
+      ['truncated', shop.bytes.subarray(0, shop.bytes.length / 2), /damaged|malformed|cannot be read/],
+      ['sales page zeroed', zeroPage(shop, 'sales'), /damaged|malformed/],
+      ['users page zeroed', zeroPage(shop, 'users'), /damaged|malformed/],
+      ['another program\'s file', foreignFile(), /another program \(tables: notes\)/],
+      ['a newer schema', withHeader(shop.bytes, 60, 99), /newer version of VELTRO \(schema 99/],
+      ['another program\'s mark', withHeader(shop.bytes, 68, 0x12345678), /another program/],
+    ];
+    for (const [name, bytes, why] of cases) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'veltro-broken-'));
+      writeFileSync(join(dataDir, 'veltro.db'), bytes);
+      const r = await launch({ dataDir });
+      await r.page.waitForSelector('.boot-error');
+      const text = await r.page.$eval('.boot-error', (e) => (e as HTMLElement).innerText);
+      assert.match(text, /Başlatma hatası/, name);
+      assert.match(text, why, name);
+      const t0 = Date.now();
+      await r.close();
+      assert.ok(Date.now() - t0 < 2000, 'closing waited for the flush time-out');
+      assert.ok(readFileSync(join(dataDir, 'veltro.db')).equals(bytes), `${name}: the file was changed`);
+    }
   });
 
   it('quits after three seconds when the window side never answers the flush', async () => {
@@ -166,30 +218,80 @@ describe('starting without a display', () => {
   });
 });
 
-describe('a killed host', () => {
-  it('always leaves a complete database image, whenever it dies during a stream of saves', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'veltro-kill-'));
-    for (let round = 0; round < 6; round++) {
-      const r = await launch({ dataDir });
-      // Each change writes a counter and a matching row, so a torn image would show a mismatch.
-      void r.page.evaluate(async () => {
-        const { DB } = (window as unknown as Win).VELTRO;
-        for (let i = 0; i < 400; i++) {
-          DB.setSetting('n', String(i));
-          DB.setSetting('pad' + (i % 20), 'x'.repeat(20000));
-          await DB.saveNow();
-        }
-      }).catch(() => {});
-      await new Promise((res) => setTimeout(res, 300 + Math.random() * 1200));
-      await r.kill();
-      assert.ok(existsSync(join(dataDir, 'veltro.db')));
-      const db = openOnDisk(dataDir);
-      try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        assert.ok(db.prepare("SELECT value FROM settings WHERE key = 'n'").get() !== undefined || round === 0);
-      } finally {
-        db.close();
-      }
-    }
+type Victim = 'host' | 'browser';
+
+// The browser is the host's child; killing it by its process id leaves the host to notice.
+function killBrowser(r: Running): void {
+  const pids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(r.proc.pid)], { encoding: 'utf8' }).trim().split(/\s+/).map(Number);
+  for (const pid of pids) process.kill(pid, 'SIGKILL');
+}
+
+/** Sells one tea at a time until the program dies; every completion dialog shown is reported through `shown`. */
+async function sellUntilDead(r: Running, shown: Set<number>): Promise<void> {
+  await r.page.exposeFunction('__veltroShown', (no: number) => void shown.add(no));
+  await r.page.evaluate(() => {
+    new MutationObserver(() => {
+      const title = [...document.querySelectorAll('#dialogs .dlg')].find((d) => d.querySelector('.dlg-title')?.textContent === 'Satış tamamlandı');
+      const no = title?.textContent?.match(/Fiş #(\d+)/)?.[1];
+      if (no) void (window as unknown as { __veltroShown(n: number): Promise<void> }).__veltroShown(Number(no));
+    }).observe(document.querySelector('#dialogs')!, { childList: true, subtree: true });
   });
+  try {
+    for (;;) {
+      await scan(r.page, code(1));
+      await r.page.keyboard.press('F8');
+      await nextSale(r.page);
+    }
+  } catch {
+    // The program was killed under the stream, as intended.
+  }
+}
+
+function checkAfterDeath(dataDir: string, shown: Set<number>): void {
+  const db = openOnDisk(dataDir);
+  try {
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    const nos = db.prepare('SELECT no FROM sales').pluck().all() as number[];
+    for (const no of shown) assert.ok(nos.includes(no), `sale ${no} was shown as completed but is not in the file`);
+    assert.equal(new Set(nos).size, nos.length, 'a sale is stored twice');
+    const { stock, sold } = db.prepare("SELECT p.stock, (SELECT COALESCE(SUM(qty), 0) FROM sale_items WHERE product_id = p.id) AS sold FROM products p WHERE p.name = 'Çay'").get() as { stock: number; sold: number };
+    assert.equal(stock, 1000 - sold);
+  } finally {
+    db.close();
+  }
+}
+
+describe('a killed program', () => {
+  for (const victim of ['host', 'browser'] as Victim[]) {
+    it(`keeps every completed sale exactly once, and the stock with it, when the ${victim} dies at a random moment`, async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), `veltro-kill-${victim}-`));
+      const first = await launch({ dataDir });
+      await toMenu(first.page);
+      await addProducts(first.page, [{ name: 'Çay', sell: 500, stock: 1000 }]);
+      await first.close();
+      const shown = new Set<number>();
+      for (let round = 0; round < 6; round++) {
+        const r = await launch({ dataDir });
+        await fill(r.page, { username: 'admin', password: NEW_PASSWORD });
+        await onScreen(r.page, 'menu');
+        await openSale(r.page);
+        const before = shown.size;
+        let ended = false;
+        const stream = sellUntilDead(r, shown).finally(() => (ended = true));
+        // Dies after a random number of sales, a random moment into the next one.
+        const after = 1 + Math.floor(Math.random() * 3);
+        while (!ended && shown.size < before + after) await new Promise((res) => setTimeout(res, 5));
+        assert.equal(ended, false, 'the sales stopped before the program was killed');
+        await new Promise((res) => setTimeout(res, Math.random() * 150));
+        if (victim === 'host') await r.kill();
+        else {
+          killBrowser(r);
+          assert.equal(await exited(r.proc), 0);
+        }
+        await stream;
+        checkAfterDeath(dataDir, shown);
+      }
+      assert.ok(shown.size >= 6);
+    });
+  }
 });

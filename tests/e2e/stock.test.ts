@@ -5,38 +5,12 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { calcRows } from './calc';
+import { asUser, logged, shop } from './shopkit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, onScreen, openSection, setField, signInAs, startAtMenu, text, typeHere, value,
+  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, openSection, setField, startAtMenu, text, typeHere, value,
 } from './kit';
 
-interface P {
-  name: string;
-  barcode?: string | null;
-  unit?: 'adet' | 'kg';
-  buy?: number;
-  sell?: number;
-  vat?: number;
-  stock?: number;
-  critical?: number;
-  cat?: number | null;
-  plu?: number | null;
-  active?: number;
-}
-
 let r: Running;
-
-/** Replaces the products (and their keys and the log) by the given ones; answers their ids in order. */
-function shop(page: Page, list: P[]): Promise<number[]> {
-  return inDb(page, (D, items: P[]) => D.tx(() => {
-    D.run('DELETE FROM tiles');
-    D.run('DELETE FROM products');
-    D.run('DELETE FROM log');
-    return items.map((p) => D.run(
-      'INSERT INTO products (name, barcode, category_id, unit, buy, sell, vat, stock, critical, plu, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [p.name, p.barcode ?? null, p.cat === undefined ? 1 : p.cat, p.unit ?? 'adet', p.buy ?? 0, p.sell ?? 100, p.vat ?? 1, p.stock ?? 0, p.critical ?? 0, p.plu ?? null, p.active ?? 1],
-    ));
-  }), list);
-}
 
 /** Opens the stock screen afresh with no search, no filter and nothing selected. */
 async function openStock(page: Page): Promise<void> {
@@ -53,8 +27,6 @@ async function openStock(page: Page): Promise<void> {
 const names = (page: Page): Promise<string[]> =>
   page.$$eval('[data-stk-rows] > [role=row]', (rows) => rows.map((row) => (row.firstElementChild ?? row).textContent ?? ''));
 const cells = (page: Page, row: string): Promise<string[]> => page.$$eval(`${row} > [role=cell]`, (els) => els.map((e) => e.textContent ?? ''));
-const logged = (page: Page): Promise<Array<{ action: string; detail: string; approved_by: number | null }>> =>
-  inDb(page, (D) => D.all("SELECT action, detail, approved_by FROM log WHERE action NOT IN ('Giriş', 'Çıkış') ORDER BY id"));
 
 async function search(page: Page, q: string): Promise<void> {
   await page.click('input[data-search=stok]');
@@ -197,7 +169,7 @@ describe('the stock screen', () => {
     await setField(page, 'input[name=pf-buy]', '9');
     await page.select('select[name=pf-vat]', '10');
     await page.click('[data-stk-save]');
-    await page.waitForFunction(() => document.querySelector('.stk-row.on > [role=cell]')?.textContent === 'Un 2 kg');
+    await page.waitForFunction(() => document.querySelector('.lst-row.on > [role=cell]')?.textContent === 'Un 2 kg');
     assert.equal((await logged(page)).length, 2);
     assert.deepEqual(await onDisk(r, `SELECT name, barcode, buy, sell, vat, stock, critical FROM products WHERE id = ${un}`),
       [{ name: 'Un 2 kg', barcode: '8690000000012', buy: 900, sell: 1250, vat: 10, stock: 7, critical: 2 }]);
@@ -208,16 +180,7 @@ describe('the stock screen', () => {
     const [cay] = await shop(page, [{ name: 'Çay', sell: 5000, stock: 3 }]);
     const kasa = await addUser(page, { username: `kasa${Date.now()}`, role: 'kasiyer', perms: ['satis', 'stok_gor'] });
     const user = await inDb(page, (D, id: number) => D.val('SELECT username FROM users WHERE id = ?', [id]), kasa);
-    await page.click('.nav-logo');
-    await signInAs(page, String(user));
-    await onScreen(page, 'menu');
-    try {
-      await editAsCashier(page, cay);
-    } finally {
-      await page.click('.nav-logo');
-      await signInAs(page, 'admin');
-      await onScreen(page, 'menu');
-    }
+    await asUser(page, String(user), () => editAsCashier(page, cay));
   });
 
   it('creates a product and then shows it as its card', async () => {
@@ -232,7 +195,7 @@ describe('the stock screen', () => {
     await page.keyboard.press('Enter');
     await notice(page, 'Kaydedildi.');
     assert.equal(await text(page, '.stk-panel-head h2'), 'Ürün kartı');
-    assert.deepEqual(await cells(page, '.stk-row.on'), ['Lokum <gül> & fıstık', 'Barkodsuz', 'Sık satılanlar', '₺ 0,00', '₺ 85,00', '0 adet']);
+    assert.deepEqual(await cells(page, '.lst-row.on'), ['Lokum <gül> & fıstık', 'Barkodsuz', 'Sık satılanlar', '₺ 0,00', '₺ 85,00', '0 adet']);
     assert.deepEqual(await logged(page), [{ action: 'Yeni ürün', detail: 'Lokum <gül> & fıstık', approved_by: null }]);
   });
 

@@ -1,30 +1,47 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { DB, configureDb } from '../../app/db';
+import { DB, configureDb, type SaveState } from '../../app/db';
+import { durableDb, type DurableDb } from '../../host/dbfile';
+import type { WriteBatch } from '../../host/services';
 
 export interface MemBackend {
-  saved: Uint8Array[];
+  /** The host's durable copy, on a temporary file. */
+  host: DurableDb;
+  file: string;
+  /** Every batch handed to the host, in order. */
+  sent: WriteBatch[];
+  states: Array<SaveState | 'restarted'>;
   flush: (() => Promise<void>) | null;
-  failNext: boolean;
 }
 
-/** Opens the data store over memory: `saved` collects every image handed over, in order. */
+let current: DurableDb | null = null;
+
+/** Opens the data store over the host's own durable copy on a temporary file (holding `image` when given). */
 export async function openMemory(
   image: Uint8Array | null = null,
   fill?: () => Promise<void>,
+  fault?: () => string | null,
 ): Promise<{ isNew: boolean; mem: MemBackend }> {
-  const mem: MemBackend = { saved: [], flush: null, failNext: false };
+  current?.close();
+  const dir = mkdtempSync(join(tmpdir(), 'veltro-store-'));
+  const file = join(dir, 'veltro.db');
+  if (image) writeFileSync(file, image);
+  const host = durableDb(file, file + '.tmp', { fault });
+  current = host;
+  const mem: MemBackend = { host, file, sent: [], states: [], flush: null };
   configureDb(
     {
       engine: () => initSqlJs(),
-      load: async () => image,
-      save: async (bytes) => {
-        if (mem.failNext) {
-          mem.failNext = false;
-          throw new Error('host unreachable');
-        }
-        mem.saved.push(bytes);
+      open: async (schema) => host.open(schema),
+      load: async () => new Uint8Array(host.image()),
+      write: async (batches) => {
+        mem.sent.push(...batches);
+        return host.write(batches);
       },
       onFlush: (fn) => void (mem.flush = fn),
+      onSaveState: (state) => void mem.states.push(state),
     },
     fill ?? (async () => DB.setSetting('created', Date.now())),
   );

@@ -4,32 +4,96 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import initSqlJs from 'sql.js';
-import { DB, SAVE_DELAY_MS } from '../../app/db';
+import { DB } from '../../app/db';
 import { openMemory } from '../support/memdb';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The store's file as SQLite itself reads it, beside the host's connection. */
+function onDisk<T>(file: string, sql: string): T[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const until = async (cond: () => boolean): Promise<void> => {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+};
 
 describe('data store', () => {
-  it('folds a burst of changes into one save after the delay', async () => {
+  it('writes each change through as one numbered batch, a transaction as one, in order', async () => {
     const { mem } = await openMemory();
-    const before = mem.saved.length;
-    for (let i = 0; i < 100; i++) DB.run('INSERT INTO categories (name, color) VALUES (?, ?)', ['c' + i, '#000000']);
-    await sleep(SAVE_DELAY_MS / 2);
-    assert.equal(mem.saved.length, before);
-    await sleep(SAVE_DELAY_MS * 2);
-    assert.equal(mem.saved.length, before + 1);
+    const first = mem.sent.length;
+    DB.setSetting('store_name', 'A');
+    DB.tx(() => {
+      DB.run("INSERT INTO categories (name, color) VALUES ('c1', '#111111')");
+      DB.run("INSERT INTO categories (name, color) VALUES ('c2', '#222222')");
+    });
+    DB.setSetting('store_name', 'B');
+    await DB.saveNow();
+    const sent = mem.sent.slice(first);
+    assert.deepEqual(sent.map((b) => [b.seq, b.stmts.length]), [[2, 1], [3, 2], [4, 1]]);
+    assert.deepEqual(sent[1].stmts.map((s) => [s.changes, s.rowid]), [[1, 1], [1, 2]]);
+    assert.deepEqual(onDisk(mem.file, "SELECT value FROM settings WHERE key = 'store_name'"), [{ value: 'B' }]);
+    assert.deepEqual(onDisk(mem.file, 'SELECT id, name FROM categories'), [{ id: 1, name: 'c1' }, { id: 2, name: 'c2' }]);
   });
 
-  it('hands images over in order when a change lands during a save', async () => {
+  it('binds numbers on the file as the window does: small whole numbers as integers, the rest as reals', async () => {
     const { mem } = await openMemory();
-    DB.setSetting('store_name', 'A');
-    const first = DB.saveNow();
-    DB.setSetting('store_name', 'B');
-    await Promise.all([first, DB.saveNow()]);
-    const SQL = await initSqlJs();
-    const names = mem.saved.slice(-2).map((img) => new SQL.Database(img).exec("SELECT value FROM settings WHERE key='store_name'")[0].values[0][0]);
-    assert.deepEqual(names, ['A', 'B']);
+    DB.run('INSERT INTO log (ts, day, action, detail, amount) VALUES (?, ?, ?, ?, ?)', [1766570000000, 20446, 'x', 5, 0.1 + 0.2]);
+    await DB.saveNow();
+    const want = DB.get('SELECT typeof(ts) AS a, detail, typeof(detail) AS b, amount FROM log');
+    assert.deepEqual(want, { a: 'integer', detail: '5', b: 'text', amount: 0.30000000000000004 });
+    assert.deepEqual(onDisk(mem.file, 'SELECT typeof(ts) AS a, detail, typeof(detail) AS b, amount FROM log'), [want]);
+  });
+
+  it('refuses writes whose result depends on time or chance, and values no column can hold', async () => {
+    await openMemory();
+    for (const sql of [
+      "UPDATE settings SET value = datetime('now')",
+      'UPDATE settings SET value = random()',
+      'UPDATE settings SET value = RandomBlob (4)',
+      'INSERT INTO log (ts, day, action) VALUES (CURRENT_TIMESTAMP, 1, ?)',
+    ]) assert.throws(() => DB.run(sql, ['x']), /time or chance/, sql);
+    for (const bad of [Infinity, NaN, true, undefined, new Uint8Array(1)]) {
+      assert.throws(() => DB.run('UPDATE settings SET value = ?', [bad as never]), TypeError, String(bad));
+    }
+  });
+
+  it('keeps a batch the disk refused, retries it in order and resolves saveNow only once it is on disk', async () => {
+    let fault: string | null = null;
+    const { mem } = await openMemory(null, undefined, () => fault);
+    fault = 'disk full';
+    DB.setSetting('a', '1');
+    DB.setSetting('b', '2');
+    let saved = false;
+    const done = DB.saveNow().then(() => (saved = true));
+    await until(() => mem.states.includes('failing'));
+    assert.equal(saved, false);
+    assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key IN ('a', 'b')"), []);
+    DB.setSetting('c', '3');
+    fault = null;
+    await done;
+    await DB.saveNow();
+    assert.deepEqual(mem.states, ['failing', 'saved']);
+    assert.deepEqual(onDisk(mem.file, "SELECT key, value FROM settings WHERE key IN ('a', 'b', 'c') ORDER BY rowid"), [
+      { key: 'a', value: '1' }, { key: 'b', value: '2' }, { key: 'c', value: '3' },
+    ]);
+  });
+
+  it('stops writing and asks to start over when the file and the window disagree', async () => {
+    const { mem } = await openMemory();
+    await DB.saveNow();
+    const other = new Database(mem.file);
+    other.exec("INSERT INTO categories (name, color) VALUES ('behind', '#000000')");
+    other.close();
+    DB.run("UPDATE categories SET sort = 5");
+    DB.setSetting('after', 'x');
+    await until(() => mem.states.includes('drift'));
+    assert.deepEqual(onDisk(mem.file, 'SELECT name, sort FROM categories'), [{ name: 'behind', sort: 0 }]);
+    assert.deepEqual(onDisk(mem.file, "SELECT * FROM settings WHERE key = 'after'"), []);
+    assert.deepEqual(mem.host.open({ tables: [], version: 1 }).notice, 'drift');
   });
 
   it('reads settings with defaults and keeps a stored null', async () => {
@@ -44,17 +108,18 @@ describe('data store', () => {
 
   it('rolls a failing transaction back, passes the error on and saves nothing', async () => {
     const { mem } = await openMemory();
-    await DB.saveNow();
-    const saves = mem.saved.length;
+    const sent = mem.sent.length;
     assert.throws(() => DB.tx(() => {
       DB.run('INSERT INTO customers (name) VALUES (?)', ['X']);
       throw new Error('boom');
     }), /boom/);
     assert.equal(DB.val('SELECT COUNT(*) FROM customers'), 0);
-    await sleep(SAVE_DELAY_MS * 2);
-    assert.equal(mem.saved.length, saves);
+    await DB.saveNow();
+    assert.equal(mem.sent.length, sent);
     const id = DB.tx(() => DB.run('INSERT INTO customers (name) VALUES (?)', ['Y']));
     assert.equal(DB.get<{ name: string }>('SELECT name FROM customers WHERE id = ?', [id])?.name, 'Y');
+    await DB.saveNow();
+    assert.deepEqual(onDisk(mem.file, 'SELECT id, name FROM customers'), [{ id: 1, name: 'Y' }]);
   });
 
   it('answers null for no row and 0 for an empty count', async () => {
@@ -76,29 +141,6 @@ describe('data store', () => {
     assert.throws(() => add(null, 5), /UNIQUE/);
   });
 
-  it('keeps working across saves (the engine reopens on export)', async () => {
-    await openMemory();
-    DB.run("INSERT INTO categories (name, color) VALUES ('a', '#111111')");
-    await DB.saveNow();
-    DB.run("INSERT INTO categories (name, color) VALUES ('b', '#222222')");
-    await DB.saveNow();
-    assert.deepEqual(DB.all('SELECT name FROM categories ORDER BY id').map((r) => r.name), ['a', 'b']);
-    assert.equal(DB.val("SELECT 'X' = 'x' COLLATE NOCASE"), 1);
-    assert.throws(() => DB.run("INSERT INTO users (name, username, pass_hash, salt, role) VALUES ('a','Q','h','s','admin'), ('b','q','h','s','admin')"), /UNIQUE/);
-  });
-
-  it('leaves the database dirty when a save fails, and saves it with the next request', async () => {
-    const { mem } = await openMemory();
-    await DB.saveNow();
-    mem.failNext = true;
-    DB.setSetting('x', '1');
-    const n = mem.saved.length;
-    await DB.saveNow();
-    assert.equal(mem.saved.length, n);
-    await DB.saveNow();
-    assert.equal(mem.saved.length, n + 1);
-  });
-
   it('calls listeners in order and survives one that throws', async () => {
     await openMemory();
     const seen: string[] = [];
@@ -118,19 +160,37 @@ describe('data store', () => {
 });
 
 describe('opening and migration', () => {
-  it('fills and saves a new database before answering', async () => {
+  it('fills a new database and writes schema and first-run data as one batch before answering', async () => {
     const { isNew, mem } = await openMemory();
     assert.equal(isNew, true);
-    assert.equal(mem.saved.length, 1);
+    assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
+    assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key = 'created'"), [{ key: 'created' }]);
+    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 1 }]);
     assert.notEqual(mem.flush, null);
+  });
+
+  it('leaves no half-filled shop when the first-run data fails midway, and fills it whole next time', async () => {
+    const fill = async () => {
+      DB.setSetting('created', 1);
+      DB.run("INSERT INTO users (name, username, pass_hash, salt, role) VALUES ('a', 'admin', 'h', 's', 'admin')");
+    };
+    const broken = async () => {
+      DB.setSetting('created', 1);
+      await Promise.resolve();
+      throw new Error('power cut');
+    };
+    await assert.rejects(openMemory(null, broken), /power cut/);
+    const { file } = (await openMemory(null, fill)).mem;
+    assert.deepEqual(onDisk(file, 'SELECT COUNT(*) AS n FROM users'), [{ n: 1 }]);
   });
 
   it('writes nothing when opening a database that is up to date', async () => {
     const { mem } = await openMemory();
-    const image = mem.saved[0];
-    const again = await openMemory(image);
+    await DB.saveNow();
+    mem.host.close();
+    const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.equal(again.isNew, false);
-    assert.equal(again.mem.saved.length, 0);
+    assert.deepEqual(again.mem.sent, []);
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {
@@ -152,7 +212,8 @@ describe('opening and migration', () => {
     old.close();
     const { isNew, mem } = await openMemory(new Uint8Array(readFileSync(file)));
     assert.equal(isNew, false);
-    assert.equal(mem.saved.length, 1);
+    assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
+    assert.deepEqual(onDisk(mem.file, "SELECT p_kart FROM sales WHERE no = 1002"), [{ p_kart: 2000 }]);
     assert.deepEqual(
       DB.all('SELECT no, p_nakit, p_kart, p_veresiye, customer_id FROM sales ORDER BY no'),
       [

@@ -1,57 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dbFile } from '../../host/dbfile';
 import { defaultDataDir, fixPaths } from '../../host/paths';
 import { safeFileName } from '../../host/bridge';
 import { appFiles } from '../../host/files';
 import { takeLock } from '../../host/lock';
 
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-host-'));
-
-describe('the database file', () => {
-  it('answers nothing before the first write and the last image after writes in a row', async () => {
-    const dir = temp();
-    const f = dbFile(join(dir, 'veltro.db'), join(dir, 'veltro.db.tmp'));
-    assert.equal(await f.load(), null);
-    const writes = [1, 2, 3].map((n) => f.save(new Uint8Array(100_000).fill(n)));
-    assert.deepEqual(await Promise.all(writes), [true, true, true]);
-    assert.equal((await f.load())![0], 3);
-    assert.equal(existsSync(join(dir, 'veltro.db.tmp')), false);
-  });
-
-  it('logs a failed write, keeps the previous image and runs the next write', { skip: process.getuid?.() === 0 && 'root ignores file permissions' }, async () => {
-    const dir = temp();
-    const f = dbFile(join(dir, 'veltro.db'), join(dir, 'veltro.db.tmp'));
-    await f.save(new Uint8Array([1]));
-    chmodSync(dir, 0o500);
-    assert.equal(await f.save(new Uint8Array([2])), true);
-    chmodSync(dir, 0o700);
-    assert.deepEqual([...(await f.load())!], [1]);
-    await f.save(new Uint8Array([3]));
-    assert.deepEqual([...(await f.load())!], [3]);
-  });
-
-  it('passes a failed step and keeps the order of the ones behind it', async () => {
-    const dir = temp();
-    // A folder where the temporary file should be makes that one write fail.
-    const f = dbFile(join(dir, 'veltro.db'), join(dir, 'veltro.db.tmp'));
-    await f.save(new Uint8Array([1]));
-    mkdirSync(join(dir, 'veltro.db.tmp'));
-    const err = console.error;
-    let logged = '';
-    console.error = (...a: unknown[]) => void (logged += a.join(' '));
-    try {
-      assert.equal(await f.save(new Uint8Array([2])), true);
-    } finally {
-      console.error = err;
-    }
-    assert.match(logged, /writing the database failed/);
-    assert.deepEqual([...(await f.load())!], [1]);
-  });
-});
 
 describe('paths and names', () => {
   it('uses the per-user folder of each system, or VELTRO_DATA_DIR', () => {

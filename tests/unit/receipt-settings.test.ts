@@ -5,6 +5,7 @@ import type { UserRow } from '../../app/db/rows';
 import { setLang } from '../../app/i18n';
 import { S } from '../../app/shell/state';
 import { sampleSale, testSale } from '../../app/settings/samples';
+import { printerSettings } from '../../app/printer/settings';
 import { saveKasa, saveReceiptSettings } from '../../app/settings/store';
 import { openMemory } from '../support/memdb';
 
@@ -27,11 +28,11 @@ describe('the receipt settings', () => {
       ['80', '', 'X', 'Y', ['80', '[MAĞAZA ADI]', 'X', 'Y']],
     ];
     for (const [paper, storeName, header, footer, want] of cases) {
-      saveReceiptSettings({ paper: paper as '58' | '80', storeName, header, footer });
+      saveReceiptSettings({ paper: paper as '58' | '80', storeName, header, footer, printer: printerSettings() });
       assert.deepEqual(settings('paper', 'store_name', 'store_header', 'store_footer'), want);
     }
     setLang('de');
-    saveReceiptSettings({ paper: '80', storeName: '', header: 'X', footer: 'Y' });
+    saveReceiptSettings({ paper: '80', storeName: '', header: 'X', footer: 'Y', printer: printerSettings() });
     assert.deepEqual(logs(), [
       ...Array(3).fill({ action: 'Ayar', detail: 'Fiş ayarları' }),
       { action: 'Ayar', detail: 'Belegeinstellungen' },

@@ -7,14 +7,17 @@ import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
 import { rows as patron } from './patron';
+import { rows as printer } from './printer';
 import { rows as products } from './products';
 import { rows as receipt } from './receipt';
 import { rows as reports } from './reports';
 import { rows as sale } from './sale';
+import { rows as saving } from './saving';
 import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
 import { rows as stock } from './stock';
+import { rows as terazi } from './terazi';
 import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
 
@@ -28,14 +31,17 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...iade,
   ...labels,
   ...patron,
+  ...printer,
   ...products,
   ...receipt,
   ...reports,
   ...sale,
+  ...saving,
   ...screens,
   ...settings,
   ...shell,
   ...stock,
+  ...terazi,
   ...users,
   ...veresiye,
 ];

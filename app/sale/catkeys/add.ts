@@ -93,13 +93,15 @@ function bindPick(box: HTMLElement, m: Modal): void {
   fill();
 }
 
-function saveNew(form: HTMLElement, m: Modal): void {
+async function saveNew(form: HTMLElement, m: Modal): Promise<void> {
   const rec = readProductForm(form, 0);
   if (typeof rec === 'string') return productFormError(form, rec);
   const cat = Sale.cat;
   if (cat === null) return;
   DB.tx(() => appendTile(cat, insertProduct({ ...rec, buy: 0, vat: 1, critical: 0, stock: 0 })));
   log('Yeni ürün', rec.barcode ? `${rec.name} · ${rec.barcode}` : rec.name);
+  m.box.dataset.saving = '1';
+  await DB.saveNow();
   closeModal(m);
   drawGrid();
 }
@@ -114,7 +116,7 @@ function bindDialog(box: HTMLElement, m: Modal): void {
   bindPick(box, m);
   bindProductForm(form);
   const save = (): void => {
-    if (!form.hidden) saveNew(form, m);
+    if (!form.hidden && !m.box.dataset.saving) void saveNew(form, m);
   };
   onOk(m, save);
   // Enter in the product form saves, as in every other dialog.

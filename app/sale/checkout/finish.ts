@@ -1,5 +1,7 @@
 /** The completion step: the current tab becomes a stored sale, then the tab is emptied and the result shown. */
+import { DB } from '../../db';
 import { t } from '../../i18n';
+import { openDrawer } from '../../printer/direct';
 import { S } from '../../shell/state';
 import { toast } from '../../ui';
 import { localDay, qtyStr } from '../../util';
@@ -60,6 +62,8 @@ export function finishSale(req: PayRequest): void {
     console.error('after the sale', e);
   }
   finishTab();
+  if (sale.pay === 'nakit' || sale.pay === 'parcali') void openDrawer();
   for (const p of low) lowNotice(p);
-  void doneModal(id).then(() => fx.focusScan());
+  // "Completed" only once the sale is on disk.
+  void DB.saveNow().then(() => doneModal(id)).then(() => fx.focusScan());
 }

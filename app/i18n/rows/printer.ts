@@ -1,0 +1,48 @@
+/** Rows of direct printing: the printer settings, the reasons a printer gives, the drawer. */
+import type { I18nRow } from '../types';
+
+export const rows: readonly I18nRow[] = [
+  // Settings.
+  ['Yazdırma yolu', 'Way of printing', 'Druckweg'],
+  ['Yazdır penceresi', 'Print dialog', 'Druckdialog'],
+  ['Doğrudan (ESC/POS)', 'Direct (ESC/POS)', 'Direkt (ESC/POS)'],
+  ['Yazıcı, yazdır penceresinde seçilir.', 'The printer is chosen in the print dialog.', 'Der Drucker wird im Druckdialog gewählt.'],
+  ['Bağlantı', 'Connection', 'Verbindung'],
+  ['Ağ yazıcısı', 'Network printer', 'Netzwerkdrucker'],
+  ['Yazıcı aygıtı', 'Printer device', 'Druckergerät'],
+  ['Sistem yazıcı kuyruğu', 'System printer queue', 'Druckerwarteschlange des Systems'],
+  ['Yazıcı adresi', 'Printer address', 'Druckeradresse'],
+  ['Port', 'Port', 'Port'],
+  ['Aygıt yolu', 'Device path', 'Gerätepfad'],
+  ['Yazıcı kuyruğu', 'Printer queue', 'Druckerwarteschlange'],
+  ['Karakter kümesi', 'Character set', 'Zeichensatz'],
+  ['CP857', 'CP857', 'CP857'],
+  ['Windows-1254', 'Windows-1254', 'Windows-1254'],
+  ['Çekmece', 'Cash drawer', 'Kassenlade'],
+  ['Nakit ya da parçalı satıştan, nakit iadeden ve nakit tahsilattan sonra çekmeceyi aç.',
+    'Open the cash drawer after a cash or split sale, a cash refund and a cash collection.',
+    'Kassenlade nach Bar- oder geteiltem Verkauf, Barerstattung und Barzahlung öffnen.'],
+  ['Yazıcı adresi hatalı.', 'The printer address is invalid.', 'Die Druckeradresse ist ungültig.'],
+  ['Port 1 ile 65535 arasında olmalı.', 'The port must be between 1 and 65535.', 'Der Port muss zwischen 1 und 65535 liegen.'],
+  ['Aygıt yolunu yazın.', 'Enter the device path.', 'Geben Sie den Gerätepfad ein.'],
+  ['Yazıcı kuyruğu adı hatalı.', 'The printer queue name is invalid.', 'Der Name der Druckerwarteschlange ist ungültig.'],
+
+  // Failures.
+  ['Yazdırılamadı', 'Could not print', 'Drucken fehlgeschlagen'],
+  ['Yazdır penceresiyle yazdırılsın mı?', 'Print through the print dialog instead?', 'Stattdessen über den Druckdialog drucken?'],
+  ['Pencereyle yazdır', 'Print with the dialog', 'Mit Dialog drucken'],
+  ['Çekmece açılamadı: {r}', 'Could not open the cash drawer: {r}', 'Kassenlade konnte nicht geöffnet werden: {r}'],
+  ['yazıcı bağlantıyı reddetti', 'the printer refused the connection', 'der Drucker hat die Verbindung abgelehnt'],
+  ['yazıcı yanıt vermiyor', 'the printer does not answer', 'der Drucker antwortet nicht'],
+  ['yazıcı bağlantıyı yarıda kesti', 'the printer broke off the connection', 'der Drucker hat die Verbindung abgebrochen'],
+  ['yazıcıda kağıt bitti', 'the printer is out of paper', 'dem Drucker ist das Papier ausgegangen'],
+  ['yazıcı adresi bulunamadı', 'the printer address was not found', 'die Druckeradresse wurde nicht gefunden'],
+  ['yazıcı aygıtı bulunamadı', 'the printer device was not found', 'das Druckergerät wurde nicht gefunden'],
+  ['yazıcı aygıtına erişim izni yok', 'no permission to use the printer device', 'keine Berechtigung für das Druckergerät'],
+  ['yazıcı aygıtı başka bir programca kullanılıyor', 'another program is using the printer device', 'ein anderes Programm verwendet das Druckergerät'],
+  ['bu yol bir yazıcı aygıtı değil', 'this path is not a printer device', 'dieser Pfad ist kein Druckergerät'],
+  ['sistemde yazdırma komutu (lp) yok', 'the system has no print command (lp)', 'das System hat keinen Druckbefehl (lp)'],
+  ['yazıcı ayarları eksik ya da hatalı', 'the printer settings are missing or invalid', 'die Druckereinstellungen fehlen oder sind ungültig'],
+  ['yazıcı kuyruğu işi reddetti', 'the printer queue refused the job', 'die Druckerwarteschlange hat den Auftrag abgelehnt'],
+  ['yazıcıya yazılamadı', 'could not write to the printer', 'konnte nicht an den Drucker senden'],
+];

@@ -1,0 +1,31 @@
+/** Rows of the scale codes screen. */
+import type { I18nRow } from '../types';
+
+export const rows: readonly I18nRow[] = [
+  ['Terazi barkodu', 'Scale barcode', 'Waagenbarcode'],
+  ['Barkod ön ekleri (virgülle)', 'Barcode prefixes (comma separated)', 'Barcode-Präfixe (durch Kommas getrennt)'],
+  ['Etiketteki son 5 hane', 'Last 5 digits on the label', 'Letzte 5 Stellen auf dem Etikett'],
+  ['Ağırlık (gram)', 'Weight (grams)', 'Gewicht (Gramm)'],
+  ['Tutar (kuruş)', 'Amount (cents)', 'Betrag (Cent)'],
+  ['gram', 'grams', 'Gramm'],
+  ['kuruş', 'cents', 'Cent'],
+  ['Terazi etiketi 13 hanedir: ön ek (2) + ürün kodu (5) + {x} (5) + kontrol (1).',
+    'A scale label has 13 digits: prefix (2) + product code (5) + {x} (5) + check (1).',
+    'Ein Waagenetikett hat 13 Stellen: Präfix (2) + Artikelcode (5) + {x} (5) + Prüfziffer (1).'],
+  ['Örnek', 'Example', 'Beispiel'],
+  ['ürün kodu', 'product code', 'Artikelcode'],
+  ['Terazi barkodu · {p} · {m}', 'Scale barcode · {p} · {m}', 'Waagenbarcode · {p} · {m}'],
+  ['Terazi ayarları', 'Scale settings', 'Waageneinstellungen'],
+  ['Ön ekler iki haneli rakam olmalı (örn. 27, 28).', 'Prefixes must be two digits (e.g. 27, 28).', 'Präfixe müssen zweistellig sein (z. B. 27, 28).'],
+  ['Terazi ürün kodları', 'Scale product codes', 'Waagen-Artikelcodes'],
+  ['Kilogramla satılan ürünlere teraziye girdiğiniz kodun aynısını verin.', 'Give products sold by kg the same code you entered on the scale.',
+    'Geben Sie Artikeln, die nach kg verkauft werden, denselben Code wie in der Waage.'],
+  ['Ürün veya kod', 'Product or code', 'Artikel oder Code'],
+  ['Boşlara otomatik kod ver', 'Auto-assign empty codes', 'Leere Codes automatisch vergeben'],
+  ['Kilogramla satılan ürün yok.', 'No products sold by kg.', 'Keine Artikel nach kg.'],
+  ['Terazi kodu 1 ile 99999 arasında olmalı.', 'The scale code must be between 1 and 99999.', 'Der Waagencode muss zwischen 1 und 99999 liegen.'],
+  ['{k} kodu {n} ürününde kullanılıyor.', 'Code {k} is already used by {n}.', 'Code {k} wird bereits von {n} verwendet.'],
+  ['Terazi kodu: {n}', 'Scale code: {n}', 'Waagencode: {n}'],
+  ['Kodsuz kilogram ürünü yok.', 'No kg products without a code.', 'Keine kg-Artikel ohne Code.'],
+  ['Verilecek boş kod kalmadı.', 'No free code is left to give.', 'Es ist kein freier Code mehr übrig.'],
+];

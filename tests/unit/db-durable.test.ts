@@ -1,0 +1,151 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { APPLICATION_ID, durableDb } from '../../host/dbfile';
+import type { WriteBatch, WriteStmt } from '../../host/services';
+
+const SCHEMA = { tables: ['t'], version: 1 };
+const temp = () => mkdtempSync(join(tmpdir(), 'veltro-durable-'));
+const insert = (v: string, rowid: number): WriteStmt => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [v], changes: 1, rowid });
+const batch = (session: number, seq: number, ...stmts: WriteStmt[]): WriteBatch => ({ session, seq, stmts });
+const create: WriteStmt = { sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)', params: [], changes: 0, rowid: null };
+
+function rows(file: string): string[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare('SELECT v FROM t ORDER BY id').pluck().all() as string[];
+  } finally {
+    db.close();
+  }
+}
+
+function opened(dir = temp(), fault?: () => string | null) {
+  const file = join(dir, 'veltro.db');
+  const host = durableDb(file, file + '.tmp', { fault });
+  const { session } = host.open(SCHEMA);
+  assert.deepEqual(host.write([batch(session, 1, create)]), { applied: 1, ok: true });
+  return { host, file, session };
+}
+
+describe('the durable copy', () => {
+  it('applies batches strictly in order: a repeat is skipped, a gap or another session refused', () => {
+    const { host, file, session } = opened();
+    assert.deepEqual(host.write([batch(session, 2, insert('a', 1)), batch(session, 3, insert('b', 2))]), { applied: 3, ok: true });
+    assert.deepEqual(host.write([batch(session, 3, insert('b', 3))]), { applied: 3, ok: true });
+    assert.equal(host.write([batch(session, 5, insert('d', 3))]).ok, false);
+    assert.deepEqual(host.write([batch(session + 1, 4, insert('x', 3))]), { applied: 3, ok: false, kind: 'order', message: `batch of session ${session + 1}, the open one is ${session}` });
+    assert.deepEqual(rows(file), ['a', 'b']);
+    const next = host.open(SCHEMA).session;
+    assert.equal(host.write([batch(session, 4, insert('old', 3))]).ok, false);
+    assert.deepEqual(host.write([batch(next, 1, insert('c', 3))]), { applied: 1, ok: true });
+    assert.deepEqual(rows(file), ['a', 'b', 'c']);
+  });
+
+  it('rolls back a whole batch whose commit fails, answers io and applies it on the retry', () => {
+    let fault: string | null = null;
+    const { host, file, session } = opened(temp(), () => fault);
+    fault = 'commit refused';
+    const b = batch(session, 2, insert('a', 1), insert('b', 2));
+    assert.deepEqual(host.write([b]), { applied: 1, ok: false, kind: 'io', message: 'commit refused' });
+    assert.equal(host.unsaved(), true);
+    assert.deepEqual(rows(file), []);
+    fault = null;
+    assert.deepEqual(host.write([b]), { applied: 2, ok: true });
+    assert.equal(host.unsaved(), false);
+    assert.deepEqual(rows(file), ['a', 'b']);
+  });
+
+  it('refuses a batch whose row count or row id differs from the window\'s and writes nothing more', () => {
+    const { host, file, session } = opened();
+    assert.equal(host.write([batch(session, 2, insert('a', 1))]).ok, true);
+    for (const stmt of [{ ...insert('b', 2), changes: 2 }, { ...insert('b', 7) }]) {
+      const { host: h, file: f, session: s } = opened();
+      const answer = h.write([batch(s, 2, stmt)]);
+      assert.equal(answer.ok === false && answer.kind, 'drift');
+      assert.deepEqual(rows(f), []);
+      assert.equal(h.write([batch(s, 2, insert('c', 1))]).ok, false);
+      assert.equal(h.open(SCHEMA).notice, 'drift');
+    }
+    assert.deepEqual(rows(file), ['a']);
+  });
+
+  it('keeps every committed batch through a crash: the journal left beside the file is recovered', () => {
+    const { host, file, session } = opened();
+    host.write([batch(session, 2, insert('a', 1)), batch(session, 3, insert('b', 2))]);
+    // Copying the file and its journal while the connection still holds them is what a power cut leaves.
+    const crashed = join(temp(), 'veltro.db');
+    copyFileSync(file, crashed);
+    copyFileSync(file + '-wal', crashed + '-wal');
+    assert.ok(readFileSync(crashed + '-wal').length > 0);
+    const again = durableDb(crashed, crashed + '.tmp');
+    again.open(SCHEMA);
+    assert.deepEqual(rows(crashed), ['a', 'b']);
+    again.close();
+    assert.equal(existsSync(crashed + '-wal'), false);
+  });
+
+  it('marks a new file as ours and folds the journal into it at close', () => {
+    const { host, file, session } = opened();
+    host.write([batch(session, 2, insert('a', 1))]);
+    host.close();
+    assert.deepEqual([existsSync(file + '-wal'), existsSync(file + '.tmp')], [false, false]);
+    const db = new Database(file, { readonly: true });
+    assert.deepEqual([db.pragma('application_id', { simple: true }), db.pragma('journal_mode', { simple: true })], [APPLICATION_ID, 'wal']);
+    db.close();
+  });
+
+  it('takes over a file of ours written before files were marked', () => {
+    const dir = temp();
+    const file = join(dir, 'veltro.db');
+    const old = new Database(file);
+    old.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t (v) VALUES ('old')");
+    old.close();
+    const host = durableDb(file, file + '.tmp');
+    host.open(SCHEMA);
+    assert.equal(host.connection().pragma('application_id', { simple: true }), APPLICATION_ID);
+    assert.deepEqual(rows(file), ['old']);
+    host.close();
+  });
+});
+
+// A small file system of its own shows what the disk itself does when full; it needs the right to mount.
+function smallDisk(): string | null {
+  const dir = temp();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', dir], { stdio: 'ignore' });
+    return dir;
+  } catch {
+    return null;
+  }
+}
+
+const unmount = (dir: string) => execFileSync('umount', ['-l', dir]);
+const canMount = process.platform === 'linux' && ((d) => (d ? (unmount(d), true) : false))(smallDisk());
+
+describe('the durable copy on a real disk that refuses writes', { skip: !canMount && 'cannot mount a small file system here' }, () => {
+  it('answers io when the disk is full, keeps what was on disk, and writes once there is room', (t) => {
+    const disk = smallDisk()!;
+    t.after(() => unmount(disk));
+    const dir = join(disk, 'data');
+    mkdirSync(dir);
+    const { host, file, session } = opened(dir);
+    const filler = join(disk, 'filler');
+    writeFileSync(filler, Buffer.alloc(0));
+    try {
+      execFileSync('dd', ['if=/dev/zero', `of=${filler}`, 'bs=4k', 'count=1000'], { stdio: 'ignore' });
+    } catch {
+      // dd stops once the disk is full, which is the point.
+    }
+    const big = insert('x'.repeat(64 * 1024), 1);
+    const answer = host.write([batch(session, 2, big)]);
+    assert.equal(answer.ok === false && answer.kind, 'io');
+    writeFileSync(filler, Buffer.alloc(0));
+    assert.deepEqual(host.write([batch(session, 2, big), batch(session, 3, insert('y', 2))]), { applied: 3, ok: true });
+    host.close();
+    assert.deepEqual(rows(file).map((v) => v.length), [64 * 1024, 1]);
+  });
+});
