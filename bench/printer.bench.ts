@@ -39,7 +39,7 @@ async function rounds(page: Page, printer: TestPrinter): Promise<{ drawer: numbe
     await page.waitForSelector('#sale-cart .cart-line');
     drawer.push(await toPrinter(printer, () => page.keyboard.press('F8')));
     await page.waitForSelector('#dialogs [data-print]');
-    // At once, while the sale's whole-image save runs; then again once it has landed.
+    // At once, while the sale's write to disk may still be in flight; then again once it has landed.
     busy.push(await toPrinter(printer, () => clickPrint(page)));
     await page.evaluate(() => (window as unknown as Saving).VELTRO.DB.saveNow());
     receipt.push(await toPrinter(printer, () => clickPrint(page)));
@@ -76,7 +76,7 @@ export async function printerBench(): Promise<void> {
     const a = stats(alone);
     console.log(`  F8 to the drawer's job whole at the printer ${fmt(d.median)} (p95 ${fmt(d.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(d.p95, GOAL_MS)} of it`);
     console.log(`  "Fiş yazdır" to the receipt whole at the printer ${fmt(p.median)} (p95 ${fmt(p.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(p.p95, GOAL_MS)} of it`);
-    console.log(`    pressed at once, during the sale's whole-image save: ${fmt(b.median)} (p95 ${fmt(b.p95)})`);
+    console.log(`    pressed at once after the completion dialog: ${fmt(b.median)} (p95 ${fmt(b.p95)})`);
     console.log(`    the host's send of the same bytes alone ${fmt(a.median)} (p95 ${fmt(a.p95)}): the receipt path is ${ratio(p.median, a.median)} of it`);
   } finally {
     await r.close();

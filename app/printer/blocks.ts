@@ -6,8 +6,17 @@ export type Block =
   | { kind: 'rule' }
   | { kind: 'line'; text: string };
 
-// Non-breaking spaces keep indents on screen; the printer gets ordinary ones.
-const plainText = (el: Element | null | undefined): string => (el?.textContent ?? '').replace(/\u00a0/g, ' ');
+/** Characters the printer's code pages lack, in letters they have; non-breaking spaces become ordinary ones. */
+const PRINTABLE: ReadonlyArray<[RegExp, string]> = [
+  [/\u00a0/g, ' '], [/₺/g, 'TL'], [/[\u2212\u2013\u2014]/g, '-'], [/\u2026/g, '...'], [/[\u2018\u2019]/g, "'"], [/[\u201c\u201d]/g, '"'],
+];
+
+/** A block's text as the printer can print it. */
+export function printable(text: string): string {
+  return PRINTABLE.reduce((s, [from, to]) => s.replace(from, to), text);
+}
+
+const plainText = (el: Element | null | undefined): string => printable(el?.textContent ?? '');
 
 function blockOf(el: Element): Block | null {
   const c = el.classList;

@@ -181,7 +181,7 @@ describe('printing straight to the receipt printer', () => {
     await noDialog(page);
   });
 
-  it('prints the collection receipt directly and opens the drawer for cash collected', async () => {
+  it('prints the collection receipt and the statement directly and opens the drawer for cash collected', async () => {
     printer.mode = 'ok';
     await direct();
     const c = await run(page, "INSERT INTO customers (name, credit_limit, created) VALUES ('Çiğdem Borçlu', 0, 0)");
@@ -202,6 +202,45 @@ describe('printing straight to the receipt printer', () => {
     const [slip] = await jobsOf(1, () => page.keyboard.press('Enter'));
     inOrder(texts(slip), ['TAHSİLAT MAKBUZU', 'Çiğdem Borçlu', 'ALINAN 45,00 TL', 'NAKİT', 'KALAN BORÇ 0,00 TL', 'BİLGİ FİŞİDİR']);
     assert.equal(slip.cuts, 1);
+    // The account statement goes the same way.
+    await page.waitForSelector('[data-ver-statement]');
+    const [statement] = await jobsOf(1, () => page.click('[data-ver-statement]'));
+    inOrder(texts(statement), ['HESAP EKSTRESİ', 'Çiğdem Borçlu', 'BORÇ 0,00 TL']);
+    assert.equal(statement.cuts, 1);
+  });
+
+  it('prints the end-of-day report directly, the lira sign and the minus in letters the printer has', async () => {
+    printer.mode = 'ok';
+    await direct();
+    await page.click('#screen [data-go="menu"]');
+    await openSection(page, 'rapor', '[data-rp-print]');
+    const [job] = await jobsOf(1, () => page.click('[data-rp-print]'));
+    const lines = texts(job);
+    inOrder(lines, ['GÜN SONU RAPORU', '-'.repeat(48)]);
+    assert.ok(lines.some((l) => /^Beklenen nakit TL \d/.test(l)), lines.join('\n'));
+    assert.ok(lines.every((l) => !l.includes('?')), lines.join('\n'));
+    assert.equal(job.cuts, 1);
+  });
+
+  it('refuses to save a connection that cannot be reached, saying which field is wrong', async () => {
+    await toSettings();
+    await page.click('[data-way=escpos]');
+    const before = await onDisk<{ key: string; value: string }>(r, "SELECT key, value FROM settings WHERE key LIKE 'print%' ORDER BY key");
+    const cases: Array<[string, string, string]> = [
+      ['net', '[name=printer_port]', 'Port 1 ile 65535 arasında olmalı.'],
+      ['net', '[name=printer_host]', 'Yazıcı adresi hatalı.'],
+      ['device', '[name=printer_device]', 'Aygıt yolunu yazın.'],
+      ['queue', '[name=printer_queue]', 'Yazıcı kuyruğu adı hatalı.'],
+    ];
+    for (const [conn, field, msg] of cases) {
+      await page.click(`[data-conn=${conn}]`);
+      await setField(page, '[name=printer_host]', conn === 'net' && field.includes('port') ? '127.0.0.1' : '');
+      await setField(page, field, field.includes('port') ? '0' : field.includes('queue') ? 'iki kelime' : '');
+      await clearNotices(page);
+      await page.click('[data-save]');
+      assert.equal((await notice(page, msg)).kind, 'red', msg);
+    }
+    assert.deepEqual(await onDisk(r, "SELECT key, value FROM settings WHERE key LIKE 'print%' ORDER BY key"), before);
   });
 
   it('still prints through the dialog when that way is chosen, sending nothing to the printer', async () => {

@@ -83,7 +83,7 @@ export interface Decoded {
 
 // The letters of CP857 that the tests print; all else in the upper half is printed as "?".
 const CP857: Record<number, string> = {
-  0x80: 'Ç', 0x81: 'ü', 0x87: 'ç', 0x8d: 'ı', 0x94: 'ö', 0x98: 'İ', 0x99: 'Ö', 0x9a: 'Ü', 0x9e: 'Ş', 0x9f: 'ş', 0xa6: 'Ğ', 0xa7: 'ğ',
+  0x80: 'Ç', 0x81: 'ü', 0x87: 'ç', 0x8d: 'ı', 0x94: 'ö', 0x98: 'İ', 0x99: 'Ö', 0x9a: 'Ü', 0x9e: 'Ş', 0x9f: 'ş', 0xa6: 'Ğ', 0xa7: 'ğ', 0xe8: '×', 0xfa: '·',
 };
 const WIN1254 = new TextDecoder('windows-1254');
 

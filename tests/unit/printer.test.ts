@@ -7,8 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkTarget, printRaw } from '../../host/rawprint';
 import type { Block } from '../../app/printer/blocks';
+import { DB } from '../../app/db';
+import { printable } from '../../app/printer/blocks';
 import { drawerJob, escposJob } from '../../app/printer/encode';
+import { printerSettings, printerTarget, writePrinterSettings, type PrinterSettings } from '../../app/printer/settings';
 import { layoutLines, wrap } from '../../app/printer/layout';
+import { openMemory } from '../support/memdb';
 import { decode, testPrinter, type TestPrinter } from '../support/printer';
 
 const RECEIPT: Block[] = [
@@ -56,7 +60,35 @@ describe('laying out a document for the printer', () => {
   });
 });
 
+describe('the printer settings', () => {
+  const base: PrinterSettings = { way: 'escpos', conn: 'net', host: '192.168.1.50', port: '9100', device: '', queue: '', codepage: 'cp857', drawer: false };
+
+  it('names the field that is wrong, or where the bytes go', () => {
+    const cases: Array<[Partial<PrinterSettings>, unknown]> = [
+      [{}, { way: 'net', host: '192.168.1.50', port: 9100 }],
+      [{ host: ' yazici.local ', port: ' 9101 ' }, { way: 'net', host: 'yazici.local', port: 9101 }],
+      [{ host: '' }, { bad: 'host' }], [{ host: 'a b' }, { bad: 'host' }],
+      [{ port: '0' }, { bad: 'port' }], [{ port: '65536' }, { bad: 'port' }], [{ port: '91a' }, { bad: 'port' }],
+      [{ conn: 'device', device: ' /dev/usb/lp0 ' }, { way: 'device', path: '/dev/usb/lp0' }], [{ conn: 'device' }, { bad: 'device' }],
+      [{ conn: 'queue', queue: 'Fis-80' }, { way: 'queue', name: 'Fis-80' }], [{ conn: 'queue', queue: 'x y' }, { bad: 'queue' }],
+    ];
+    for (const [over, want] of cases) assert.deepEqual(printerTarget({ ...base, ...over }), want, JSON.stringify(over));
+  });
+
+  it('are stored and read back, with the dialog way and 9100 when nothing is stored', async () => {
+    await openMemory();
+    assert.deepEqual(printerSettings(), { ...base, way: 'dialog', host: '' });
+    const mine: PrinterSettings = { ...base, conn: 'queue', queue: ' Fis ', codepage: 'windows1254', drawer: true, port: '' };
+    DB.tx(() => writePrinterSettings(mine));
+    assert.deepEqual(printerSettings(), { ...mine, queue: 'Fis', port: '9100' });
+  });
+});
+
 describe('encoding a job', () => {
+  it('spells what the code pages lack in letters they have', () => {
+    assert.equal(printable('− ₺ 1.234,50 · 3\u00a0x … ‘a’ “b” — c'), '- TL 1.234,50 · 3 x ... \'a\' "b" - c');
+  });
+
   it('writes Turkish letters in the chosen code page, bold and double size where laid out, and a cut', () => {
     const lines = layoutLines(RECEIPT, 48);
     for (const [page, n] of [['cp857', 13], ['windows1254', 48]] as const) {

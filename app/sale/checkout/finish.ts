@@ -62,8 +62,10 @@ export function finishSale(req: PayRequest): void {
     console.error('after the sale', e);
   }
   finishTab();
-  if (sale.pay === 'nakit' || sale.pay === 'parcali') void openDrawer();
   for (const p of low) lowNotice(p);
-  // "Completed" only once the sale is on disk.
-  void DB.saveNow().then(() => doneModal(id)).then(() => fx.focusScan());
+  // "Completed" only once the sale is on disk; the drawer opens then too.
+  void DB.saveNow().then(() => {
+    if (sale.pay === 'nakit' || sale.pay === 'parcali') void openDrawer();
+    return doneModal(id);
+  }).then(() => fx.focusScan());
 }
