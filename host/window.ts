@@ -146,8 +146,17 @@ export async function openWindow(o: WindowOptions) {
   await page.exposeFunction(BINDING, o.bridge(session));
   if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   await page.goto(DOCUMENT_URL);
-  // Nothing to go back to: the start page before the document leaves the history.
-  await session.send('Page.resetNavigationHistory');
+  // Nothing to go back to: the start page before the document leaves the history. Right after the switch to
+  // the document's process the page can be briefly unattached; the reset is asked again then.
+  for (let tries = 1; ; tries++) {
+    try {
+      await session.send('Page.resetNavigationHistory');
+      break;
+    } catch (e) {
+      if (tries === 20) throw e;
+      await timer(50);
+    }
+  }
   if (!o.headless) await maximise(session);
 
   return {
