@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA } from '../../app/db/schema';
+import type { Target } from 'puppeteer-core';
+import { until } from '../support/until';
 import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
 import { fill, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
@@ -77,7 +79,7 @@ describe('the program window', () => {
         const names = (db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((x) => x.name);
         assert.deepEqual(names, [
           'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_ctx_report', 'ix_items_report', 'ix_items_sale', 'ix_log_day',
-          'ix_products_sugg', 'ix_ret_day', 'ix_ret_report', 'ix_ret_sale', 'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'ix_sales_report', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
+          'ix_products_name', 'ix_products_sugg', 'ix_ret_day', 'ix_ret_report', 'ix_ret_sale', 'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'ix_sales_report', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
           'settings', 'tiles', 'users', 'ux_products_plu',
         ]);
         const cols = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name).join(',');
@@ -90,6 +92,7 @@ describe('the program window', () => {
   });
 
   it('lands two quick saves in order and keeps a change made just before closing', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veltro-order-'));
     await withProgram(async (r) => {
       await r.page.evaluate(async () => {
         const { DB } = (window as unknown as Win).VELTRO;
@@ -100,7 +103,8 @@ describe('the program window', () => {
       });
       assert.equal(setting(r.dataDir, 'probe'), 'second');
       await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('probe', 'at close'));
-    }).then(() => {});
+    }, dataDir);
+    assert.equal(setting(dataDir, 'probe'), 'at close');
   });
 
   it('keeps the change made at close on disk after the host ended', async () => {
@@ -148,7 +152,7 @@ describe('the program window', () => {
       assert.match(text, why, name);
       const t0 = Date.now();
       await r.close();
-      assert.ok(Date.now() - t0 < 2000, 'closing waited for the flush time-out');
+      assert.ok(Date.now() - t0 < 3000, 'closing waited for the three-second flush time-out');
       assert.ok(readFileSync(join(dataDir, 'veltro.db')).equals(bytes), `${name}: the file was changed`);
     }
   });
@@ -161,7 +165,9 @@ describe('the program window', () => {
     const t0 = Date.now();
     await r.close();
     const took = Date.now() - t0;
-    assert.ok(took >= 2900 && took < 6000, `quit after ${took} ms`);
+    // It waited for the time-out, then ended by itself (a host the harness has to kill ends without a code).
+    assert.ok(took >= 2900, `quit after ${took} ms`);
+    assert.equal(r.proc.exitCode, 0);
   });
 
   it('saves a file under a safe name where the save dialog says, and nothing when it is cancelled', async () => {
@@ -185,11 +191,19 @@ describe('the program window', () => {
   it('refuses navigation away and new windows', async () => {
     await withProgram(async (r) => {
       const { page } = r;
+      const browser = page.browser();
+      const popup = new Promise<Target>((res) => browser.on('targetcreated', (t: Target) => void (t.type() === 'page' && res(t))));
       await page.evaluate(() => {
+        const w = window as unknown as { refused: number; navigation: EventTarget };
+        w.refused = 0;
+        w.navigation.addEventListener('navigateerror', () => w.refused++);
         window.open('https://example.invalid/');
         location.href = 'https://example.invalid/elsewhere';
       });
-      await new Promise((res) => setTimeout(res, 500));
+      // The navigation was cancelled, and the window that opened was closed again.
+      await page.waitForFunction(() => (window as unknown as { refused: number }).refused === 1);
+      const opened = await popup;
+      await until('the new window to close', () => !browser.targets().includes(opened));
       assert.equal(page.url(), 'http://veltro.localhost/');
       const windows = page.browser().targets().filter((t) => t.type() === 'page');
       assert.deepEqual(windows.map((t) => t.url()), ['http://veltro.localhost/']);
