@@ -82,6 +82,18 @@ async function maximise(session: CDPSession): Promise<void> {
   await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
 }
 
+// Just after a navigation the page may still be swapping its document, and the protocol says so for a moment.
+async function onActivePage(send: () => Promise<unknown>): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return void (await send());
+    } catch (e) {
+      if (tries >= 200 || !/Not attached to an active page/.test((e as Error).message)) throw e;
+      await timer(50);
+    }
+  }
+}
+
 /** The one program window: its browser, its page and the close protocol. */
 export async function openWindow(o: WindowOptions) {
   const browser = await puppeteer.launch({
@@ -147,7 +159,7 @@ export async function openWindow(o: WindowOptions) {
   if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   await page.goto(DOCUMENT_URL);
   // Nothing to go back to: the start page before the document leaves the history.
-  await session.send('Page.resetNavigationHistory');
+  await onActivePage(() => session.send('Page.resetNavigationHistory'));
   if (!o.headless) await maximise(session);
 
   return {

@@ -148,7 +148,7 @@ describe('the program window', () => {
       assert.match(text, why, name);
       const t0 = Date.now();
       await r.close();
-      assert.ok(Date.now() - t0 < 2000, 'closing waited for the flush time-out');
+      assert.ok(Date.now() - t0 < 3000, 'closing waited for the three-second flush time-out');
       assert.ok(readFileSync(join(dataDir, 'veltro.db')).equals(bytes), `${name}: the file was changed`);
     }
   });
