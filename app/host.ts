@@ -85,6 +85,10 @@ export const host = {
   resetVerify: service('resetVerify'),
   storeImage: service('storeImage'),
   patronSend: service('patronSend'),
+  backupList: service('backupList'),
+  backupMake: service('backupMake'),
+  backupRestore: service('backupRestore'),
+  backupOpen: service('backupOpen'),
   onFlush(fn: () => Promise<void>): void {
     flushHandler = fn;
   },

@@ -5,6 +5,7 @@ import './screens';
 import './settings';
 import './patron';
 import './users';
+import './backups';
 import './veresiye';
 import './stock';
 import './terazi';

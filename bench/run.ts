@@ -1,6 +1,7 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
+import { ownerServerBench } from './owner-server.bench';
 import { printerBench } from './printer.bench';
 import { reportsBench } from './reports.bench';
 import { returnsBench } from './returns.bench';
@@ -9,5 +10,5 @@ import { saveBench } from './save.bench';
 import { stockBench } from './stock.bench';
 import { usersBench } from './users.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, reportsBench, printerBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, reportsBench, printerBench, ownerServerBench];
 for (const run of benches) await run();

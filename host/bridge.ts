@@ -1,8 +1,12 @@
+import { mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { platform } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
 import type { DurableDb } from './dbfile';
+import type { Backups } from './backups';
+import { openFolder } from './external';
 import type { Dialogs } from './dialogs';
 import { readBlob, type ByteStore } from './bytes';
 import { machineId } from './machine';
@@ -23,6 +27,8 @@ export interface HostContext {
   dataDir: string;
   pictureDir: string;
   db: DurableDb;
+  backups: Backups;
+  backupDir: string;
   dialogs: Dialogs;
   window: WindowControl;
 }
@@ -64,6 +70,14 @@ export function hostServices(ctx: HostContext): HostServices {
     resetExchange: (request, short) => reset.exchange(String(request), String(short)),
     resetVerify: async (request, full) => reset.verify(String(request), String(full)),
     storeImage: (bytes) => storePicture(ctx.pictureDir, bytes instanceof Uint8Array ? bytes : new Uint8Array()),
+    backupList: async () => ctx.backups.list(),
+    backupMake: (keep, spare) => ctx.backups.make(keep, typeof spare === 'string' ? spare : null),
+    backupRestore: async (name) => ctx.backups.restore(String(name)),
+    backupOpen: async () => {
+      mkdirSync(ctx.backupDir, { recursive: true });
+      openFolder(ctx.backupDir);
+      return null;
+    },
     patronSend: (address, key, what, body) => patronSend(address, key, what, body),
   };
 }
@@ -77,10 +91,15 @@ async function decodeArg(session: CDPSession, arg: WireValue): Promise<unknown> 
   return arg;
 }
 
+// Bytes reach the page as one protocol message in base64; large ones go compressed, and the browser unpacks them natively.
+const PACK_FROM = 1 << 20;
+
 function encodeResult(bytes: ByteStore, value: unknown): WireValue {
   if (value instanceof Uint8Array) {
-    const body = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    return { $bytes: bytes.put({ status: 200, type: 'application/octet-stream', body }) };
+    const raw = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    const packed = raw.length >= PACK_FROM;
+    const body = packed ? gzipSync(raw, { level: 1 }) : raw;
+    return { $bytes: bytes.put({ status: 200, type: 'application/octet-stream', body, headers: packed ? { 'Content-Encoding': 'gzip' } : undefined }) };
   }
   return (value ?? null) as WireValue;
 }

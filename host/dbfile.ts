@@ -1,5 +1,5 @@
-import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
 
@@ -34,9 +34,9 @@ function createEmpty(file: string, tmp: string): void {
 }
 
 /** Checks, before anything is written, that the file is sound and holds this program's tables or none. */
-export function checkFile(db: Database.Database, expect: SchemaInfo): void {
+export function checkFile(db: Database.Database, expect: SchemaInfo, name = 'veltro.db'): void {
   const fail = (why: string): never => {
-    throw new DbFileError(`veltro.db ${why}; it was left unchanged.`);
+    throw new DbFileError(`${name} ${why}; it was left unchanged.`);
   };
   let check: unknown;
   try {
@@ -71,6 +71,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   const prepared = new Map<string, Database.Statement>();
   let probe: Database.Statement | null = null;
+  let schema: SchemaInfo | null = null;
 
   function db(): Database.Database {
     if (!conn) throw new Error('the database is not open');
@@ -151,6 +152,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   }
 
   function write(batches: WriteBatch[]): WriteAnswer {
+    if (!conn) return { applied, ok: false, kind: 'order', message: 'the database was replaced; start over' };
     for (const b of batches) {
       if (drifted) return { applied, ok: false, kind: 'drift', message: 'writing stopped after the copies differed' };
       if (b.session !== session) return { applied, ok: false, kind: 'order', message: `batch of session ${b.session}, the open one is ${session}` };
@@ -188,10 +190,18 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     }
   }
 
+  function close(): void {
+    if (!conn) return;
+    checkpoint();
+    conn.close();
+    conn = null;
+  }
+
   return {
     /** Opens the file (once per host) and starts a new session of writes; throws what is wrong with the file. */
     open(expect: SchemaInfo): DbOpened {
       if (!conn) connect(expect);
+      schema = expect;
       session++;
       applied = 0;
       drifted = false;
@@ -210,11 +220,25 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     checkpoint,
     /** Whether the last write failed, so the window still holds changes that are not on disk. */
     unsaved: (): boolean => failing,
-    close(): void {
-      if (!conn) return;
-      checkpoint();
-      conn.close();
-      conn = null;
+    close,
+    /**
+     * Puts a checked copy in place of the file: the connection is closed, the copy lands by rename, stale
+     * journal files go, and the next `open` reads it. Writes in between are refused, so none can land after it.
+     */
+    replaceWith(source: string): void {
+      if (!schema) throw new Error('the database is not open');
+      const probe = new Database(source, { fileMustExist: true });
+      try {
+        checkFile(probe, schema, basename(source));
+      } finally {
+        probe.close();
+      }
+      close();
+      copyFileSync(source, tmp);
+      syncPath(tmp);
+      renameSync(tmp, file);
+      for (const stale of [file + '-wal', file + '-shm']) rmSync(stale, { force: true });
+      syncPath(dirname(file));
     },
     connection: db,
   };

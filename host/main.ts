@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fixPaths } from './paths';
 import { existsSync, readFileSync } from 'node:fs';
 import { durableDb } from './dbfile';
+import { backups } from './backups';
 import { takeLock } from './lock';
 import { findBrowser, NO_BROWSER_MESSAGE } from './browser';
 import { appFiles } from './files';
@@ -51,6 +52,8 @@ async function start(): Promise<void> {
     dataDir: paths.dataDir,
     pictureDir: paths.pictureDir,
     db,
+    backups: backups(db, paths.dbFile, paths.backupDir),
+    backupDir: paths.backupDir,
     // Tests script the dialogs, except the one that drives the system's own on a virtual display.
     dialogs: testing && !env.VELTRO_TEST_NATIVE_DIALOGS ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
     window: { print: (a4) => win!.print(a4), close: () => win!.close() },

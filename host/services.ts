@@ -86,6 +86,12 @@ export type PatronResult =
   | { ok: true; kasa: string; hesap: string; need: string[] }
   | { ok: false; reason: PatronReason; status?: number };
 
+/** The backup folder and its backups, newest first; sizes in bytes. */
+export interface BackupList {
+  folder: string;
+  backups: Array<{ name: string; size: number }>;
+}
+
 export interface HostServices {
   /** Opens the database file natively after checking it; fails with what is wrong with it. */
   dbOpen(schema: SchemaInfo): Promise<DbOpened>;
@@ -109,6 +115,12 @@ export interface HostServices {
   storeImage(bytes: Uint8Array): Promise<StoreImageResult>;
   /** A push (`body` is the report text) or a ping to the owner's server; never fails. */
   patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
+  /** The backup services fail with a message instead of answering a result record. */
+  backupList(): Promise<BackupList>;
+  /** Copies the database into the backup folder, keeping the newest `keep` (and `spare`); answers the new name. */
+  backupMake(keep: number, spare?: string | null): Promise<string>;
+  backupRestore(name: string): Promise<true>;
+  backupOpen(): Promise<null>;
 }
 
 export type ServiceName = keyof HostServices;

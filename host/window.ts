@@ -82,18 +82,6 @@ async function maximise(session: CDPSession): Promise<void> {
   await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
 }
 
-// Just after a navigation the page may still be swapping its document, and the protocol says so for a moment.
-async function onActivePage(send: () => Promise<unknown>): Promise<void> {
-  for (let tries = 1; ; tries++) {
-    try {
-      return void (await send());
-    } catch (e) {
-      if (tries >= 200 || !/Not attached to an active page/.test((e as Error).message)) throw e;
-      await timer(50);
-    }
-  }
-}
-
 /** The one program window: its browser, its page and the close protocol. */
 export async function openWindow(o: WindowOptions) {
   const browser = await puppeteer.launch({
@@ -158,8 +146,17 @@ export async function openWindow(o: WindowOptions) {
   await page.exposeFunction(BINDING, o.bridge(session));
   if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   await page.goto(DOCUMENT_URL);
-  // Nothing to go back to: the start page before the document leaves the history.
-  await onActivePage(() => session.send('Page.resetNavigationHistory'));
+  // Nothing to go back to: the start page before the document leaves the history. Right after the switch to
+  // the document's process the page can be briefly unattached; the reset is asked again then.
+  for (let tries = 1; ; tries++) {
+    try {
+      await session.send('Page.resetNavigationHistory');
+      break;
+    } catch (e) {
+      if (tries === 20) throw e;
+      await timer(50);
+    }
+  }
   if (!o.headless) await maximise(session);
 
   return {

@@ -3,30 +3,22 @@ import { DB } from '../db';
 import { saveXlsx, type Cell } from '../files';
 import { t } from '../i18n';
 
-interface ExportRow {
-  id: number;
-  name: string;
-  barcode: string | null;
-  cat_name: string | null;
-  unit: string;
-  buy: number;
-  sell: number;
-  vat: number;
-  stock: number;
-  critical: number;
-  plu: number | null;
-}
+/** name, barcode, category, unit, purchase and sale price in kuruş, VAT, stock, critical level, scale code. */
+type ExportRow = [string, string | null, string | null, string, number, number, number, number, number, number | null];
 
 const HEAD = ['Ürün', 'Barkod', 'Kategori', 'Birim', 'Alış fiyatı', 'Satış fiyatı', 'KDV %', 'Stok', 'Kritik stok', 'Terazi kodu'];
 const PAGE_ROWS = 2000;
 
-// By name alone, so that the name index gives the order without sorting.
-const ORDERED_IDS = 'SELECT id FROM products WHERE active = 1 ORDER BY name COLLATE NOCASE';
-const ROWS_SQL = 'SELECT p.id, p.name, p.barcode, c.name AS cat_name, p.unit, p.buy, p.sell, p.vat, p.stock, p.critical, p.plu'
-  + ' FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id IN ';
+// Rows come as one JSON text per query: reading 50,000 row objects one by one costs far more. The order
+// is by name alone, so that the name index gives it without sorting.
+const ORDERED_IDS = 'SELECT json_group_array(id) FROM (SELECT id FROM products WHERE active = 1 ORDER BY name COLLATE NOCASE)';
+const PAGE_SQL = 'SELECT json_group_array(json_array(p.name, p.barcode, c.name, p.unit, p.buy, p.sell, p.vat, p.stock, p.critical, p.plu) ORDER BY j.key)'
+  + ' FROM json_each(?) j JOIN products p ON p.id = j.value LEFT JOIN categories c ON c.id = p.category_id';
 
-const cells = (p: ExportRow): Cell[] => [
-  p.name, p.barcode ?? '', p.cat_name ?? '', t(p.unit), p.buy / 100, p.sell / 100, p.vat, p.stock, p.critical, p.plu ?? '',
+const json = <T>(sql: string, params: string[] = []): T[] => JSON.parse(String(DB.val(sql, params) ?? '[]')) as T[];
+
+const cells = ([name, barcode, cat, unit, buy, sell, vat, stock, critical, plu]: ExportRow): Cell[] => [
+  name, barcode ?? '', cat ?? '', t(unit), buy / 100, sell / 100, vat, stock, critical, plu ?? '',
 ];
 
 /**
@@ -34,17 +26,11 @@ const cells = (p: ExportRow): Cell[] => [
  * rows a page at a time after it (yielding the part read), so no single step reads the whole list.
  */
 export function* stockRows(): Generator<number, Cell[][]> {
-  const ids = DB.all<{ id: number }>(ORDERED_IDS).map((r) => r.id);
+  const ids = json<number>(ORDERED_IDS);
   const rows: Cell[][] = [];
   for (let from = 0; from < ids.length; from += PAGE_ROWS) {
     yield from / ids.length;
-    const page = ids.slice(from, from + PAGE_ROWS);
-    // Ids are the database's own integers, so they are written into the list as they are.
-    const byId = new Map(DB.all<ExportRow>(`${ROWS_SQL}(${page.join(',')})`).map((p) => [p.id, p]));
-    for (const id of page) {
-      const p = byId.get(id);
-      if (p) rows.push(cells(p));
-    }
+    for (const p of json<ExportRow>(PAGE_SQL, [JSON.stringify(ids.slice(from, from + PAGE_ROWS))])) rows.push(cells(p));
   }
   return rows;
 }

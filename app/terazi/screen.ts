@@ -83,6 +83,7 @@ async function changeCode(field: HTMLInputElement): Promise<void> {
   if (by === null) return restore();
   setCode(p, code, by);
   field.value = code === null ? '' : String(code);
+  await DB.saveNow();
   field.classList.add('saved');
 }
 
@@ -93,6 +94,7 @@ async function autoCodes(): Promise<void> {
   if (by === null) return;
   const given = assignCodes(ids, by);
   if (given === 0) return toast(t('Verilecek boş kod kalmadı.'), 'amber');
+  await DB.saveNow();
   toast(t('{n} ürüne kod verildi.', { n: given }), 'green');
   rerender();
 }

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { dialog, inDb, noDialog, notice, onDisk, reopenSection, startAtMenu, text, typeHere, type Win } from './kit';
+import { addUser, approve, backToMenu, dialog, inDb, noDialog, notice, onDisk, onScreen, reopenSection, signInAs, startAtMenu, text, typeHere, type Win } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -139,6 +139,40 @@ describe('collections', () => {
     assert.equal(await page.$('#dialogs .dlg'), null);
     assert.equal(await db((D) => D.val("SELECT COUNT(*) FROM cust_tx WHERE kind = 'tahsilat' AND customer_id IN (SELECT id FROM customers WHERE name IN ('Kapalı Gün', 'Alacaklı'))")), 0);
     await today('open');
+  });
+});
+
+describe('a collection allowed by another user', () => {
+  it('asks for approval with the customer in the reason and records the approver beside the cashier', async () => {
+    const page = r.page;
+    await today('open');
+    const cashier = await addUser(page, { username: 'tezgah', role: 'ozel', perms: ['satis'] });
+    const id = await addCustomer('Onaylı Ödeme', [['satis', 9000]]);
+    await backToMenu(page);
+    await signInAs(page, 'tezgah');
+    try {
+      await onScreen(page, 'menu');
+      await page.click('#screen [data-section=veresiye]');
+      await approve(page, 'admin');
+      await page.waitForSelector(`.ver-list tr[data-cust="${id}"]`);
+      await page.click(`.ver-list tr[data-cust="${id}"]`);
+      await page.waitForSelector('[data-ver-collect]');
+      await page.click('[data-ver-collect]');
+      assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Tahsilat · Onaylı Ödeme/);
+      await approve(page, 'admin');
+      await dialog(page, 'Tahsilat');
+      await page.keyboard.press('Enter');
+      await notice(page, 'Kalan borç ₺ 0,00');
+      await receipt(page, false);
+      assert.deepEqual(await db((D) => D.all("SELECT user_id, approved_by, amount FROM log WHERE action = 'Tahsilat' AND detail LIKE 'Onaylı%'")),
+        [{ user_id: cashier, approved_by: 1, amount: 9000 }]);
+      assert.deepEqual(await db((D, c: number) => D.all("SELECT user_id FROM cust_tx WHERE customer_id = ? AND kind = 'tahsilat'", [c]), id),
+        [{ user_id: cashier }]);
+    } finally {
+      await backToMenu(page);
+      await signInAs(page, 'admin');
+      await onScreen(page, 'menu');
+    }
   });
 });
 

@@ -44,7 +44,8 @@ export function sqlEngine(): Record<string, Asset> {
   };
 }
 
-function launch(): Promise<Browser> {
+/** Headless Chromium over a pipe, as the tests run it. */
+export function launchBrowser(): Promise<Browser> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return puppeteer.launch({ executablePath: process.env.VELTRO_BROWSER ?? '/usr/bin/chromium', headless: true, pipe: true, args });
@@ -55,7 +56,7 @@ function launch(): Promise<Browser> {
  * document); every other request is refused, so nothing leaves the machine and no socket listens.
  */
 export async function openPage(assets: Record<string, Asset>): Promise<TestPage> {
-  const browser = await launch();
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.setViewport({ width: 1280, height: 800 });

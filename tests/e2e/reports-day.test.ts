@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { dialog, noDialog, notice, onDisk, reopenSection, rows, startAtMenu, text, texts, typeHere } from './kit';
+import { addUser, approve, backToMenu, dialog, noDialog, notice, onDisk, onScreen, reopenSection, rows, signInAs, startAtMenu, text, texts, typeHere } from './kit';
 import { addMoves, addSales, dateAgo, freshDay } from './reports-kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
@@ -143,6 +143,36 @@ describe('the end-of-day tab', () => {
     await page.waitForSelector('[data-rp-reopen]');
     const closed = await pdfOf(page, await nextPrint(page, () => page.click('[data-rp-print]')));
     assertInOrder(closed.lines, ['Beklenen nakit ₺ 353,00', 'Sayılan ₺ 350,00', 'Fark − ₺ 3,00']);
+  });
+
+  it('lets another user allow the closing and the reopening, recording who allowed it', async () => {
+    const page = r.page;
+    await freshDay(page, 3000);
+    const viewer = await addUser(page, { username: 'gozcu', role: 'ozel', perms: ['rapor'] });
+    const boss = await addUser(page, { username: 'patron', role: 'admin', perms: [] });
+    await backToMenu(page);
+    await signInAs(page, 'gozcu');
+    try {
+      await openDayTab(page);
+      await count(page, '30');
+      await page.keyboard.press('Enter');
+      assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Gün sonu kapatma/);
+      await approve(page, 'patron');
+      await dialog(page, 'Günü kapat');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-rp-reopen]');
+      assert.deepEqual(await day(page), [{ open_cash: 3000, counted: 3000, closed_by: boss, closed: 1 }]);
+      await page.click('[data-rp-reopen]');
+      assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Günü yeniden açma/);
+      await approve(page, 'patron');
+      await page.waitForSelector('.rp-count');
+      assert.deepEqual(await rows(page, "SELECT action, user_id, approved_by FROM log WHERE action IN ('Gün sonu', 'Gün yeniden açıldı') ORDER BY id DESC LIMIT 2"),
+        [{ action: 'Gün yeniden açıldı', user_id: viewer, approved_by: boss }, { action: 'Gün sonu', user_id: viewer, approved_by: boss }]);
+    } finally {
+      await backToMenu(page);
+      await signInAs(page, 'admin');
+      await onScreen(page, 'menu');
+    }
   });
 
   it('opens on the end-of-day tab with F10 from the sale screen', async () => {

@@ -23,13 +23,13 @@ before(async () => {
 after(() => r?.close());
 
 describe('the settings screen', () => {
-  it('switches between its five tabs; the tabs of later sections say so', async () => {
+  it('switches between its five tabs, each marked and showing its own content', async () => {
     const page = r.page;
     assert.deepEqual(await texts(page, '[data-set-tab]'), ['Fiş ve yazıcı', 'Kullanıcılar', 'Yedekleme', 'Patron', 'Genel']);
-    for (const tab of ['yedek']) {
+    for (const [tab, label, content] of [['kul', 'Kullanıcılar', '.usr-form'], ['yedek', 'Yedekleme', '.bk'], ['patron', 'Patron', '.pat-title'], ['genel', 'Genel', '.set-genel']]) {
       await page.click(`[data-set-tab=${tab}]`);
-      assert.deepEqual(await texts(page, '[data-set-tab].on'), [await page.$eval(`[data-set-tab=${tab}]`, (e) => (e as HTMLElement).innerText)]);
-      assert.equal(await page.$eval('.set-page', (e) => (e as HTMLElement).innerText.trim()), 'Bu bölüm sonraki sürümde gelecek.');
+      await page.waitForSelector(`.set-page ${content}`);
+      assert.deepEqual(await texts(page, '[data-set-tab].on'), [label]);
     }
     await page.click('[data-set-tab=fis]');
     await page.waitForSelector('.set-preview');

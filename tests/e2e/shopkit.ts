@@ -15,6 +15,7 @@ export interface P {
   cat?: number | null;
   plu?: number | null;
   active?: number;
+  img?: string | null;
 }
 
 /** Replaces the products (and their keys and the log) by the given ones; answers their ids in order. */
@@ -24,8 +25,8 @@ export function shop(page: Page, list: P[]): Promise<number[]> {
     D.run('DELETE FROM products');
     D.run('DELETE FROM log');
     return items.map((p) => D.run(
-      'INSERT INTO products (name, barcode, category_id, unit, buy, sell, vat, stock, critical, plu, active) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [p.name, p.barcode ?? null, p.cat === undefined ? 1 : p.cat, p.unit ?? 'adet', p.buy ?? 0, p.sell ?? 100, p.vat ?? 1, p.stock ?? 0, p.critical ?? 0, p.plu ?? null, p.active ?? 1],
+      'INSERT INTO products (name, barcode, category_id, unit, buy, sell, vat, stock, critical, plu, active, img) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [p.name, p.barcode ?? null, p.cat === undefined ? 1 : p.cat, p.unit ?? 'adet', p.buy ?? 0, p.sell ?? 100, p.vat ?? 1, p.stock ?? 0, p.critical ?? 0, p.plu ?? null, p.active ?? 1, p.img ?? null],
     ));
   }), list);
 }

@@ -147,9 +147,9 @@ describe('the stock screen', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('saves price and stock with their entries in order, price first, and other fields without one', async () => {
+  it('saves picture, price and stock with their entries in that order, and other fields without one', async () => {
     const { page } = r;
-    const [un] = await shop(page, [{ name: 'Un 1 kg', barcode: '8690000000012', buy: 800, sell: 1000, stock: 5, critical: 2, vat: 1 }]);
+    const [un] = await shop(page, [{ name: 'Un 1 kg', barcode: '8690000000012', buy: 800, sell: 1000, stock: 5, critical: 2, vat: 1, img: 'un.jpg' }]);
     await openStock(page);
     await pick(page, un);
     assert.equal(await text(page, '.stk-panel-head h2'), 'Ürün kartı');
@@ -159,9 +159,12 @@ describe('the stock screen', () => {
     await setField(page, 'input[name=pf-name]', 'Un 1 kg');
     await setField(page, 'input[name=pf-sell]', '12,50');
     await setField(page, 'input[name=pf-stock]', '7');
+    await page.click('[data-pf-remove]');
+    await page.focus('input[name=pf-stock]');
     await page.keyboard.press('Enter');
     await notice(page, 'Kaydedildi.');
     assert.deepEqual(await logged(page), [
+      { action: 'Ürün resmi', detail: 'Un 1 kg · kaldırıldı', approved_by: null },
       { action: 'Fiyat değişikliği', detail: 'Un 1 kg · ₺ 10,00 → ₺ 12,50', approved_by: null },
       { action: 'Stok düzeltme', detail: 'Un 1 kg · 5 → 7', approved_by: null },
     ]);
@@ -170,9 +173,9 @@ describe('the stock screen', () => {
     await page.select('select[name=pf-vat]', '10');
     await page.click('[data-stk-save]');
     await page.waitForFunction(() => document.querySelector('.lst-row.on > [role=cell]')?.textContent === 'Un 2 kg');
-    assert.equal((await logged(page)).length, 2);
-    assert.deepEqual(await onDisk(r, `SELECT name, barcode, buy, sell, vat, stock, critical FROM products WHERE id = ${un}`),
-      [{ name: 'Un 2 kg', barcode: '8690000000012', buy: 900, sell: 1250, vat: 10, stock: 7, critical: 2 }]);
+    assert.equal((await logged(page)).length, 3);
+    assert.deepEqual(await onDisk(r, `SELECT name, barcode, buy, sell, vat, stock, critical, img FROM products WHERE id = ${un}`),
+      [{ name: 'Un 2 kg', barcode: '8690000000012', buy: 900, sell: 1250, vat: 10, stock: 7, critical: 2, img: null }]);
   });
 
   it('asks for approval to save without the editing permission and records the approver', async () => {

@@ -1,0 +1,5 @@
+// Backups: the settings screen's "Yedekleme" tab.
+import { TABS } from '../settings';
+import { backupTab } from './tab';
+
+TABS.yedek = backupTab;

@@ -1,0 +1,27 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const LEN = 32;
+
+function derive(password: string, salt: Buffer, o: ScryptOptions): Promise<Buffer> {
+  return new Promise((res, rej) => scrypt(password.normalize('NFC'), salt, LEN, o, (e, k) => (e ? rej(e) : res(k))));
+}
+
+/** "scrypt$N$r$p$salt$hash", the parameters kept so they can be raised later. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, PARAMS);
+  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !hash) return false;
+  const want = Buffer.from(hash, 'base64');
+  const got = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p), maxmem: PARAMS.maxmem });
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+// Checked against when the user name is unknown, so that a miss costs the same time as a wrong password.
+let decoy: Promise<string> | null = null;
+export const decoyHash = (): Promise<string> => (decoy ??= hashPassword(randomBytes(12).toString('base64')));

@@ -1,0 +1,53 @@
+// The report a till pushes, checked field by field before anything is stored.
+import type { DayRecord, Line, PushBody, PushParts, ReturnEntry, SaleEntry, SalesPart, StockPart, StockPatch, StockRow, SumPart, TopLists, TopRow } from '../../protocol/feed';
+import { BadShape, bool, int, list, lit, num, orNull, partial, rec, str, tuple, word } from './shape';
+
+// Each checker is typed with the wire type it reads, so a field missing here fails to compile.
+const dayRec = rec<DayRecord>({
+  d: int, brut: int, fis: int, nakit: int, nn: int, kart: int, nk: int, ver: int, nv: int, nc: int, disc: int,
+  bedN: int, bedS: int, retN: int, retS: int, retNakit: int, retKart: int, retVer: int, tahN: int, tahK: int,
+  open: int, opened: bool, exp: int, counted: orNull(int), closed: orNull(int),
+});
+const topRow = tuple<TopRow>(str, str, num, int);
+const line = tuple<Line>(str, str, num, int, int);
+
+const sumPart = rec<SumPart>({ today: int, days: list(dayRec, 92), top: rec<TopLists>({ d1: list(topRow, 10), d7: list(topRow, 10), d30: list(topRow, 10) }) });
+
+const sale = rec<SaleEntry>({
+  no: int, ts: int, day: int, u: str, pay: word('nakit', 'kart', 'veresiye', 'parcali', 'bedelsiz'),
+  sub: int, disc: int, tot: int, pn: int, pk: int, pv: int, cash: int, chg: int, cust: str, note: str, it: list(line, 10_000),
+});
+const ret = rec<ReturnEntry>({
+  no: int, ts: int, day: int, u: str, sno: orNull(int), tot: int, pay: word('nakit', 'kart', 'veresiye'), cust: str, note: str, it: list(line, 10_000),
+});
+const salesPart = rec<SalesPart>({ today: int, list: list(sale, 1000), ret: list(ret, 300) });
+
+const stockRow = tuple<StockRow>(str, str, str, str, int, int, num, num, int);
+const MAX_PRODUCTS = 500_000;
+const stockPart = rec<StockPart>({ tag: str, list: list(stockRow, MAX_PRODUCTS) });
+const stockPatch = rec<StockPatch>({ tag: str, set: list(stockRow, MAX_PRODUCTS), del: list(int, MAX_PRODUCTS) });
+
+const body = rec<PushBody>({
+  v: lit(1),
+  app: str,
+  kasaNo: str,
+  store: str,
+  parts: partial<PushParts>({ sum: sumPart, sales: salesPart, stock: stockPart }),
+  stockPatch: (v, at) => (v === undefined ? undefined : stockPatch(v, at)),
+});
+
+const uniqueIds = (rows: StockRow[], at: string): void => {
+  const seen = new Set<number>();
+  for (const r of rows) {
+    if (seen.has(r[8])) throw new BadShape(`${at}: product ${r[8]} twice`);
+    seen.add(r[8]);
+  }
+};
+
+/** The report as sent, or BadShape naming the first field that is wrong. */
+export function readReport(v: unknown): PushBody {
+  const r = body(v, 'body');
+  if (r.parts.stock) uniqueIds(r.parts.stock.list, 'parts.stock.list');
+  if (r.stockPatch) uniqueIds(r.stockPatch.set, 'stockPatch.set');
+  return r;
+}

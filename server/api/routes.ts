@@ -1,0 +1,56 @@
+// POST /api/push and /api/ping, as the till speaks them.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tillByKey } from '../accounts/accounts';
+import type { Store } from '../db/sql';
+import { readBody } from './body';
+import type { FeedAnswer, PartName } from '../../protocol/feed';
+import { ingest, ping } from './ingest';
+import type { Limiter } from './limiter';
+import { readReport } from './report';
+import { BadShape } from './shape';
+
+export interface ApiDeps {
+  store: Store;
+  secret: Buffer;
+  limiter: Limiter;
+  /** Largest body, inflated, in bytes. */
+  maxBody: number;
+  now: () => number;
+}
+
+function answer(res: ServerResponse, status: number, body: object): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+const bearer = (req: IncomingMessage): string => /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1].trim() ?? '';
+
+const refuse = (req: IncomingMessage, res: ServerResponse, status: number, error: string): void => {
+  // The body is not read: the connection closes after the answer.
+  res.setHeader('Connection', 'close');
+  req.resume();
+  answer(res, status, { error });
+};
+
+export async function api(d: ApiDeps, kind: 'push' | 'ping', req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const till = await tillByKey(d.store, d.secret, bearer(req));
+  if (!till) return refuse(req, res, 401, 'key');
+  if (till.closed) return refuse(req, res, 403, 'closed');
+  if (!d.limiter.take(till.id)) return refuse(req, res, 429, 'too often');
+  const body = await readBody(req, d.maxBody);
+  if (!body.ok) return refuse(req, res, body.status, body.status === 413 ? 'too large' : 'bad body');
+  let need: PartName[];
+  if (kind === 'ping') need = await d.store.tx((q) => ping(q, till.id, d.now()));
+  else {
+    let report;
+    try {
+      report = readReport(JSON.parse(body.bytes.toString('utf8')));
+    } catch (e) {
+      return refuse(req, res, 400, e instanceof BadShape ? e.message : 'not JSON');
+    }
+    need = await d.store.tx((q) => ingest(q, till.id, report, d.now()));
+  }
+  const reply: FeedAnswer = { kasa: till.kasa, hesap: till.hesap, need };
+  answer(res, 200, reply);
+}

@@ -1,0 +1,50 @@
+// Small checkers for what arrives over the wire: each answers the value typed, or throws BadShape.
+export class BadShape extends Error {}
+
+export type Check<T> = (v: unknown, at: string) => T;
+
+const fail = (at: string, want: string): never => {
+  throw new BadShape(`${at}: ${want} expected`);
+};
+
+export const str: Check<string> = (v, at) => (typeof v === 'string' ? v : fail(at, 'text'));
+export const int: Check<number> = (v, at) => (Number.isSafeInteger(v) ? (v as number) : fail(at, 'integer'));
+export const num: Check<number> = (v, at) => (typeof v === 'number' && Number.isFinite(v) ? v : fail(at, 'number'));
+export const bool: Check<boolean> = (v, at) => (typeof v === 'boolean' ? v : fail(at, 'true or false'));
+
+export const word = <W extends string>(...words: W[]): Check<W> => (v, at) => (words.includes(v as W) ? (v as W) : fail(at, words.join(' or ')));
+
+export const lit = <L extends string | number>(want: L): Check<L> => (v, at) => (v === want ? want : fail(at, String(want)));
+
+export const orNull = <T>(c: Check<T>): Check<T | null> => (v, at) => (v === null ? null : c(v, at));
+
+export const list = <T>(c: Check<T>, max: number): Check<T[]> => (v, at) => {
+  if (!Array.isArray(v)) return fail(at, 'array');
+  if (v.length > max) return fail(at, `at most ${max} entries`);
+  return v.map((x, i) => c(x, `${at}[${i}]`));
+};
+
+type Checks<T> = { [K in keyof T]-?: Check<T[K]> };
+
+export const tuple = <T extends unknown[]>(...cs: Checks<T>): Check<T> => (v, at) => {
+  if (!Array.isArray(v) || v.length !== cs.length) return fail(at, `array of ${cs.length}`);
+  return cs.map((c, i) => c(v[i], `${at}[${i}]`)) as T;
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A record with these keys (others are ignored and dropped). */
+export const rec = <T extends object>(cs: Checks<T>): Check<T> => (v, at) => {
+  if (!isRecord(v)) return fail(at, 'object');
+  const out: Record<string, unknown> = {};
+  for (const [k, c] of Object.entries(cs) as Array<[string, Check<unknown>]>) out[k] = c(v[k], `${at}.${k}`);
+  return out as T;
+};
+
+/** Like `rec`, but every key may be missing. */
+export const partial = <T extends object>(cs: Checks<T>): Check<Partial<T>> => (v, at) => {
+  if (!isRecord(v)) return fail(at, 'object');
+  const out: Record<string, unknown> = {};
+  for (const [k, c] of Object.entries(cs) as Array<[string, Check<unknown>]>) if (v[k] !== undefined) out[k] = c(v[k], `${at}.${k}`);
+  return out as Partial<T>;
+};

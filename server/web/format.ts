@@ -1,0 +1,55 @@
+// How the phone view writes amounts, quantities and times: the till's own way.
+const MINUS = '\u2212';
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+const group = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** Kuruş as "₺ 1.234,50"; a negative amount with U+2212 and a space in front, `sign` adds "+ ". */
+export function money(kurus: number, sign = false): string {
+  const abs = Math.abs(Math.round(kurus));
+  const prefix = kurus < 0 ? `${MINUS} ` : sign && kurus > 0 ? '+ ' : '';
+  return `${prefix}₺ ${group(String(Math.floor(abs / 100)))},${pad2(abs % 100)}`;
+}
+
+/** A quantity with a decimal comma: three decimals for kg, whole pieces otherwise. */
+export function qty(n: number, unit: string): string {
+  const text = unit === 'kg' ? n.toFixed(3) : String(Math.round(n));
+  const [whole, frac] = text.replace('-', '').split('.');
+  return (n < 0 ? MINUS : '') + group(whole) + (frac ? ',' + frac : '');
+}
+
+/** A local day number (days since 1970-01-01) as "24.12.2026". */
+export function dayStr(day: number): string {
+  const d = new Date(day * 86_400_000);
+  return `${pad2(d.getUTCDate())}.${pad2(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
+}
+
+/** The shop's wall clock: its time zone is the server's setting, Turkey's by default. */
+export interface Clock {
+  time(ts: number, seconds?: boolean): string;
+  dateTime(ts: number): string;
+  /** The local day number of a moment. */
+  day(ts: number): number;
+}
+
+export function clock(timeZone: string): Clock {
+  const f = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+  const parts = (ts: number) => Object.fromEntries(f.formatToParts(new Date(ts)).map((p) => [p.type, p.value]));
+  return {
+    time(ts, seconds = false) {
+      const p = parts(ts);
+      return `${p.hour}:${p.minute}` + (seconds ? `:${p.second}` : '');
+    },
+    dateTime(ts) {
+      const p = parts(ts);
+      return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
+    },
+    day(ts) {
+      const p = parts(ts);
+      return Math.round(Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) / 86_400_000);
+    },
+  };
+}
+
+/** Text from data, safe inside HTML text and quoted attributes. */
+export const esc = (s: unknown): string =>
+  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

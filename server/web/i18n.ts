@@ -1,0 +1,111 @@
+// The phone view's texts: the Turkish text is the key, with its English and German forms.
+export type Lang = 'tr' | 'en' | 'de';
+export const LANGS: readonly Lang[] = ['tr', 'en', 'de'];
+
+type Form = string | readonly [one: string, other: string];
+
+const ROWS = {
+  'Patron': { en: 'Owner', de: 'Inhaber' },
+  'Giriş': { en: 'Sign in', de: 'Anmelden' },
+  'Kullanıcı adı': { en: 'User name', de: 'Benutzername' },
+  'Şifre': { en: 'Password', de: 'Passwort' },
+  'Kullanıcı adı veya şifre yanlış.': { en: 'User name or password is wrong.', de: 'Benutzername oder Passwort ist falsch.' },
+  'Çok fazla deneme. {n} saniye sonra tekrar deneyin.': {
+    en: ['Too many attempts. Try again in {n} second.', 'Too many attempts. Try again in {n} seconds.'],
+    de: ['Zu viele Versuche. Bitte in {n} Sekunde erneut versuchen.', 'Zu viele Versuche. Bitte in {n} Sekunden erneut versuchen.'],
+  },
+  'Çıkış': { en: 'Sign out', de: 'Abmelden' },
+  'Mağazalar': { en: 'Stores', de: 'Geschäfte' },
+  'Size bağlı mağaza yok.': { en: 'No store is linked to you.', de: 'Ihnen ist kein Geschäft zugeordnet.' },
+  'Bu mağazada kasa yok.': { en: 'This store has no till.', de: 'Dieses Geschäft hat keine Kasse.' },
+  'Kapalı': { en: 'Disabled', de: 'Gesperrt' },
+  'Kasa': { en: 'Till', de: 'Kasse' },
+  'Özet': { en: 'Summary', de: 'Übersicht' },
+  'Günler': { en: 'Days', de: 'Tage' },
+  'Fişler': { en: 'Receipts', de: 'Belege' },
+  'Stok': { en: 'Stock', de: 'Bestand' },
+  'Son gönderim: {s}': { en: 'Last sent: {s}', de: 'Zuletzt gesendet: {s}' },
+  'Kasa henüz veri göndermedi.': { en: 'The till has not sent any data yet.', de: 'Die Kasse hat noch keine Daten gesendet.' },
+  'Bugün': { en: 'Today', de: 'Heute' },
+  'Dün': { en: 'Yesterday', de: 'Gestern' },
+  'Son verilen gün: {d}': { en: 'Latest day reported: {d}', de: 'Zuletzt gemeldeter Tag: {d}' },
+  'Brüt satış': { en: 'Gross sales', de: 'Bruttoumsatz' },
+  '{n} fiş': { en: ['{n} receipt', '{n} receipts'], de: ['{n} Beleg', '{n} Belege'] },
+  'ortalama {m}': { en: 'average {m}', de: 'Durchschnitt {m}' },
+  'Nakit': { en: 'Cash', de: 'Bar' },
+  'Kart': { en: 'Card', de: 'Karte' },
+  'Veresiye': { en: 'On account', de: 'Auf Rechnung' },
+  'Parçalı': { en: 'Split', de: 'Geteilt' },
+  'Bedelsiz': { en: 'Free of charge', de: 'Kostenlos' },
+  'İade': { en: 'Returns', de: 'Rücknahmen' },
+  'İndirim': { en: 'Discounts', de: 'Rabatte' },
+  'tahsilat {m}': { en: 'collected {m}', de: 'kassiert {m}' },
+  '{n} müşteri': { en: ['{n} customer', '{n} customers'], de: ['{n} Kunde', '{n} Kunden'] },
+  'ciroya dahil değil': { en: 'not in turnover', de: 'nicht im Umsatz' },
+  'Açılış nakdi': { en: 'Opening cash', de: 'Anfangsbestand' },
+  'Nakit satış': { en: 'Cash sales', de: 'Barverkäufe' },
+  'Veresiye tahsilatı (nakit)': { en: 'Account collections (cash)', de: 'Kundenzahlungen (bar)' },
+  'Nakit iade': { en: 'Cash refunds', de: 'Bar erstattet' },
+  'Beklenen nakit': { en: 'Expected cash', de: 'Erwarteter Bargeldbestand' },
+  'Açılış + nakit satış + tahsilat − iade': { en: 'Opening + cash sales + collections − refunds', de: 'Anfang + Barverkäufe + Zahlungen − Erstattungen' },
+  'Gün açılmadı.': { en: 'The day has not been opened.', de: 'Der Tag wurde nicht eröffnet.' },
+  'Gün kapatıldı · {s} · sayılan {m}': { en: 'Day closed · {s} · counted {m}', de: 'Tag abgeschlossen · {s} · gezählt {m}' },
+  'Fark': { en: 'Difference', de: 'Differenz' },
+  'Gün açık': { en: 'Day open', de: 'Tag offen' },
+  'En çok satanlar': { en: 'Best sellers', de: 'Meistverkauft' },
+  '7 gün': { en: '7 days', de: '7 Tage' },
+  '30 gün': { en: '30 days', de: '30 Tage' },
+  'Satış yok.': { en: 'No sales.', de: 'Keine Verkäufe.' },
+  'Son 90 gün': { en: 'Last 90 days', de: 'Letzte 90 Tage' },
+  'Kart satış': { en: 'Card sales', de: 'Kartenverkäufe' },
+  'Veresiye satış': { en: 'Account sales', de: 'Verkäufe auf Rechnung' },
+  'Bedelsiz ({n} fiş)': { en: ['Free of charge ({n} receipt)', 'Free of charge ({n} receipts)'], de: ['Kostenlos ({n} Beleg)', 'Kostenlos ({n} Belege)'] },
+  'İade ({n} fiş)': { en: ['Returns ({n} receipt)', 'Returns ({n} receipts)'], de: ['Rücknahmen ({n} Beleg)', 'Rücknahmen ({n} Belege)'] },
+  'Tahsilat (kart)': { en: 'Collections (card)', de: 'Kundenzahlungen (Karte)' },
+  'Satışlar': { en: 'Sales', de: 'Verkäufe' },
+  'İadeler': { en: 'Returns', de: 'Rücknahmen' },
+  'Fiş yok.': { en: 'No receipts.', de: 'Keine Belege.' },
+  'İade yok.': { en: 'No returns.', de: 'Keine Rücknahmen.' },
+  'Ara toplam': { en: 'Subtotal', de: 'Zwischensumme' },
+  'Toplam': { en: 'Total', de: 'Summe' },
+  'Alınan': { en: 'Received', de: 'Erhalten' },
+  'Para üstü': { en: 'Change', de: 'Rückgeld' },
+  'Kasiyer': { en: 'Cashier', de: 'Kassierer' },
+  'Müşteri': { en: 'Customer', de: 'Kunde' },
+  'Not': { en: 'Note', de: 'Notiz' },
+  'Fiş {n}': { en: 'Receipt {n}', de: 'Beleg {n}' },
+  'İade {n}': { en: 'Return {n}', de: 'Rücknahme {n}' },
+  'Ürün ara': { en: 'Search products', de: 'Artikel suchen' },
+  'Ara': { en: 'Search', de: 'Suchen' },
+  '{n} ürün': { en: ['{n} product', '{n} products'], de: ['{n} Artikel', '{n} Artikel'] },
+  '{n} kritik': { en: '{n} critical', de: '{n} kritisch' },
+  'Kritik': { en: 'Critical', de: 'Kritisch' },
+  'Ürün bulunamadı.': { en: 'No product found.', de: 'Kein Artikel gefunden.' },
+  'İlk {n} ürün gösteriliyor; aramayı daraltın.': { en: 'Showing the first {n} products; narrow the search.', de: 'Die ersten {n} Artikel werden gezeigt; Suche eingrenzen.' },
+  'Alış': { en: 'Purchase', de: 'Einkauf' },
+  'Satış': { en: 'Sale', de: 'Verkauf' },
+  'Sayfa bulunamadı.': { en: 'Page not found.', de: 'Seite nicht gefunden.' },
+  'Sunucu hatası.': { en: 'Server error.', de: 'Serverfehler.' },
+  'Mağazalara dön': { en: 'Back to stores', de: 'Zurück zu den Geschäften' },
+  'Salt okunur: kasadan gelen son veriler.': { en: 'Read-only: the latest data from the till.', de: 'Nur lesen: die neuesten Daten der Kasse.' },
+} as const satisfies Record<string, { en: Form; de: Form }>;
+
+export type Key = keyof typeof ROWS;
+type Vars = Record<string, string | number>;
+
+/** The text in `lang`; `{name}` placeholders filled, the singular or plural chosen by `n`. */
+export function t(lang: Lang, key: Key, vars: Vars = {}): string {
+  const form: Form = lang === 'tr' ? key : ROWS[key][lang];
+  const text = typeof form === 'string' ? form : form[vars.n === 1 ? 0 : 1];
+  return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
+}
+
+/** The language of a cookie, else the browser's first one we have, else Turkish. */
+export function pickLang(cookie: string | undefined, accept: string | undefined): Lang {
+  if (LANGS.includes(cookie as Lang)) return cookie as Lang;
+  for (const part of (accept ?? '').split(',')) {
+    const code = part.trim().slice(0, 2).toLowerCase();
+    if (LANGS.includes(code as Lang)) return code as Lang;
+  }
+  return 'tr';
+}

@@ -1,0 +1,94 @@
+// The owner server's tests: both stores, a server on a loopback port, a till's requests.
+import { randomBytes } from 'node:crypto';
+import { after } from 'node:test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import pg from 'pg';
+import { ownerApp, type AppOptions } from '../../server/app';
+import { openStore } from '../../server/db/open';
+import type { Store } from '../../server/db/sql';
+
+export interface Backend {
+  name: 'embedded' | 'postgresql';
+  /** A store with the schema and nothing else in it. */
+  open(): Promise<Store>;
+}
+
+/** The address of a throw-away PostgreSQL cluster (see .ci/with-postgres), when there is one. */
+export const PG_URL = process.env.VELTRO_TEST_PG;
+
+/** A new, empty database on the cluster at `base`; answers its address. */
+export async function freshPgDatabase(base: string): Promise<string> {
+  const name = 'owner_test_' + randomBytes(6).toString('hex');
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(base);
+  u.pathname = '/' + name;
+  return u.toString();
+}
+
+const TABLES = 'stock, till_data, store_owners, owners, tills, stores, meta';
+
+/**
+ * The stores the tests run on: the embedded one always, PostgreSQL when VELTRO_TEST_PG names a cluster.
+ * Each backend opens one store per test file and empties it for every test.
+ */
+export function backends(): Backend[] {
+  const shared = new Map<string, Promise<Store>>();
+  const reuse = (name: string, make: () => Promise<Store>) => async () => {
+    if (!shared.has(name)) shared.set(name, make());
+    const store = await shared.get(name)!;
+    await store.script(`truncate ${TABLES} restart identity cascade`);
+    return store;
+  };
+  const list: Backend[] = [{ name: 'embedded', open: reuse('embedded', () => openStore({})) }];
+  if (PG_URL) list.push({ name: 'postgresql', open: reuse('postgresql', async () => openStore({ url: await freshPgDatabase(PG_URL) })) });
+  else console.log('# VELTRO_TEST_PG is not set: the PostgreSQL runs are left out (.ci/with-postgres sets it)');
+  after(async () => {
+    for (const s of shared.values()) await (await s).close();
+  });
+  return list;
+}
+
+
+export interface Running {
+  base: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export async function serve(o: AppOptions): Promise<Running> {
+  const server = createServer(await ownerApp(o));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base,
+    server,
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: { kasa?: string; hesap?: string; need?: string[]; error?: string };
+}
+
+/** A request as the till makes it: a gzip body for a push, "{}" for a ping. */
+export async function send(base: string, key: string, kind: 'push' | 'ping', body?: unknown, raw?: Buffer): Promise<Answer> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
+  let payload: Uint8Array<ArrayBuffer> | string = '{}';
+  if (kind === 'push') {
+    headers['Content-Encoding'] = 'gzip';
+    payload = new Uint8Array(raw ?? gzipSync(JSON.stringify(body)));
+  }
+  const res = await fetch(`${base}/api/${kind}`, { method: 'POST', headers, body: payload });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {} };
+}

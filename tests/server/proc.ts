@@ -1,0 +1,49 @@
+// The owner server's two commands as separate processes, as the vendor runs them.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** `npm run owner -- …args`, with `input` on its standard input. */
+export function ownerCli(env: Record<string, string>, args: string[], input = ''): Promise<{ code: number | null; out: string; err: string }> {
+  const p = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { cwd: ROOT, env: { ...process.env, ...env } });
+  let out = '';
+  let err = '';
+  p.stdout.on('data', (d: Buffer) => (out += d));
+  p.stderr.on('data', (d: Buffer) => (err += d));
+  p.stdin.end(input);
+  return new Promise((r) => p.on('exit', (code) => r({ code, out: out.trim(), err: err.trim() })));
+}
+
+export const KEY_LINE = /^(?:new )?till key \(shown only now\): ([A-Z0-9]{4}(?:-[A-Z0-9]{4}){5})$/;
+
+export interface OwnerProcess {
+  /** The address it printed. */
+  base: string;
+  /** SIGTERM; resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** `npm run owner-server` on loopback (port 0: any free one); resolves once it printed its address. */
+export async function ownerServer(env: Record<string, string>, port = 0): Promise<OwnerProcess> {
+  const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, OWNER_PORT: String(port), OWNER_HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((r) => p.on('exit', r));
+  for await (const line of createInterface({ input: p.stdout })) {
+    const m = /^VELTRO owner server: (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+    if (m) {
+      return {
+        base: m[1],
+        stop: () => {
+          p.kill('SIGTERM');
+          return exited;
+        },
+      };
+    }
+  }
+  throw new Error(`the owner server ended (${await exited}) before printing its address`);
+}

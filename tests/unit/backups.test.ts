@@ -1,0 +1,113 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
+import { durableDb } from '../../host/dbfile';
+
+const SCHEMA = { tables: ['t'], version: 1 };
+
+function shop() {
+  const dir = mkdtempSync(join(tmpdir(), 'veltro-backups-'));
+  const file = join(dir, 'veltro.db');
+  const db = durableDb(file, file + '.tmp');
+  const { session } = db.open(SCHEMA);
+  db.write([{ session, seq: 1, stmts: [{ sql: 'CREATE TABLE t (v TEXT)', params: [], changes: 0, rowid: null }] }]);
+  let seq = 1;
+  let rowid = 0;
+  const put = (v: string) => db.write([{ session, seq: ++seq, stmts: [{ sql: 'INSERT INTO t VALUES (?)', params: [v], changes: 1, rowid: ++rowid }] }]);
+  const folder = join(dir, 'Yedek');
+  let clock = new Date(2026, 2, 7, 18, 5, 9);
+  const b = backups(db, file, folder, () => clock);
+  return { db, file, folder, b, put, at: (d: Date) => (clock = d) };
+}
+
+const values = (file: string): string[] => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare('SELECT v FROM t').pluck().all() as string[];
+  } finally {
+    db.close();
+  }
+};
+
+describe('backup names and counts', () => {
+  it('stamps the local time zero-padded, sorting by time', () => {
+    assert.equal(stamp(new Date(2026, 2, 7, 18, 5, 9)), '2026-03-07_18-05-09');
+    assert.equal(stamp(new Date(987, 11, 31, 0, 0, 0)), '0987-12-31_00-00-00');
+  });
+
+  it('keeps 30 for 0 or no number, at least 1, whole backups only', () => {
+    const cases: Array<[unknown, number]> = [[30, 30], [5, 5], [0, 30], ['x', 30], [NaN, 30], [null, 30], [-4, 1], [0.5, 1], [2.7, 2]];
+    for (const [given, kept] of cases) assert.equal(keepCount(given), kept, String(given));
+  });
+
+  it('lists every veltro_….db file newest first, restores only names of digits, "_" and "-"', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltro-list-'));
+    for (const n of ['veltro_2026-01-02_00-00-00.db', 'veltro_2026-01-01_00-00-00.db', 'veltro_x y.db', 'veltro_1.db.tmp', 'notes.db', 'veltro.db']) writeFileSync(join(dir, n), 'x'.repeat(3));
+    mkdirSync(join(dir, 'veltro_folder.db'));
+    assert.deepEqual(listBackups(dir).backups, [
+      { name: 'veltro_x y.db', size: 3 }, { name: 'veltro_2026-01-02_00-00-00.db', size: 3 }, { name: 'veltro_2026-01-01_00-00-00.db', size: 3 },
+    ]);
+    assert.deepEqual(listBackups(join(dir, 'none')), { folder: join(dir, 'none'), backups: [] });
+    const restorable = ['veltro_2026-01-01_00-00-00.db', 'veltro_x y.db', 'veltro_.db', 'veltro_1.db', 'veltro_1/../x.db', 'Veltro_1.db'].filter((n) => RESTORABLE.test(n));
+    assert.deepEqual(restorable, ['veltro_2026-01-01_00-00-00.db', 'veltro_1.db']);
+  });
+});
+
+describe('making and restoring backups', () => {
+  it('copies every answered write into a plain file and prunes to the keep count, sparing the one to restore', async () => {
+    const s = shop();
+    s.put('before');
+    mkdirSync(s.folder);
+    for (let i = 0; i < 30; i++) writeFileSync(join(s.folder, `veltro_2020-01-01_00-00-${String(i).padStart(2, '0')}.db`), 'old');
+    assert.equal(await s.b.make(30), 'veltro_2026-03-07_18-05-09.db');
+    const names = readdirSync(s.folder).sort();
+    assert.equal(names.length, 30);
+    assert.equal(names.includes('veltro_2020-01-01_00-00-00.db'), false);
+    const made = join(s.folder, 'veltro_2026-03-07_18-05-09.db');
+    assert.deepEqual(values(made), ['before']);
+    const copy = new Database(made, { readonly: true });
+    assert.deepEqual([copy.pragma('journal_mode', { simple: true }), copy.pragma('integrity_check', { simple: true })], ['delete', 'ok']);
+    copy.close();
+    s.at(new Date(2026, 2, 7, 18, 6, 0));
+    // The oldest is the one about to be restored: it outlives the pruning, one above the keep count.
+    await s.b.make(30, 'veltro_2020-01-01_00-00-01.db');
+    assert.equal(existsSync(join(s.folder, 'veltro_2020-01-01_00-00-01.db')), true);
+    assert.equal(readdirSync(s.folder).length, 31);
+    // In the same second as the backup to restore, the safety copy takes a name of its own.
+    assert.equal(await s.b.make(30, 'veltro_2026-03-07_18-06-00.db'), 'veltro_2026-03-07_18-06-00-1.db');
+    assert.deepEqual(values(join(s.folder, 'veltro_2026-03-07_18-06-00.db')), ['before']);
+  });
+
+  it('fails with a message for no database file, a name outside the rule, a missing or a damaged backup, leaving the data as they are', async () => {
+    const none = mkdtempSync(join(tmpdir(), 'veltro-nofile-'));
+    const empty = backups(durableDb(join(none, 'veltro.db'), join(none, 'veltro.db.tmp')), join(none, 'veltro.db'), join(none, 'Yedek'));
+    await assert.rejects(empty.make(30), /^Error: Veritabanı dosyası yok$/);
+    const s = shop();
+    s.put('now');
+    mkdirSync(s.folder);
+    writeFileSync(join(s.folder, 'veltro_2020-01-01_00-00-00.db'), 'not a database '.repeat(100));
+    assert.throws(() => s.b.restore('veltro_x y.db'), /^Error: Geçersiz yedek adı$/);
+    assert.throws(() => s.b.restore('veltro_1999.db'), /ENOENT/);
+    assert.throws(() => s.b.restore('veltro_2020-01-01_00-00-00.db'), /not a database/);
+    assert.equal(s.put('still writing').ok, true);
+    assert.deepEqual(values(s.file), ['now', 'still writing']);
+  });
+
+  it('puts the backup in place of the file, refuses writes until the next open, which reads the backup', async () => {
+    const s = shop();
+    s.put('kept');
+    const name = await s.b.make(30);
+    s.put('after the backup');
+    assert.equal(s.b.restore(name), true);
+    assert.deepEqual([existsSync(s.file + '-wal'), existsSync(s.file + '.tmp')], [false, false]);
+    assert.equal(s.put('late').ok, false);
+    const { session } = s.db.open(SCHEMA);
+    assert.deepEqual(values(s.file), ['kept']);
+    assert.equal(s.db.write([{ session, seq: 1, stmts: [{ sql: 'INSERT INTO t VALUES (?)', params: ['next'], changes: 1, rowid: 2 }] }]).ok, true);
+    assert.deepEqual(values(s.file), ['kept', 'next']);
+  });
+});
