@@ -27,7 +27,7 @@ async function until(page: Page, path: string, want: RegExp, base: string): Prom
 
 const panel = (page: Page): Promise<string> => page.$eval('[data-patron-status]', (e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
 
-test('a sale, a return and a removed product at the till reach the phone; a disabled store shows on the till', async () => {
+test('a sale, a return and a deleted product at the till reach the phone; a disabled store shows on the till', async () => {
   const env = { OWNER_DATA_DIR: mkdtempSync(join(tmpdir(), 'owner-e2e-')) };
   assert.equal((await ownerCli(env, ['add-store', STORE])).code, 0);
   const key = KEY_LINE.exec((await ownerCli(env, ['add-till', STORE, 'Kasa 1'])).out)![1];
@@ -92,9 +92,16 @@ test('a sale, a return and a removed product at the till reach the phone; a disa
     await shot('till-return-on-phone');
     assert.match(await until(phonePage, `/kasa/${id}/stok`, /Antep fıstığı .* 19 adet/, base), /Leblebi/);
 
-    // The product taken off the list goes from the phone's stock list too.
+    // The product deleted on the stock screen goes from the phone's stock list too.
     const leblebi = Number((await rows<{ id: number }>(till, "SELECT id FROM products WHERE name = 'Leblebi' AND active = 1"))[0].id);
-    await run(till, 'UPDATE products SET active = 0 WHERE id = ?', [leblebi]);
+    await till.click('[data-go="menu"]');
+    await openSection(till, 'stok', '.lst-head');
+    await till.click(`[data-stk-row="${leblebi}"]`);
+    await till.waitForSelector(`[data-stk-row="${leblebi}"].on`);
+    await till.click('[data-stk-del]');
+    await dialog(till, 'Ürünü sil');
+    await till.click('.dlg [data-dlg-ok]');
+    await till.waitForSelector('.stk-hint');
     const stock = await until(phonePage, `/kasa/${id}/stok`, /1 ürün/, base);
     assert.doesNotMatch(stock, /Leblebi/);
     await shot('till-stock-on-phone');
