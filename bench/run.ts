@@ -2,6 +2,7 @@
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
 import { ownerServerBench } from './owner-server.bench';
+import { patronBench } from './patron.bench';
 import { printerBench } from './printer.bench';
 import { reportsBench } from './reports.bench';
 import { returnsBench } from './returns.bench';
@@ -10,5 +11,5 @@ import { saveBench } from './save.bench';
 import { stockBench } from './stock.bench';
 import { usersBench } from './users.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, reportsBench, printerBench, ownerServerBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, usersBench, reportsBench, printerBench, ownerServerBench, patronBench];
 for (const run of benches) await run();

@@ -26,6 +26,8 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
   db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
+  // The owner feed reads the stock list in name order, a slice at a time from the last name and id read.
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_name ON products (name COLLATE NOCASE)');
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');

@@ -23,6 +23,8 @@ export interface Report {
   parts: Record<TextPart, string>;
   /** Current stock row texts by id, in list order. */
   rows: Map<number, string>;
+  /** The texts among `rows` that differ from `stockSent` as it was when they were read. */
+  changed: string[];
 }
 
 /** A push to make: its body text, and what the server holds once it accepts it. */
@@ -56,7 +58,8 @@ function objectText(keys: readonly string[], fields: Record<string, string | und
 
 /**
  * What the next push carries, or null when nothing changed (a keep-alive instead). `gone` gives the
- * rows of ids that look removed but are still active, so they are sent as rows rather than deleted.
+ * rows of ids that look removed but are still active (passed over while the list was read in slices),
+ * so they are sent as rows rather than deleted.
  */
 export function choose(d: Delta, r: Report, now: number, gone: (ids: number[]) => Map<number, string>): Choice | null {
   const texts = TEXT_PARTS.filter((k) => d.sent.get(k) !== r.parts[k]).map((k): [TextPart, string] => [k, r.parts[k]]);
@@ -69,10 +72,13 @@ export function choose(d: Delta, r: Report, now: number, gone: (ids: number[]) =
     stock = { rows: r.rows, tag };
   } else {
     const held = d.stockSent;
-    const missing = [...held.keys()].filter((id) => !r.rows.has(id));
-    const rows = missing.length ? withRows(r.rows, gone(missing)) : r.rows;
-    const set = [...rows].filter(([id, text]) => held.get(id) !== text).map(([, text]) => text);
-    const del = missing.filter((id) => !rows.has(id));
+    const missing: number[] = [];
+    for (const id of held.keys()) if (!r.rows.has(id)) missing.push(id);
+    const back = missing.length ? gone(missing) : new Map<number, string>();
+    const set = [...r.changed];
+    for (const [id, text] of back) if (held.get(id) !== text) set.push(text);
+    const rows = withRows(r.rows, back);
+    const del = missing.filter((id) => !back.has(id));
     if (set.length || del.length) {
       patch = objectText(['tag', 'set', 'del'], { tag: JSON.stringify(d.stockTag), set: list(set), del: JSON.stringify(del) });
       stock = { rows, tag: d.stockTag };

@@ -58,17 +58,22 @@ function waitMs(fails: number): number {
 
 async function report(): Promise<Report> {
   const today = localDay(clock());
-  const rows = await stockRows();
+  const { rows, changed } = await stockRows(Patron.stockSent);
   return {
     app: Patron.ver,
     kasaNo: DB.setting('kasa', '') ?? '',
     store: DB.setting('store_name', '') ?? '',
-    parts: { sum: JSON.stringify(sumPart(today)), sales: JSON.stringify(salesPart(today)) },
+    parts: { sum: JSON.stringify(await sumPart(today)), sales: JSON.stringify(salesPart(today)) },
     rows,
+    changed,
   };
 }
 
+/** Counts the starts over, so an attempt that was under way during one does not store what it sent. */
+let generation = 0;
+
 function startOver(): void {
+  generation++;
   Object.assign(Patron, emptyDelta());
   Patron.fails = 0;
   Patron.lastTry = 0;
@@ -76,10 +81,6 @@ function startOver(): void {
 }
 
 function succeeded(res: Extract<PatronResult, { ok: true }>): void {
-  if (forget(Patron, res.need)) {
-    Patron.dirty = true;
-    Patron.lastTry = 0;
-  }
   Patron.fails = 0;
   Patron.st = { state: 'ok', last: clock(), err: '', kasa: res.kasa, hesap: res.hesap };
 }
@@ -92,6 +93,7 @@ function failed(reason: PatronReason, push: boolean): void {
 
 async function attempt(push: boolean): Promise<boolean> {
   if (!host) throw new Error('owner feed is not started');
+  const started = generation;
   let choice = null;
   try {
     if (push) {
@@ -110,7 +112,13 @@ async function attempt(push: boolean): Promise<boolean> {
     failed(res.reason || 'hata', choice !== null);
     return false;
   }
-  if (choice) accept(Patron, choice);
+  if (started === generation) {
+    if (choice) accept(Patron, choice);
+    if (forget(Patron, res.need)) {
+      Patron.dirty = true;
+      Patron.lastTry = 0;
+    }
+  }
   succeeded(res);
   return true;
 }
@@ -171,8 +179,8 @@ export const Patron = {
 
   /** Starts over and sends at once, after a running attempt has finished. */
   async now(): Promise<boolean | undefined> {
-    startOver();
     while (Patron.busy) await new Promise((r) => setTimeout(r, POLL_MS));
+    startOver();
     return Patron.send();
   },
 

@@ -4,7 +4,7 @@ import { DB } from '../db';
 import { nextTask, round3 } from '../util';
 
 /** Products read per task. */
-export const STOCK_SLICE = 2500;
+export const STOCK_SLICE = 500;
 
 interface ProductRow {
   id: number; name: string; barcode: string | null; plu: number | null; cat: string; unit: string;
@@ -14,6 +14,8 @@ interface ProductRow {
 const SELECT = `SELECT p.id, p.name, p.barcode, p.plu, COALESCE(c.name, '') AS cat, p.unit, p.buy, p.sell, p.stock, p.critical
   FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.active = 1`;
 const ORDER = 'ORDER BY p.name COLLATE NOCASE, p.id';
+// After name ?1 and id ?2 in that order; the first term lets the name index seek.
+const AFTER = '(p.name >= ?1 COLLATE NOCASE AND (p.name > ?1 COLLATE NOCASE OR p.id > ?2))';
 
 function codeOf(p: ProductRow): string {
   if (p.barcode) return p.barcode;
@@ -25,18 +27,31 @@ export function stockRow(p: ProductRow): StockRow {
   return [p.name, codeOf(p), p.cat, p.unit, p.buy, p.sell, round3(p.stock), p.critical, p.id];
 }
 
+/** The stock rows by id in name order, and the texts among them that differ from the rows held. */
+export interface StockList {
+  rows: Map<number, string>;
+  changed: string[];
+}
+
 /**
- * Every active product's row text by id, in name order. Slices go on from the last name and id read;
- * `between` runs between slices (the page's other work gets its turn there).
+ * Every active product's row text by id, in name order, compared slice by slice with `held` (the rows
+ * the server holds). Slices go on from the last name and id read; `between` runs between them (the
+ * page's other work gets its turn there).
  */
-export async function stockRows(between: () => Promise<void> = nextTask, slice = STOCK_SLICE): Promise<Map<number, string>> {
-  const out = new Map<number, string>();
+export async function stockRows(
+  held: Map<number, string> | null, between: () => Promise<void> = nextTask, slice = STOCK_SLICE,
+): Promise<StockList> {
+  const out: StockList = { rows: new Map(), changed: [] };
   let last: ProductRow | null = null;
   for (;;) {
     const rows: ProductRow[] = last
-      ? DB.all<ProductRow>(`${SELECT} AND (p.name COLLATE NOCASE, p.id) > (?, ?) ${ORDER} LIMIT ?`, [last.name, last.id, slice])
+      ? DB.all<ProductRow>(`${SELECT} AND ${AFTER} ${ORDER} LIMIT ?3`, [last.name, last.id, slice])
       : DB.all<ProductRow>(`${SELECT} ${ORDER} LIMIT ?`, [slice]);
-    for (const p of rows) out.set(p.id, JSON.stringify(stockRow(p)));
+    for (const p of rows) {
+      const text = JSON.stringify(stockRow(p));
+      out.rows.set(p.id, text);
+      if (held && held.get(p.id) !== text) out.changed.push(text);
+    }
     if (rows.length < slice) return out;
     last = rows[rows.length - 1];
     await between();

@@ -4,11 +4,14 @@ import { DB } from '../db';
 // The figures alone, not the report screen: this module is loaded at start-up, before the screens.
 import { daySummary, type DaySummary } from '../reports/summary';
 import { topProducts } from '../reports/top';
-import { round3 } from '../util';
+import { nextTask, round3 } from '../util';
 
 /** Days back from today that the owner sees. */
 const DAYS_BACK = 89;
 const TOP_ROWS = 10;
+const TOP_DAYS = 30;
+/** Day summaries per task. */
+const DAYS_PER_TASK = 3;
 
 /** Days from `first` on with a sale, a return, a business-day row or a collection. */
 export function activeDays(first: number): number[] {
@@ -20,9 +23,26 @@ export function activeDays(first: number): number[] {
   return rows.map((r) => r.day);
 }
 
-/** The best sellers of the days `first` to `last`, as rows of the report. */
-function topRows(first: number, last: number): TopRow[] {
-  return topProducts(first, last, TOP_ROWS).map((r) => [r.name, r.unit, round3(r.qty), r.amount]);
+type Sold = Map<string, TopRow>;
+
+/** What each product line sold on one day, keyed by product, name and unit as the best-sellers table groups. */
+function soldOn(day: number): Sold {
+  const out: Sold = new Map();
+  for (const r of topProducts(day, day, -1)) out.set(JSON.stringify([r.product_id, r.name, r.unit]), [r.name, r.unit, r.qty, r.amount]);
+  return out;
+}
+
+/** The best sellers of several days' sales: summed, largest amount first (then by name), at most ten. */
+function topOf(days: Sold[]): TopRow[] {
+  const sum: Sold = new Map();
+  for (const day of days) {
+    for (const [key, [name, unit, qty, amount]] of day) {
+      const had = sum.get(key);
+      sum.set(key, had ? [name, unit, had[2] + qty, had[3] + amount] : [name, unit, qty, amount]);
+    }
+  }
+  const byAmount = (a: TopRow, b: TopRow): number => b[3] - a[3] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+  return [...sum.values()].sort(byAmount).slice(0, TOP_ROWS).map(([name, unit, qty, amount]) => [name, unit, round3(qty), amount]);
 }
 
 /** One day's record as the owner's server reads it. */
@@ -36,14 +56,22 @@ export function dayRecord(d: number, f: DaySummary): DayRecord {
   };
 }
 
-/** Every active day of the last 90 (today always), newest first, and the best sellers of 1, 7 and 30 days. */
-export function sumPart(today: number): SumPart {
-  const days = activeDays(today - DAYS_BACK);
-  if (!days.includes(today)) days.push(today);
-  days.sort((a, b) => b - a);
-  return {
-    today,
-    days: days.map((d) => dayRecord(d, daySummary(d))),
-    top: { d1: topRows(today, today), d7: topRows(today - 6, today), d30: topRows(today - 29, today) },
-  };
+/**
+ * Every active day of the last 90 (today always), newest first, and the best sellers of 1, 7 and 30 days.
+ * Read a few days per task; `between` runs between tasks.
+ */
+export async function sumPart(today: number, between: () => Promise<void> = nextTask): Promise<SumPart> {
+  const active = [...new Set([...activeDays(today - DAYS_BACK), today])].sort((a, b) => b - a);
+  const days: DayRecord[] = [];
+  for (const [i, d] of active.entries()) {
+    days.push(dayRecord(d, daySummary(d)));
+    if ((i + 1) % DAYS_PER_TASK === 0) await between();
+  }
+  const sold: Sold[] = [];
+  for (let i = 0; i < TOP_DAYS; i++) {
+    // A busy day's lines take a task of their own.
+    sold.push(soldOn(today - i));
+    await between();
+  }
+  return { today, days, top: { d1: topOf(sold.slice(0, 1)), d7: topOf(sold.slice(0, 7)), d30: topOf(sold) } };
 }

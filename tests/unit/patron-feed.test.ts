@@ -138,23 +138,33 @@ describe('what a push carries', () => {
     await push();
     let renamed = false;
     // Slices of one product: "Su 1 L" moves in front of the slice being read.
-    const rows = await stockRows(async () => {
+    const { rows, changed } = await stockRows(Patron.stockSent, async () => {
       if (!renamed) DB.run("UPDATE products SET name = 'Ab Su' WHERE id = 1");
       renamed = true;
     }, 1);
     assert.equal(rows.has(1), false);
-    const c = choose(Patron, { app: '', kasaNo: '', store: '', parts: { sum: '{}', sales: '{}' }, rows }, clock, stillActive);
+    const c = choose(Patron, { app: '', kasaNo: '', store: '', parts: { sum: '{}', sales: '{}' }, rows, changed }, clock, stillActive);
     const patch = (JSON.parse(c!.body) as Body).stockPatch;
     assert.deepEqual(patch?.set, [['Ab Su', '8690000000017', 'İçecek', 'adet', 300, 500, 40, 5, 1]]);
     assert.deepEqual(patch?.del, []);
   });
 
-  it('starting over sends everything again', async () => {
+  it('starting over sends everything again, also when it happens during a push', async () => {
     await push();
     Patron.reset();
     assert.equal(Patron.st.state, 'wait');
     const again = bodyOf(await push());
     assert.deepEqual(Object.keys(again.parts), ['sum', 'sales', 'stock']);
+    // Settings saved while a push is on the wire: what that push carried is not taken as held.
+    srv.answer(() => {
+      Patron.reset();
+      return OK_ANSWER;
+    });
+    DB.run('UPDATE products SET sell = 990 WHERE id = 4');
+    assert.equal(Object.keys(bodyOf(await push()).stockPatch ?? {}).length, 3);
+    srv.answer(OK_ANSWER);
+    const whole = bodyOf(await push());
+    assert.deepEqual(Object.keys(whole.parts), ['sum', 'sales', 'stock']);
   });
 });
 

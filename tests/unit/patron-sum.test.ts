@@ -26,7 +26,7 @@ beforeEach(async () => {
 });
 
 describe('the till position', () => {
-  it('has every active day of the last 90 and today, newest first, with its figures', () => {
+  it('has every active day of the last 90 and today, newest first, with its figures', async () => {
     sale(TODAY, [['Elma', 'kg', 1.2345, 1234], ['Su', 'adet', 2, 1000]]);
     sale(TODAY, [['Su', 'adet', 1, 500]], 'kart');
     sale(TODAY, [['Pasta', 'adet', 1, 5000]], 'bedelsiz');
@@ -35,7 +35,7 @@ describe('the till position', () => {
     sale(TODAY - 20, [['Peynir', 'kg', 2, 30000]], 'kart');
     sale(TODAY - 89, [['Çay', 'adet', 1, 100]]);
     sale(TODAY - 90, [['Kahve', 'adet', 1, 900]]);
-    const part = sumPart(TODAY);
+    const part = await sumPart(TODAY);
     assert.equal(part.today, TODAY);
     assert.deepEqual(part.days.map((d) => d.d), [TODAY, TODAY - 3, TODAY - 10, TODAY - 20, TODAY - 89]);
     const zero = { brut: 0, fis: 0, nakit: 0, nn: 0, kart: 0, nk: 0, ver: 0, nv: 0, nc: 0, disc: 0, bedN: 0, bedS: 0,
@@ -50,9 +50,9 @@ describe('the till position', () => {
     });
   });
 
-  it('always has today, and at most ten best sellers', () => {
+  it('always has today, and at most ten best sellers', async () => {
     sale(TODAY - 29, Array.from({ length: 12 }, (_, i): [string, string, number, number] => [`Ürün ${i + 1}`, 'adet', 1, 100 * (i + 1)]));
-    const part = sumPart(TODAY);
+    const part = await sumPart(TODAY);
     assert.deepEqual(part.days.map((d) => d.d), [TODAY, TODAY - 29]);
     assert.deepEqual(part.top.d30.map((r) => r[0]), ['Ürün 12', 'Ürün 11', 'Ürün 10', 'Ürün 9', 'Ürün 8', 'Ürün 7', 'Ürün 6', 'Ürün 5', 'Ürün 4', 'Ürün 3']);
     assert.deepEqual([part.top.d1, part.top.d7], [[], []]);
