@@ -1,5 +1,5 @@
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix, win32 } from 'node:path';
 import { existsSync, mkdirSync } from 'node:fs';
 
 export interface Paths {
@@ -12,11 +12,11 @@ export interface Paths {
   profileDir: string;
 }
 
-/** The operating system's per-user application-data folder for the program. */
-export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
-  if (platform === 'win32') return join(env.APPDATA || join(homedir(), 'AppData', 'Roaming'), 'VELTRO');
-  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'VELTRO');
-  return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'VELTRO');
+/** The operating system's per-user application-data folder for the program, in that system's path notation. */
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform, home = homedir()): string {
+  if (platform === 'win32') return win32.join(env.APPDATA || win32.join(home, 'AppData', 'Roaming'), 'VELTRO');
+  if (platform === 'darwin') return posix.join(home, 'Library', 'Application Support', 'VELTRO');
+  return posix.join(env.XDG_DATA_HOME || posix.join(home, '.local', 'share'), 'VELTRO');
 }
 
 // The save dialog starts in the documents folder; where the system has none, in the home folder.

@@ -82,6 +82,20 @@ async function maximise(session: CDPSession): Promise<void> {
   await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
 }
 
+// Nothing to go back to: the start page before the document leaves the history. Right after the
+// document came, the page may still be between renderers for a moment; should it never take the
+// call, stepping back stays refused by the leave-prompt rule all the same.
+async function forgetStartPage(session: CDPSession): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return void (await session.send('Page.resetNavigationHistory'));
+    } catch (e) {
+      if (tries >= 20) return void console.error('VELTRO: the history could not be cleared', (e as Error).message);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
 /** The one program window: its browser, its page and the close protocol. */
 export async function openWindow(o: WindowOptions) {
   const browser = await puppeteer.launch({
@@ -146,17 +160,7 @@ export async function openWindow(o: WindowOptions) {
   await page.exposeFunction(BINDING, o.bridge(session));
   if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   await page.goto(DOCUMENT_URL);
-  // Nothing to go back to: the start page before the document leaves the history. Right after the switch to
-  // the document's process the page can be briefly unattached; the reset is asked again then.
-  for (let tries = 1; ; tries++) {
-    try {
-      await session.send('Page.resetNavigationHistory');
-      break;
-    } catch (e) {
-      if (tries === 20) throw e;
-      await timer(50);
-    }
-  }
+  await forgetStartPage(session);
   if (!o.headless) await maximise(session);
 
   return {

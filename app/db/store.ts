@@ -104,6 +104,13 @@ function run(sql: string, params: SqlValue[] = []): number {
   return known![0];
 }
 
+// A rolled-back insert leaves its row id as the engine's last one, and the next insert may get the very
+// same id, which would then look like no insert at all. The last id is parked on one no table reaches.
+function parkRowid(): void {
+  conn().exec('CREATE TEMP TABLE IF NOT EXISTS rowid_park (x); INSERT INTO temp.rowid_park (rowid, x) VALUES (9223372036854775807, 0); DELETE FROM temp.rowid_park;');
+  known = counters();
+}
+
 function tx<T>(fn: () => T): T {
   conn().exec('BEGIN');
   openTx++;
@@ -116,6 +123,7 @@ function tx<T>(fn: () => T): T {
     openTx--;
     collecting = outer;
     conn().exec('ROLLBACK');
+    parkRowid();
     throw e;
   }
   openTx--;

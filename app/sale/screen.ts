@@ -79,8 +79,9 @@ function bindScan(scan: HTMLInputElement): void {
       void handleScan(scan.value).catch((err: unknown) => console.error('scan failed', err));
     }
   });
+  // A box that has left the document meanwhile (the screen was left) leaves the next screen's list alone.
   scan.addEventListener('blur', () => setTimeout(() => {
-    if (document.activeElement !== scan) clearSuggestions();
+    if (scan.isConnected && document.activeElement !== scan) clearSuggestions();
   }, SUGG_HIDE_MS));
   const list = byId('sale-sugg');
   list?.addEventListener('pointerdown', (e) => {
@@ -182,6 +183,7 @@ export const sale: Screen = {
   key,
   leave: () => {
     Sale.edit = false;
+    Sale.sugg = [];
   },
 };
 

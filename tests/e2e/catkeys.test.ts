@@ -1,7 +1,6 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { CAT_COLORS } from '../../app/sale/catkeys/data';
 import type { Running } from './harness';
 import { emptyCart, openSale } from './checkout-kit';
 import { addUser, approve, clearNotices, dialog, noDialog, notice, onScreen, rows, run, signInAs, startAtMenu, typeHere, value } from './kit';
@@ -248,7 +247,9 @@ describe('the category keys', () => {
     await startEdit(page);
     for (let i = 1; i <= 11; i++) await addCategory(page, `K${i}`);
     const cats = await categories(page);
-    assert.deepEqual(cats.map((c) => c.color), [...CAT_COLORS, CAT_COLORS[0]]);
+    assert.deepEqual(cats.map((c) => c.color), [
+      '#2563EB', '#2F9E5B', '#D9852B', '#C9506A', '#7C5CC4', '#2E93AD', '#DB2777', '#4F46E5', '#65A30D', '#0F766E', '#2563EB',
+    ]);
     assert.deepEqual(cats.map((c) => c.sort), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     assert.equal(await shownTab(page), 'K11');
     assert.equal(await lastLog(page), 'Yeni kategori | K11');

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addProducts, code, lineCount, nextSale, openSale, pickCustomer, scan } from './checkout-kit';
+import { addProducts, code, emptyCart, lineCount, nextSale, openSale, pickCustomer, scan } from './checkout-kit';
 import { addUser, approve, dialog, noDialog, onScreen, rows, run, signInAs, startAtMenu, typeHere } from './kit';
 
 let r: Running;
@@ -19,7 +19,11 @@ async function asUser(username: string): Promise<void> {
   await signInAs(page, username);
   await onScreen(page, 'menu');
   await openSale(page);
+  await emptyCart(page);
 }
+
+/** The receipt number of the last sale stored. */
+const lastNo = async (): Promise<number> => Number((await rows<{ no: number }>(page, 'SELECT MAX(no) AS no FROM sales'))[0].no);
 
 const lastLog = async (action: string) =>
   (await rows(page, 'SELECT user_id, detail, amount, approved_by FROM log WHERE action = ? ORDER BY id DESC LIMIT 1', [action]))[0];
@@ -49,7 +53,7 @@ describe('discount permission', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('F9');
     await nextSale(page);
-    assert.deepEqual(await lastLog('İndirim'), { user_id: kasa, detail: 'Fiş #1001', amount: -500, approved_by: null });
+    assert.deepEqual(await lastLog('İndirim'), { user_id: kasa, detail: `Fiş #${await lastNo()}`, amount: -500, approved_by: null });
   });
 
   it('asks a cashier without it for an approver, who is then logged', async () => {
@@ -66,7 +70,7 @@ describe('discount permission', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('F9');
     await nextSale(page);
-    assert.deepEqual(await lastLog('İndirim'), { user_id: kasa2, detail: 'Fiş #1002', amount: -800, approved_by: 1 });
+    assert.deepEqual(await lastLog('İndirim'), { user_id: kasa2, detail: `Fiş #${await lastNo()}`, amount: -800, approved_by: 1 });
   });
 });
 
@@ -77,10 +81,13 @@ describe('credit limit', () => {
     await page.keyboard.press('F7');
     await pickCustomer(page, 'bora');
     await nextSale(page);
-    assert.deepEqual(await lastLog('Veresiye satış'), { user_id: kasa, detail: 'Bora Limit · Fiş #1003', amount: 10000, approved_by: null });
+    assert.deepEqual(await lastLog('Veresiye satış'), { user_id: kasa, detail: `Bora Limit · Fiş #${await lastNo()}`, amount: 10000, approved_by: null });
   });
 
   it('needs an administrator one kuruş over; cancelling stores nothing and keeps the cart', async () => {
+    await asUser('kasa');
+    const credit = "SELECT COUNT(*) AS n FROM sales WHERE pay = 'veresiye'";
+    const before = (await rows(page, credit))[0].n;
     await scan(page, YUZBIR);
     await page.keyboard.press('F7');
     await pickCustomer(page, 'ayşe');
@@ -88,17 +95,18 @@ describe('credit limit', () => {
     await page.keyboard.press('Escape');
     await noDialog(page);
     assert.equal(await lineCount(page), 1);
-    assert.equal((await rows(page, "SELECT COUNT(*) AS n FROM sales WHERE pay = 'veresiye'"))[0].n, 1);
+    assert.equal((await rows(page, credit))[0].n, before);
     await page.keyboard.press('F7');
     await pickCustomer(page, 'ayşe');
     await approve(page, 'admin');
     await nextSale(page);
-    assert.deepEqual(await lastLog('Veresiye satış'), { user_id: kasa, detail: 'Ayşe Limit · Fiş #1004', amount: 10001, approved_by: 1 });
+    assert.deepEqual(await lastLog('Veresiye satış'), { user_id: kasa, detail: `Ayşe Limit · Fiş #${await lastNo()}`, amount: 10001, approved_by: 1 });
   });
 });
 
 describe('free of charge', () => {
   it('asks a cashier without the permission for an approver and logs the sale value', async () => {
+    await asUser('kasa');
     await scan(page, SEKSEN);
     await page.keyboard.press('F11');
     assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Bedelsiz satış · satış değeri ₺ 80,00/);
@@ -106,7 +114,8 @@ describe('free of charge', () => {
     await dialog(page, 'Bedelsiz satış');
     await page.click('#dialogs [data-dlg-ok]');
     await nextSale(page);
-    assert.deepEqual(await lastLog('Bedelsiz satış'), { user_id: kasa, detail: 'Fiş #1005 · İkram', amount: 8000, approved_by: 1 });
-    assert.deepEqual((await rows(page, 'SELECT user_id, pay, total FROM sales WHERE no = 1005'))[0], { user_id: kasa, pay: 'bedelsiz', total: 0 });
+    const no = await lastNo();
+    assert.deepEqual(await lastLog('Bedelsiz satış'), { user_id: kasa, detail: `Fiş #${no} · İkram`, amount: 8000, approved_by: 1 });
+    assert.deepEqual((await rows(page, 'SELECT user_id, pay, total FROM sales WHERE no = ?', [no]))[0], { user_id: kasa, pay: 'bedelsiz', total: 0 });
   });
 });

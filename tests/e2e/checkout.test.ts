@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addProducts, code, lineCount, nextSale, openSale, pickCustomer, scaleLabel, scan, scanHere, typeCash } from './checkout-kit';
+import { addProducts, code, emptyCart, lineCount, nextSale, openSale, pickCustomer, scaleLabel, scan, scanHere, typeCash } from './checkout-kit';
 import { clearNotices, dialog, noDialog, notice, notices, onDisk, rows, run, setting, startAtMenu, text, typeHere, value } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
@@ -40,13 +40,20 @@ before(async () => {
 
 after(() => r?.close());
 
+// Each test starts from an empty cart, whatever an earlier one left.
+beforeEach(async () => {
+  await emptyCart(page);
+  await clearNotices(page);
+});
+
 describe('paying cash and card', () => {
   it('takes an empty cash field as exact, shows and stores the change, and prints on request', async () => {
+    const no = Number(await setting(page, 'next_receipt'));
     await scan(page, KAHVE);
     await page.keyboard.press('F8');
-    assert.match(await dialog(page, 'Satış tamamlandı'), /Fiş #1001[\s\S]*₺ 114,90[\s\S]*Para üstü\s*₺ 0,00/);
+    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${no}[\\s\\S]*₺ 114,90[\\s\\S]*Para üstü\\s*₺ 0,00`));
     const printed = await nextPrint(page, () => page.click('#dialogs [data-print]'));
-    assert.match(printed, /Fiş No: 1001/);
+    assert.match(printed, new RegExp(`Fiş No: ${no}`));
     // The receipt of a real sale, printed on 80 mm paper with its blocks in order.
     const pdf = await pdfOf(page, printed);
     assert.equal(Math.round(pdf.width), 80);
@@ -54,10 +61,10 @@ describe('paying cash and card', () => {
       '[MAĞAZA ADI]', '[ADRES]', 'Tel: [TELEFON]', 'Kasiyer: Admin Kasa: 1', 'Kahve', '1 x 114,90 114,90', 'ARA TOPLAM 114,90',
       'TOPLAM 114,90 TL', 'NAKİT 114,90', 'PARA ÜSTÜ 0,00', '1 kalem KDV dahildir', 'BİLGİ FİŞİDİR', 'MALİ DEĞERİ YOKTUR',
     ]);
-    assert.match(await dialog(page, 'Satış tamamlandı'), /Fiş #1001/, 'printing leaves the dialog open');
+    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${no}`), 'printing leaves the dialog open');
     await nextSale(page);
     assert.deepEqual(await lastSale(), {
-      ...(await lastSale()), no: 1001, pay: 'nakit', subtotal: 11490, discount: 0, total: 11490, cash: 11490, change: 0,
+      ...(await lastSale()), no, pay: 'nakit', subtotal: 11490, discount: 0, total: 11490, cash: 11490, change: 0,
       p_nakit: 11490, p_kart: 0, p_veresiye: 0, customer_id: null, note: null, user_id: 1,
     });
     assert.equal(await lineCount(page), 0);
@@ -68,7 +75,7 @@ describe('paying cash and card', () => {
     assert.match(await dialog(page, 'Satış tamamlandı'), /Para üstü\s*₺ 85,10/);
     await nextSale(page);
     const s = await lastSale();
-    assert.deepEqual([s.no, s.cash, s.change, s.p_nakit, s.total], [1002, 20000, 8510, 11490, 11490]);
+    assert.deepEqual([s.no, s.cash, s.change, s.p_nakit, s.total], [no + 1, 20000, 8510, 11490, 11490]);
     assert.equal(await value(page, '#sale-cash'), '');
   });
 
@@ -88,6 +95,7 @@ describe('paying cash and card', () => {
   });
 
   it('pays by card at once, ignoring the cash field', async () => {
+    await scan(page, KAHVE);
     await typeCash(page, '500');
     await page.keyboard.press('F9');
     assert.match(await dialog(page, 'Satış tamamlandı'), /Ödeme\s*Kart/);
@@ -186,6 +194,7 @@ describe('discounts and free of charge', () => {
   });
 
   it('gives the cart away at its sale value, without the tab discount, with the chosen reason', async () => {
+    await scan(page, KAHVE);
     await page.keyboard.press('F3');
     await dialog(page, 'İndirim');
     await typeHere(page, '4,90');
@@ -294,23 +303,56 @@ describe('when storing fails', () => {
     assert.equal(await lineCount(page), 2);
     await run(page, 'DROP TRIGGER co_fail');
     await page.keyboard.press('F8');
-    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${before.next}`));
+    // A new database has no number stored yet: its first receipt is 1001.
+    assert.match(await dialog(page, 'Satış tamamlandı'), new RegExp(`Fiş #${before.next ?? 1001}`));
     await nextSale(page);
   });
 });
 
 describe('receipt numbers and the file on disk', () => {
   it('numbers every sale from 1001 on, whatever the payment kind, and the file holds them after the save', async () => {
-    const inPage = await rows<{ no: number; pay: string; total: number }>(page, 'SELECT no, pay, total FROM sales ORDER BY id');
-    assert.deepEqual(inPage.map((s) => s.no), inPage.map((_, i) => 1001 + i));
-    assert.deepEqual([...new Set(inPage.map((s) => s.pay))].sort(), ['bedelsiz', 'kart', 'nakit', 'parcali', 'veresiye']);
-    const next = await setting(page, 'next_receipt');
-    assert.equal(Number(next), 1001 + inPage.length);
-    assert.deepEqual(await onDisk(r, 'SELECT no, pay, total FROM sales ORDER BY id'), inPage);
-    const items = await rows(page, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id');
-    assert.deepEqual(await onDisk(r, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id'), items);
-    assert.deepEqual(await onDisk(r, "SELECT value FROM settings WHERE key = 'next_receipt'"), [{ value: next }]);
-    assert.deepEqual(await onDisk(r, 'SELECT customer_id, amount, sale_id, note FROM cust_tx ORDER BY id'),
-      await rows(page, 'SELECT customer_id, amount, sale_id, note FROM cust_tx ORDER BY id'));
+    // A database of its own, so that its first sale is the first receipt.
+    const own = await startAtMenu();
+    const p = own.page;
+    try {
+      await addProducts(p, [{ name: 'Kahve', sell: 11490 }]);
+      await run(p, "INSERT INTO customers (name, credit_limit, created) VALUES ('Numara Müşteri', 100000, 0)");
+      await openSale(p);
+      const kinds: Array<[string, () => Promise<unknown>]> = [
+        ['nakit', () => p.keyboard.press('F8')],
+        ['kart', () => p.keyboard.press('F9')],
+        ['parcali', async () => {
+          await p.click('[data-key=PAR]');
+          await dialog(p, 'Parçalı ödeme');
+          await typeHere(p, '10');
+          await p.keyboard.press('Enter');
+        }],
+        ['veresiye', async () => {
+          await p.keyboard.press('F7');
+          await pickCustomer(p, 'numara');
+        }],
+        ['bedelsiz', async () => {
+          await p.keyboard.press('F11');
+          await dialog(p, 'Bedelsiz satış');
+          await p.click('#dialogs [data-dlg-ok]');
+        }],
+      ];
+      for (const [, pay] of kinds) {
+        await scan(p, KAHVE);
+        await pay();
+        await nextSale(p);
+      }
+      const inPage = await rows<{ no: number; pay: string; total: number }>(p, 'SELECT no, pay, total FROM sales ORDER BY id');
+      assert.deepEqual(inPage.map((s) => [s.no, s.pay]), [[1001, 'nakit'], [1002, 'kart'], [1003, 'parcali'], [1004, 'veresiye'], [1005, 'bedelsiz']]);
+      assert.equal(await setting(p, 'next_receipt'), '1006');
+      assert.deepEqual(await onDisk(own, 'SELECT no, pay, total FROM sales ORDER BY id'), inPage);
+      const items = await rows(p, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id');
+      assert.deepEqual(await onDisk(own, 'SELECT sale_id, product_id, name, unit, qty, price, total FROM sale_items ORDER BY id'), items);
+      assert.deepEqual(await onDisk(own, "SELECT value FROM settings WHERE key = 'next_receipt'"), [{ value: '1006' }]);
+      assert.deepEqual(await onDisk(own, 'SELECT customer_id, amount, sale_id, note FROM cust_tx ORDER BY id'),
+        await rows(p, 'SELECT customer_id, amount, sale_id, note FROM cust_tx ORDER BY id'));
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
@@ -13,12 +13,21 @@ async function rebuild(page: Page): Promise<void> {
   await page.click('.ver-chip[data-ver-filter=all]');
 }
 
-before(async () => {
+// Every test has a program and a customer list of its own.
+beforeEach(async () => {
   r = await startAtMenu();
   await openSection(r.page, 'veresiye', '.ver-head');
 });
 
-after(() => r?.close());
+afterEach(() => r?.close());
+
+/** Ayşe Kaya as the new-customer form stores her, shown and selected. */
+async function withAyse(page: Page): Promise<void> {
+  await db((D) => D.run("INSERT INTO customers (name, phone, note, credit_limit, created) VALUES ('Ayşe Kaya', '0532 111 22 33', 'kapı 3', 150000, 0)"));
+  await rebuild(page);
+  await page.click('.ver-list tr[data-cust]');
+  await page.waitForFunction(() => document.querySelector('.ver-detail h2')?.textContent === 'Ayşe Kaya');
+}
 
 describe('the customer screen', () => {
   it('checks the form in order, stores the new customer and selects it', async () => {
@@ -47,6 +56,7 @@ describe('the customer screen', () => {
       [{ name: 'Ayşe Kaya', phone: '0532 111 22 33', note: 'kapı 3', credit_limit: 150000 }]);
     assert.deepEqual(await texts(page, '.ver-list tr.on td'), ['Ayşe Kaya', '0532 111 22 33', '₺ 1.500,00', '—', '₺ 0,00']);
     assert.equal(await text(page, '.ver-detail .ver-sub'), '0532 111 22 33 · kapı 3');
+    assert.deepEqual(await db((D) => D.all("SELECT action, detail FROM log WHERE action = 'Yeni müşteri'")), [{ action: 'Yeni müşteri', detail: 'Ayşe Kaya' }]);
 
     await page.click('[data-ver-new]');
     await page.waitForSelector('.dlg input[name=name]');
@@ -58,6 +68,7 @@ describe('the customer screen', () => {
 
   it('edits from the detail panel, showing the limit as money and storing an emptied one as 0', async () => {
     const page = r.page;
+    await withAyse(page);
     await page.click('[data-ver-edit]');
     await page.waitForSelector('.dlg input[name=limit]');
     assert.deepEqual([await text(page, '.dlg-title'), await value(page, '.dlg input[name=limit]')],
@@ -69,12 +80,13 @@ describe('the customer screen', () => {
     assert.deepEqual(await db((D) => D.all('SELECT phone, credit_limit FROM customers')), [{ phone: null, credit_limit: 0 }]);
     assert.deepEqual(await texts(page, '.ver-bal small'), ['GÜNCEL BORÇ', 'Limitsiz']);
     assert.match(await text(page, '.ver-detail .ver-sub'), /^Telefon yok · kapı 3$/);
-    assert.deepEqual(await db((D) => D.all("SELECT action, detail FROM log WHERE action LIKE 'M%' OR action = 'Yeni müşteri' ORDER BY id")),
-      [{ action: 'Yeni müşteri', detail: 'Ayşe Kaya' }, { action: 'Müşteri güncellendi', detail: 'Ayşe Kaya' }]);
+    assert.deepEqual(await db((D) => D.all("SELECT action, detail FROM log WHERE action LIKE 'M%' ORDER BY id")),
+      [{ action: 'Müşteri güncellendi', detail: 'Ayşe Kaya' }]);
   });
 
   it('filters debt, counts credit against the total, and lets only a zero balance be deleted', async () => {
     const page = r.page;
+    await withAyse(page);
     await db((D) => {
       const add = (name: string, amounts: number[]): void => {
         const id = D.run('INSERT INTO customers (name, created) VALUES (?, 0)', [name]);

@@ -1,5 +1,8 @@
 // A virtual display for the tests that drive the real window with the keyboard and the pointer.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { until } from '../support/until';
+
+export { until };
 
 export interface Display {
   /** The display's name, for DISPLAY. */
@@ -9,16 +12,6 @@ export interface Display {
   /** Like `x`, but answers '' where xdotool fails (a search that finds nothing). */
   tryX(...args: string[]): string;
   stop(): void;
-}
-
-export async function until<T>(what: string, probe: () => T | Promise<T>, ms = 10_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = await probe();
-    if (got) return got as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** Starts Xvfb on a display of its own and waits until it answers. */

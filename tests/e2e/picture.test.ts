@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -14,7 +14,10 @@ const fixtures = mkdtempSync(join(tmpdir(), 'veltro-pic-e2e-'));
 const WIDE = join(fixtures, 'wide.webp');
 const NOT_AN_IMAGE = join(fixtures, 'list.png');
 
-const pictures = (r: Running): string[] => readdirSync(join(r.dataDir, 'Resimler')).sort();
+const pictures = (r: Running): string[] => {
+  const dir = join(r.dataDir, 'Resimler');
+  return existsSync(dir) ? readdirSync(dir).sort() : [];
+};
 const hiddenImg = (page: Page): Promise<string> => value(page, '#dialogs [name=pf-img]');
 const previewSrc = (page: Page): Promise<string | null> => page.$eval('#dialogs [data-pf-preview]', (b) => b.querySelector('img')?.getAttribute('src') ?? null);
 const removeShown = (page: Page): Promise<boolean> => page.$eval('#dialogs [data-pf-remove]', (b) => !(b as HTMLElement).hidden);
@@ -25,6 +28,22 @@ async function choose(page: Page, file: string | null): Promise<void> {
   assert.equal(chooser.isMultiple(), false);
   if (file) await chooser.accept([file]);
   else await chooser.cancel();
+}
+
+/** Chooses the wide test image and answers the name of the new picture file. */
+async function chooseWide(page: Page): Promise<string> {
+  const was = await hiddenImg(page);
+  await choose(page, WIDE);
+  await page.waitForFunction((f: string) => !['', f].includes((document.querySelector('#dialogs [name=pf-img]') as HTMLInputElement).value), {}, was);
+  return hiddenImg(page);
+}
+
+/** The new-product half of the key add dialog, opened from the sale screen's keys. */
+async function openProductForm(page: Page): Promise<void> {
+  if (!(await page.$('#ck-cats [data-done]'))) await page.click('#ck-cats [data-edit]');
+  await page.click('#ck-grid [data-tileadd]');
+  await dialog(page, 'Tuşa ürün ekle');
+  await page.click('#dialogs [data-half=new]');
 }
 
 /** The status and the body's size of a request the page makes. */
@@ -45,19 +64,21 @@ describe('product pictures in the real program', () => {
     r = await startAtMenu();
     page = r.page;
     await openSale(page);
-    await page.click('#ck-cats [data-edit]');
-    await page.click('#ck-grid [data-tileadd]');
-    await dialog(page, 'Tuşa ürün ekle');
-    await page.click('#dialogs [data-half=new]');
   });
   after(() => r.close());
 
+  // Each test starts in the product form, whatever an earlier one left.
+  beforeEach(async () => {
+    if (!(await page.$('#dialogs [data-half=new]'))) await openProductForm(page);
+    await clearNotices(page);
+  });
+
   it('stores a chosen image as a square JPEG in the picture folder and previews it', async () => {
-    await choose(page, WIDE);
+    const before = pictures(r);
+    const name = await chooseWide(page);
     await page.waitForFunction(() => document.querySelector('#dialogs [data-pf-preview] img'));
-    const [name] = pictures(r);
-    assert.match(name!, /^p_[0-9a-z]+_[0-9a-z]{6}\.jpg$/);
-    assert.equal(await hiddenImg(page), name);
+    assert.match(name, /^p_[0-9a-z]+_[0-9a-z]{6}\.jpg$/);
+    assert.deepEqual(pictures(r), [...before, name].sort());
     assert.equal(await previewSrc(page), `/veltroimg/p/${name}`);
     assert.equal(await removeShown(page), true);
     const meta = await sharp(join(r.dataDir, 'Resimler', name!)).metadata();
@@ -65,30 +86,29 @@ describe('product pictures in the real program', () => {
   });
 
   it('keeps the picture when the dialog is cancelled or the file is no image', async () => {
-    const kept = await hiddenImg(page);
+    const kept = await chooseWide(page);
+    const stored = pictures(r);
     await choose(page, null);
     await choose(page, NOT_AN_IMAGE);
     const refusal = await notice(page, 'Resim okunamadı');
     assert.deepEqual(refusal, { kind: 'red', text: 'Resim okunamadı: format' });
     assert.equal(await hiddenImg(page), kept);
-    assert.deepEqual(pictures(r), [kept]);
-    await clearNotices(page);
+    assert.deepEqual(pictures(r), stored);
   });
 
   it('makes a new file for the same image, and "Kaldır" clears the choice but keeps the files', async () => {
-    const first = await hiddenImg(page);
-    await choose(page, WIDE);
-    await page.waitForFunction((f: string) => (document.querySelector('#dialogs [name=pf-img]') as HTMLInputElement).value !== f, {}, first);
-    assert.equal(pictures(r).length, 2);
+    const first = await chooseWide(page);
+    const second = await chooseWide(page);
+    assert.notEqual(second, first);
+    const stored = pictures(r);
+    assert.ok(stored.includes(first) && stored.includes(second));
     await page.click('#dialogs [data-pf-remove]');
     assert.deepEqual([await hiddenImg(page), await previewSrc(page), await removeShown(page)], ['', null, false]);
-    assert.equal(pictures(r).length, 2);
+    assert.deepEqual(pictures(r), stored);
   });
 
   it('saves the picture with the product, shows it on the key and drops a missing one from it', async () => {
-    await choose(page, WIDE);
-    await page.waitForFunction(() => (document.querySelector('#dialogs [name=pf-img]') as HTMLInputElement).value !== '');
-    const name = await hiddenImg(page);
+    const name = await chooseWide(page);
     await page.type('#dialogs [name=pf-name]', 'Kestane');
     await page.type('#dialogs [name=pf-sell]', '150');
     await page.click('#dialogs [data-dlg-ok]');
@@ -106,7 +126,7 @@ describe('product pictures in the real program', () => {
 
   it('serves only well-formed names from the picture folder', async () => {
     const dir = join(r.dataDir, 'Resimler');
-    const [good] = pictures(r);
+    const good = await chooseWide(page);
     for (const name of ['P_ABC.JPG', 'p_abc.png', 'p_a.b.jpg']) copyFileSync(join(dir, good!), join(dir, name));
     copyFileSync(join(dir, good!), join(r.dataDir, 'p_outside.jpg'));
     assert.deepEqual(await fetchStatus(page, `/veltroimg/p/${good}`), [200, statSync(join(dir, good!)).size]);

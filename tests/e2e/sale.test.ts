@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { ean13Check } from '../../app/util';
 import type { Running } from './harness';
-import { emptyCart, scanHere as scanner, scanReady } from './checkout-kit';
-import { addUser, approve, clearNotices, dialog, noDialog, notice, onScreen, rows, run, setField, signInAs, startAtMenu, text, value, view, type Win } from './kit';
+import { emptyCart, openSale, scanHere as scanner, scanReady } from './checkout-kit';
+import { addUser, approve, clearNotices, dialog, fill, NEW_PASSWORD, noDialog, notice, onScreen, rows, run, setField, signInAs, startAtMenu, text, value, view, type Win } from './kit';
 
 const label = (first12: string): string => first12 + ean13Check(first12);
 const MILK = '8690000000012';
@@ -26,6 +26,25 @@ async function clearSale(page: Page): Promise<void> {
   await clearNotices(page);
 }
 
+/**
+ * Starts the window side afresh (no tabs, no cart), signs the administrator in, opens the day and sets
+ * the scale labels to weight mode: the main menu, whatever an earlier test left.
+ */
+async function atMenu(page: Page): Promise<void> {
+  // A restart drops what is not yet on disk, as it must after a restore: the data is saved first.
+  await page.evaluate(() => (window as unknown as Win).VELTRO.DB.saveNow());
+  await page.evaluate(() => (window as unknown as Win).VELTRO.restart()).catch(() => undefined);
+  await onScreen(page, 'login');
+  await fill(page, { username: 'admin', password: NEW_PASSWORD });
+  await onScreen(page, 'menu');
+  await run(page, 'UPDATE days SET counted = NULL, closed_by = NULL, closed_ts = NULL');
+  await run(page, "DELETE FROM settings WHERE key = 'scale_mode'");
+  // The day is opened once (answering the opening dialog when it comes), then back to the menu.
+  await openSale(page);
+  await page.keyboard.press('Escape');
+  await onScreen(page, 'menu');
+}
+
 /** Enters the sale screen on a day already opened, so no dialog may come first. */
 async function toSale(page: Page): Promise<void> {
   await page.click('#screen [data-section=sale]');
@@ -43,8 +62,11 @@ describe('the sale screen', () => {
     await run(page, "UPDATE products SET plu = 7, sell = 0 WHERE name = 'Leblebi'");
   });
   after(() => r.close());
+  beforeEach(() => atMenu(page));
 
   it('asks for the opening cash on the first entry of the day and not on the second', async () => {
+    await run(page, 'DELETE FROM days');
+    const logged = Number((await rows<{ id: number }>(page, 'SELECT COALESCE(MAX(id), 0) AS id FROM log'))[0].id);
     await page.click('#screen [data-section=sale]');
     assert.match(await dialog(page, 'Kasa açılışı'), /Kasa 1 · Admin[\s\S]*Kasadaki açılış nakdi/);
     await page.keyboard.press('Escape');
@@ -61,7 +83,7 @@ describe('the sale screen', () => {
     await page.keyboard.press('Enter');
     await scanReady(page);
     assert.deepEqual(await rows(page, 'SELECT open_cash, opened_by, closed_ts FROM days'), [{ open_cash: 100000, opened_by: 1, closed_ts: null }]);
-    assert.deepEqual(await rows(page, "SELECT detail, amount FROM log WHERE action = 'Kasa açılışı'"), [{ detail: 'Kasa 1', amount: 100000 }]);
+    assert.deepEqual(await rows(page, "SELECT detail, amount FROM log WHERE action = 'Kasa açılışı' AND id > ?", [logged]), [{ detail: 'Kasa 1', amount: 100000 }]);
 
     await page.keyboard.press('Escape');
     assert.equal(await view(page), 'menu');
@@ -70,6 +92,7 @@ describe('the sale screen', () => {
   });
 
   it('takes a scanned code into the scan box wherever the focus was', async () => {
+    await openSale(page);
     await scanner(page, MILK);
     await page.click('#sale-cart .cl-name');
     assert.notEqual(await focused(page), 'sale-scan');
@@ -92,6 +115,7 @@ describe('the sale screen', () => {
   });
 
   it('asks a kg product for its weight and keeps the dialog open on a wrong one', async () => {
+    await openSale(page);
     await page.click('#sale-scan');
     await scanner(page, TOMATO);
     assert.match(await dialog(page, 'Domates'), /₺ 39,90 \/ kg[\s\S]*Ağırlık \(kg\)/);
@@ -111,6 +135,7 @@ describe('the sale screen', () => {
   });
 
   it('reads scale labels in weight and price mode, each as a line of its own', async () => {
+    await openSale(page);
     await page.click('#sale-scan');
     await scanner(page, '2700012012500');
     await scanner(page, '2700012012500');
@@ -130,6 +155,9 @@ describe('the sale screen', () => {
   });
 
   it('refuses faulty labels and unknown codes with a red notice and the tone', async () => {
+    await openSale(page);
+    // A product without a price only matters to price labels.
+    await run(page, "INSERT INTO settings (key, value) VALUES ('scale_mode', 'fiyat')");
     const before = await page.evaluate(() => (window as unknown as Win).VELTRO.tones.length);
     const cases: Array<[string, string]> = [
       ['2700012012501', 'Terazi barkodunun kontrol hanesi hatalı: 2700012012501'],
@@ -148,10 +176,10 @@ describe('the sale screen', () => {
     assert.deepEqual(await cart(page), []);
     await page.keyboard.press('Enter');
     assert.equal(await page.evaluate(() => (window as unknown as Win).VELTRO.tones.length), before + cases.length);
-    await run(page, "DELETE FROM settings WHERE key = 'scale_mode'");
   });
 
   it('suggests products while typing, moves with the arrows and takes by Enter or pointer', async () => {
+    await openSale(page);
     // Suggestions are drawn on the next frame after the typing.
     const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     const sugg = async (): Promise<string[]> => {
@@ -176,6 +204,7 @@ describe('the sale screen', () => {
   });
 
   it('replaces the cash with a quick amount and shows the change once it covers the total', async () => {
+    await openSale(page);
     await scanner(page, MILK);
     const change = () => page.$eval('#sale-totals', (e) => e.querySelector('.change b')?.textContent ?? null);
     await page.click('[data-cash="100"]');
@@ -192,6 +221,7 @@ describe('the sale screen', () => {
   });
 
   it('removes the selected line with Delete, but not while typing in the scan box', async () => {
+    await openSale(page);
     await page.click('#sale-scan');
     await scanner(page, MILK);
     await scanner(page, PASTA);
@@ -204,6 +234,7 @@ describe('the sale screen', () => {
   });
 
   it('holds sales in tabs, cycles through them, stops at six, and keeps them when leaving', async () => {
+    await openSale(page);
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     const width = await page.evaluate(() => window.innerWidth);
     await page.click('#sale-scan');
@@ -239,7 +270,6 @@ describe('the sale screen', () => {
   });
 
   it('asks an approval on every entry of a cashier without the selling right, and for F4 without the return right', async () => {
-    await page.keyboard.press('Escape');
     await addUser(page, { username: 'ayse', role: 'kasiyer', perms: ['indirim'] });
     await signInAs(page, 'ayse');
     await onScreen(page, 'menu');

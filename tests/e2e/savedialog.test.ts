@@ -18,11 +18,17 @@ async function dialogGeometry(): Promise<{ X: number; Y: number; WIDTH: number; 
   return { X: g.X, Y: g.Y, WIDTH: g.WIDTH, HEIGHT: g.HEIGHT };
 }
 
-// The dialog's buttons sit at its lower right: Save last, Cancel before it.
-async function press(button: 'save' | 'cancel'): Promise<void> {
+// The dialog's buttons sit at its lower right: Save last, Cancel before it. A dialog that has only
+// just been mapped may not take the click yet: it is clicked again until the save has its answer.
+async function press<T>(button: 'save' | 'cancel', answer: Promise<T>): Promise<T> {
+  let answered = false;
+  void answer.finally(() => (answered = true)).catch(() => {});
   const g = await dialogGeometry();
-  await new Promise((r) => setTimeout(r, 400));
-  display.x('mousemove', String(g.X + g.WIDTH - (button === 'save' ? 50 : 140)), String(g.Y + g.HEIGHT - 25), 'click', '1');
+  for (let tries = 0; !answered && tries < 20; tries++) {
+    display.x('mousemove', String(g.X + g.WIDTH - (button === 'save' ? 50 : 140)), String(g.Y + g.HEIGHT - 25), 'click', '1');
+    await until('the dialog to take the click', () => answered, 500).catch(() => undefined);
+  }
+  return answer;
 }
 
 const save = (page: Page) =>
@@ -40,13 +46,9 @@ describe('the system save dialog', () => {
     const home = mkdtempSync(join(tmpdir(), 'veltro-home-'));
     const r = await launch({ env: { VELTRO_TEST_NATIVE_DIALOGS: '1', VELTRO_HEADLESS: '0', DISPLAY: display.name, HOME: home } });
     try {
-      const cancelled = save(r.page);
-      await press('cancel');
-      assert.equal(await cancelled, null);
-      const saved = save(r.page);
-      await press('save');
+      assert.equal(await press('cancel', save(r.page)), null);
       const file = join(home, 'Stok_ 22_12.xlsx');
-      assert.deepEqual(await saved, { path: file });
+      assert.deepEqual(await press('save', save(r.page)), { path: file });
       assert.deepEqual([...readFileSync(file)], [80, 75, 3, 4, 9]);
       assert.deepEqual(readdirSync(home).filter((f) => !f.startsWith('.')), ['Stok_ 22_12.xlsx']);
     } finally {

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA } from '../../app/db/schema';
+import type { Target } from 'puppeteer-core';
+import { until } from '../support/until';
 import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
 import { fill, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
@@ -90,6 +92,7 @@ describe('the program window', () => {
   });
 
   it('lands two quick saves in order and keeps a change made just before closing', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veltro-order-'));
     await withProgram(async (r) => {
       await r.page.evaluate(async () => {
         const { DB } = (window as unknown as Win).VELTRO;
@@ -100,7 +103,8 @@ describe('the program window', () => {
       });
       assert.equal(setting(r.dataDir, 'probe'), 'second');
       await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('probe', 'at close'));
-    }).then(() => {});
+    }, dataDir);
+    assert.equal(setting(dataDir, 'probe'), 'at close');
   });
 
   it('keeps the change made at close on disk after the host ended', async () => {
@@ -161,7 +165,9 @@ describe('the program window', () => {
     const t0 = Date.now();
     await r.close();
     const took = Date.now() - t0;
-    assert.ok(took >= 2900 && took < 6000, `quit after ${took} ms`);
+    // It waited for the time-out, then ended by itself (a host the harness has to kill ends without a code).
+    assert.ok(took >= 2900, `quit after ${took} ms`);
+    assert.equal(r.proc.exitCode, 0);
   });
 
   it('saves a file under a safe name where the save dialog says, and nothing when it is cancelled', async () => {
@@ -185,11 +191,19 @@ describe('the program window', () => {
   it('refuses navigation away and new windows', async () => {
     await withProgram(async (r) => {
       const { page } = r;
+      const browser = page.browser();
+      const popup = new Promise<Target>((res) => browser.on('targetcreated', (t: Target) => void (t.type() === 'page' && res(t))));
       await page.evaluate(() => {
+        const w = window as unknown as { refused: number; navigation: EventTarget };
+        w.refused = 0;
+        w.navigation.addEventListener('navigateerror', () => w.refused++);
         window.open('https://example.invalid/');
         location.href = 'https://example.invalid/elsewhere';
       });
-      await new Promise((res) => setTimeout(res, 500));
+      // The navigation was cancelled, and the window that opened was closed again.
+      await page.waitForFunction(() => (window as unknown as { refused: number }).refused === 1);
+      const opened = await popup;
+      await until('the new window to close', () => !browser.targets().includes(opened));
       assert.equal(page.url(), 'http://veltro.localhost/');
       const windows = page.browser().targets().filter((t) => t.type() === 'page');
       assert.deepEqual(windows.map((t) => t.url()), ['http://veltro.localhost/']);

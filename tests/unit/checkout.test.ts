@@ -47,19 +47,25 @@ describe('parseDiscount', () => {
 });
 
 describe('payment amounts', () => {
-  it('stores, per kind, parts that add up to the total', () => {
-    const cases: Array<[PayRequest, Partial<ReturnType<typeof saleSums>>]> = [
-      [{ pay: 'nakit', cash: 20000 }, { total: 11490, cash: 20000, change: 8510, p_nakit: 11490, p_kart: 0 }],
-      [{ pay: 'nakit' }, { total: 11490, cash: 11490, change: 0, p_nakit: 11490 }],
-      [{ pay: 'kart', cash: 5000 }, { total: 11490, cash: 0, change: 0, p_kart: 11490 }],
-      [{ pay: 'parcali', cashPart: 5000 }, { cash: 5000, change: 0, p_nakit: 5000, p_kart: 6490 }],
-      [{ pay: 'veresiye' }, { total: 11490, cash: 0, p_veresiye: 11490 }],
-      [{ pay: 'bedelsiz', note: 'İkram' }, { subtotal: 11490, discount: 0, total: 0, p_nakit: 0, p_kart: 0, p_veresiye: 0 }],
+  it('stores, per kind, with and without a discount, parts that add up to the total', () => {
+    // subtotal, discount, total, cash, change, p_nakit, p_kart, p_veresiye; subtotal ₺ 114,90, discount ₺ 4,90.
+    const cases: Array<[PayRequest, number, number[]]> = [
+      [{ pay: 'nakit', cash: 20000 }, 0, [11490, 0, 11490, 20000, 8510, 11490, 0, 0]],
+      [{ pay: 'nakit', cash: 20000 }, 490, [11490, 490, 11000, 20000, 9000, 11000, 0, 0]],
+      [{ pay: 'nakit' }, 0, [11490, 0, 11490, 11490, 0, 11490, 0, 0]],
+      [{ pay: 'nakit' }, 490, [11490, 490, 11000, 11000, 0, 11000, 0, 0]],
+      [{ pay: 'kart', cash: 5000 }, 0, [11490, 0, 11490, 0, 0, 0, 11490, 0]],
+      [{ pay: 'kart', cash: 5000 }, 490, [11490, 490, 11000, 0, 0, 0, 11000, 0]],
+      [{ pay: 'parcali', cashPart: 5000 }, 0, [11490, 0, 11490, 5000, 0, 5000, 6490, 0]],
+      [{ pay: 'parcali', cashPart: 5000 }, 490, [11490, 490, 11000, 5000, 0, 5000, 6000, 0]],
+      [{ pay: 'veresiye' }, 0, [11490, 0, 11490, 0, 0, 0, 0, 11490]],
+      [{ pay: 'veresiye' }, 490, [11490, 490, 11000, 0, 0, 0, 0, 11000]],
+      [{ pay: 'bedelsiz', note: 'İkram' }, 0, [11490, 0, 0, 0, 0, 0, 0, 0]],
+      [{ pay: 'bedelsiz', note: 'İkram' }, 490, [11490, 0, 0, 0, 0, 0, 0, 0]],
     ];
-    for (const [req, want] of cases) {
-      const s = saleSums(req, 11490, 0);
-      for (const [k, v] of Object.entries(want)) assert.equal(s[k as keyof typeof s], v, `${req.pay} ${k}`);
-      assert.equal(s.p_nakit + s.p_kart + s.p_veresiye, s.total, req.pay);
+    for (const [req, discount, want] of cases) {
+      const s = saleSums(req, 11490, discount);
+      assert.deepEqual([s.subtotal, s.discount, s.total, s.cash, s.change, s.p_nakit, s.p_kart, s.p_veresiye], want, `${req.pay} discount ${discount}`);
     }
   });
 

@@ -39,6 +39,19 @@ describe('data store', () => {
     assert.deepEqual(onDisk(mem.file, 'SELECT id, name FROM categories'), [{ id: 1, name: 'c1' }, { id: 2, name: 'c2' }]);
   });
 
+  it('stays in step with the file when an insert is rolled back and its row id is given out again', async () => {
+    const { mem } = await openMemory();
+    assert.throws(() => DB.tx(() => {
+      DB.run("INSERT INTO categories (name, color) VALUES ('gone', '#111111')");
+      throw new Error('refused');
+    }), /refused/);
+    DB.run("INSERT INTO categories (name, color) VALUES ('kept', '#222222')");
+    await DB.saveNow();
+    assert.deepEqual(mem.states, []);
+    assert.deepEqual(mem.sent.at(-1)!.stmts.map((s) => [s.changes, s.rowid]), [[1, 1]]);
+    assert.deepEqual(onDisk(mem.file, 'SELECT id, name FROM categories'), [{ id: 1, name: 'kept' }]);
+  });
+
   it('binds numbers on the file as the window does: small whole numbers as integers, the rest as reals', async () => {
     const { mem } = await openMemory();
     DB.run('INSERT INTO log (ts, day, action, detail, amount) VALUES (?, ?, ?, ?, ?)', [1766570000000, 20446, 'x', 5, 0.1 + 0.2]);

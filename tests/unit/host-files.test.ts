@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { until } from '../support/until';
 import { defaultDataDir, fixPaths } from '../../host/paths';
 import { safeFileName } from '../../host/bridge';
 import { appFiles } from '../../host/files';
@@ -12,9 +13,14 @@ const temp = () => mkdtempSync(join(tmpdir(), 'veltro-host-'));
 
 describe('paths and names', () => {
   it('uses the per-user folder of each system, or VELTRO_DATA_DIR', () => {
-    assert.equal(defaultDataDir({ XDG_DATA_HOME: '/x/share' }, 'linux'), '/x/share/VELTRO');
-    assert.equal(defaultDataDir({ APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'win32').endsWith('VELTRO'), true);
-    assert.match(defaultDataDir({}, 'darwin'), /Library\/Application Support\/VELTRO$/);
+    const cases: Array<[NodeJS.ProcessEnv, NodeJS.Platform, string, string]> = [
+      [{}, 'linux', '/home/kasa', '/home/kasa/.local/share/VELTRO'],
+      [{ XDG_DATA_HOME: '/x/share' }, 'linux', '/home/kasa', '/x/share/VELTRO'],
+      [{ APPDATA: 'C:\\Users\\kasa\\AppData\\Roaming' }, 'win32', 'C:\\Users\\kasa', 'C:\\Users\\kasa\\AppData\\Roaming\\VELTRO'],
+      [{}, 'win32', 'C:\\Users\\kasa', 'C:\\Users\\kasa\\AppData\\Roaming\\VELTRO'],
+      [{ XDG_DATA_HOME: '/x/share' }, 'darwin', '/Users/kasa', '/Users/kasa/Library/Application Support/VELTRO'],
+    ];
+    for (const [env, platform, home, want] of cases) assert.equal(defaultDataDir(env, platform, home), want, `${platform} ${JSON.stringify(env)}`);
     const dir = join(temp(), 'new');
     const p = fixPaths({ VELTRO_DATA_DIR: dir });
     assert.equal(p.dbFile, join(dir, 'veltro.db'));
@@ -47,7 +53,7 @@ describe('the single-instance lock', () => {
     const first = await takeLock(dir, () => told++);
     assert.ok(first);
     assert.equal(await takeLock(dir, () => {}), null);
-    await new Promise((r) => setTimeout(r, 50));
+    await until('the holder to be told', () => told > 0);
     assert.equal(told, 1);
     const other = await takeLock(temp(), () => {});
     assert.ok(other);

@@ -14,8 +14,10 @@ type Colour = keyof typeof PALETTE;
 const fixtures = mkdtempSync(join(tmpdir(), 'veltro-pic-'));
 
 // A wide picture: red outside the middle square, which is blue with a green stripe at its left
-// edge and a yellow one at its right edge, so a crop off by a few columns shows.
-function makeFixtures(): void {
+// edge and a yellow one at its right edge, so a crop off by a few columns shows. The tall one has
+// its stripes at the top and the bottom of the square; the turned one is the wide one stored as
+// the camera does, with a tag that says "turn a quarter clockwise to show" (orientation 6).
+async function makeFixtures(): Promise<void> {
   const wide = join(fixtures, 'wide.png');
   execFileSync('convert', ['-size', '1000x500', 'xc:red', '-fill', 'blue', '-draw', 'rectangle 250,0 749,499',
     '-fill', 'lime', '-draw', 'rectangle 250,0 259,499', '-fill', 'yellow', '-draw', 'rectangle 740,0 749,499', wide]);
@@ -25,6 +27,9 @@ function makeFixtures(): void {
     execFileSync('convert', [wide, join(fixtures, `wide.${ext}`)]);
     execFileSync('convert', [small, join(fixtures, `small.${ext}`)]);
   }
+  execFileSync('convert', ['-size', '500x1000', 'xc:red', '-fill', 'blue', '-draw', 'rectangle 0,250 499,749',
+    '-fill', 'lime', '-draw', 'rectangle 0,250 499,259', '-fill', 'yellow', '-draw', 'rectangle 0,740 499,749', join(fixtures, 'tall.png')]);
+  await sharp(wide).jpeg().withMetadata({ orientation: 6 }).toFile(join(fixtures, 'turned.jpg'));
   writeFileSync(join(fixtures, 'notes.png'), 'this is a shopping list, not a picture\n');
 }
 
@@ -63,6 +68,16 @@ describe('storing a chosen picture', () => {
       assert.deepEqual(await coloursAt(file, [[0, 160], [319, 160], [160, 0]]), ['blue', 'blue', 'blue']);
     });
   }
+
+  it('takes the middle square of a tall image, and shows a turned photo upright', async () => {
+    // Top edge, middle, bottom edge of the square: green, blue, yellow in both.
+    for (const fixture of ['tall.png', 'turned.jpg']) {
+      const file = await stored(mkdtempSync(join(tmpdir(), 'veltro-res-')), fixture);
+      const meta = await sharp(file).metadata();
+      assert.deepEqual([meta.width, meta.height, meta.orientation ?? 1], [320, 320, 1], fixture);
+      assert.deepEqual(await coloursAt(file, [[160, 1], [160, 160], [160, 318], [1, 160]]), ['green', 'blue', 'yellow', 'blue'], fixture);
+    }
+  });
 
   it('encodes at quality 85, in a folder it creates with its parents', async () => {
     const dir = join(mkdtempSync(join(tmpdir(), 'veltro-res-')), 'data', 'Resimler');

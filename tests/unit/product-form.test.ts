@@ -106,29 +106,28 @@ describe('in-store barcodes', () => {
     assert.equal(internalCode(1), '2000000000015');
     assert.equal(autoBarcode(), '2000000000015');
     assert.equal(counter(), '2');
-    assert.equal(autoBarcode(), internalCode(2));
+    assert.equal(autoBarcode(), '2000000000022');
     assert.equal(counter(), '3');
   });
 
   it('skips codes that any product already has, active or not', () => {
     DB.setSetting('next_internal', 7);
-    addProduct(internalCode(7));
-    addProduct(internalCode(8), 0);
-    assert.equal(autoBarcode(), internalCode(9));
+    addProduct('2000000000077');
+    addProduct('2000000000084', 0);
+    assert.equal(autoBarcode(), '2000000000091');
     assert.equal(counter(), '10');
   });
 
   it('hands out valid EAN-13 codes with the counter in eleven digits', () => {
     DB.setSetting('next_internal', 12345678901);
     const code = autoBarcode();
-    assert.equal(code, internalCode(12345678901));
-    assert.match(code!, /^212345678901\d$/);
+    assert.equal(code, '2123456789010');
     assert.equal(typeof checkProduct(full({ barcode: code! }), 0), 'object');
   });
 
   it('refuses once the counter would need a twelfth digit', () => {
     DB.setSetting('next_internal', 99999999999);
-    assert.equal(autoBarcode(), internalCode(99999999999));
+    assert.equal(autoBarcode(), '2999999999991');
     assert.equal(autoBarcode(), null);
     assert.equal(autoBarcode(), null);
   });

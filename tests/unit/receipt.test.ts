@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { DB } from '../../app/db';
 import { setLang } from '../../app/i18n';
 import { receiptHtml, type ReceiptItem, type ReceiptSale } from '../../app/receipt/receipt';
-import { dateStr, timeStr } from '../../app/util';
+import { dateStr } from '../../app/util';
 import { openMemory } from '../support/memdb';
 import { blocks } from '../support/slip';
 
@@ -34,7 +34,7 @@ describe('the sale receipt', () => {
     assert.deepEqual(blocks(receiptHtml(sale(), ITEMS)), [
       'center: BAKKAL\nÇarşı Cd. 5\nTel: 0212 000 00 00',
       'rule',
-      `row: ${dateStr(TS)} ${timeStr(TS)} | Fiş No: 1043`,
+      'row: 17.05.2024 09:05 | Fiş No: 1043',
       'row: Kasiyer: Ayşe Kaya | Kasa: 2',
       'rule',
       'line: Süt 1 L',

@@ -44,6 +44,10 @@ describe('line and cart totals', () => {
       [{ price: 3990, qty: 0.05, unit: 'kg' }, 200],
       [{ price: 1075, qty: 0.3, unit: 'kg' }, 323],
       [{ price: 2475, qty: 3 }, 7425],
+      // The binary product lies just below the half: ₺ 0,25 × 0,580 kg is 14,4999… in binary, 14,5 in fact.
+      [{ price: 25, qty: 0.58, unit: 'kg' }, 15],
+      [{ price: 45, qty: 0.7, unit: 'kg' }, 32],
+      [{ price: 30, qty: 2.05, unit: 'kg' }, 62],
       [{ price: 3990, qty: 1.25, fixed: 4988 }, 4988],
       [{ price: 3990, qty: 0.001, fixed: 5 }, 5],
     ];

@@ -24,6 +24,7 @@ describe('scale settings', () => {
       ['27, 2x ,28', 'fiyat', ['27', '28'], 'fiyat'],
       ['27 281 2 29', 'KG', ['27', '29'], 'kg'],
       ['', 'gram', [], 'kg'],
+      ['27', 'FIYAT', ['27'], 'kg'],
     ];
     for (const [prefixes, mode, want, wantMode] of cases) {
       DB.setSetting('scale_prefixes', prefixes);
@@ -47,6 +48,8 @@ describe('reading scale labels', () => {
     const cases: Array<[string, number, number]> = [
       ['2700012049889', 4988, 1.25],
       [label('270001200005'), 5, 0.001],
+      // ₺ 0,01 of ₺ 39,90 / kg is 0,00025 kg, which rounds to nothing: the floor makes it 0,001.
+      [label('270001200001'), 1, 0.001],
       [label('270001200399'), 399, 0.1],
     ];
     for (const [code, fixed, qty] of cases) {
