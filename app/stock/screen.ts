@@ -117,6 +117,16 @@ function bindPanel(s: StockScreen): void {
   if (p && p !== 'new') root.querySelector('[data-stk-del]')?.addEventListener('click', () => void remove(s, p).catch((e: unknown) => console.error(e)));
 }
 
+/** Rebuilds the screen with the table where it was; where the panel sits below the table, it comes into view. */
+function rerenderInPlace(): void {
+  const top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
+  rerender();
+  const list = screenArea().querySelector('.lst-list');
+  if (list) list.scrollTop = top;
+  const head = screenArea().querySelector('.stk-panel-head');
+  if (head && head.getBoundingClientRect().top > window.innerHeight - 80) head.scrollIntoView({ block: 'start' });
+}
+
 function on(selector: string, fn: (el: HTMLElement) => void): void {
   for (const el of screenArea().querySelectorAll<HTMLElement>(selector)) el.addEventListener('click', () => fn(el));
 }
@@ -144,7 +154,7 @@ export const stok: StockScreen = {
       const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
       if (!row) return;
       this.sel = Number(row.dataset.stkRow);
-      rerender();
+      rerenderInPlace();
     });
     on('[data-stk-new]', () => {
       this.sel = 'new';

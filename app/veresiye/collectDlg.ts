@@ -54,6 +54,7 @@ function bindCollect(box: HTMLElement, m: Modal<Collected>, debt: number): void 
     err.textContent = t('Tutar 0 ile {m} arasında olmalı.', { m: money(debt) });
     input.focus();
   };
+  input.addEventListener('input', () => (err.textContent = ''));
   onOk(m, submit);
   onEnter([input], submit);
 }

@@ -74,7 +74,11 @@ function selected(s: VeresiyeScreen): CustomerRow | null {
 function bindDetail(s: VeresiyeScreen, c: CustomerRow): void {
   document.querySelector('[data-ver-edit]')?.addEventListener('click', () => void customerForm(c).then((r) => r && rerender()));
   document.querySelector('[data-ver-del]')?.addEventListener('click', () => void deleteCustomer(s, c));
-  document.querySelector('[data-ver-collect]')?.addEventListener('click', () => void tahsilatDlg(c, rerender));
+  document.querySelector('[data-ver-collect]')?.addEventListener('click', () => void tahsilatDlg(c, () => {
+    rerender();
+    // The rebuilt button takes the focus, so the receipt question hands it back to something on screen.
+    document.querySelector<HTMLElement>('[data-ver-collect]')?.focus();
+  }));
   document.querySelector('[data-ver-statement]')?.addEventListener('click', () => void printHtml(ekstreHtml(c)));
 }
 

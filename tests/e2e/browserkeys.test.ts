@@ -2,7 +2,6 @@
 // steps back, opens developer tools or ends the program; a close of the window still saves and quits.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'puppeteer-core';
 import { launch, exited, type Running } from './harness';
 import { onScreen, openOnDisk, toMenu, view, type Win } from './kit';
@@ -71,7 +70,11 @@ function storeNameOnDisk(r: Running): unknown {
   }
 }
 
-const screenshot = (): Buffer => execFileSync('import', ['-display', display.name, '-window', 'root', 'rgb:-'], { maxBuffer: 64 << 20 });
+// Menus, bubbles and separate tool windows are top-level windows of their own; docked tools shrink the page.
+async function shown(page: Page): Promise<string> {
+  const windows = display.tryX('search', '--onlyvisible', '--maxdepth', '1', '--name', '').split('\n').sort().join(' ');
+  return `${windows} / ${await page.evaluate(() => `${innerWidth}x${innerHeight}`)}`;
+}
 
 describe('the till holds its ground in the real window', () => {
   before(async () => {
@@ -104,8 +107,7 @@ describe('the till holds its ground in the real window', () => {
     try {
       await onScreen(r.page, 'first');
       display.x('windowfocus', '--sync', await windowId());
-      await r.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      const before = screenshot();
+      const before = await shown(r.page);
       const browser = r.page.browser();
       const opened = await devtoolsTargets(browser, async () => {
         for (const k of ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'ctrl+shift+k', 'ctrl+u']) {
@@ -114,7 +116,7 @@ describe('the till holds its ground in the real window', () => {
         await pressAndSettle(r.page, () => display.x('mousemove', '700', '500', 'click', '3'));
       });
       assert.deepEqual(opened, []);
-      assert.ok(screenshot().equals(before), 'something opened over the window');
+      assert.equal(await shown(r.page), before, 'something opened over the window');
       assert.equal(await r.page.evaluate(() => 'VELTRO' in window), true);
     } finally {
       await r.close();

@@ -48,16 +48,13 @@ async function collect(page: Page, typed: string | null, card = false): Promise<
   await page.keyboard.press('Enter');
 }
 
-/** Answers the receipt question: print (and answer what was printed) or not. */
+/** Answers the receipt question: print (and answer what was printed) or not; the focus is back on the collect button. */
 async function receipt(page: Page, print: boolean): Promise<string | null> {
   await page.waitForSelector('.dlg [data-dlg-ok].btn.primary');
-  if (!print) {
-    await page.keyboard.press('Escape');
-    await noDialog(page);
-    return null;
-  }
-  const printed = await nextPrint(page, () => page.click('.dlg [data-dlg-ok]'));
+  const printed = print ? await nextPrint(page, () => page.click('.dlg [data-dlg-ok]')) : null;
+  if (!print) await page.keyboard.press('Escape');
   await noDialog(page);
+  assert.equal(await page.evaluate(() => document.activeElement?.hasAttribute('data-ver-collect')), true, 'the focus was lost');
   return printed;
 }
 
@@ -107,12 +104,12 @@ describe('collections', () => {
       else {
         await page.focus('.dlg .tah-amount');
         await typeHere(page, typed);
+        assert.equal(await text(page, '.dlg .dlg-err'), '', 'the error stayed while typing');
         await page.keyboard.press('Enter');
       }
       await page.waitForFunction(() => document.querySelector('.dlg .dlg-err')?.textContent !== '');
       assert.equal(await text(page, '.dlg .dlg-err'), 'Tutar 0 ile ₺ 1.234,50 arasında olmalı.', typed);
       assert.equal(await page.$eval('.dlg .tah-amount', (e) => (e as HTMLInputElement).value), typed);
-      await page.$eval('.dlg .dlg-err', (e) => (e.textContent = ''));
     }
     await page.keyboard.press('Escape');
     await noDialog(page);

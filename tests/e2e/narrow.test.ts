@@ -1,0 +1,85 @@
+// A small till screen (1024 × 700) in German, the language with the longest words: nothing wraps,
+// is cut off or sits out of reach.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import type { Running } from './harness';
+import { openSection, run, startAtMenu } from './kit';
+
+let r: Running;
+let page: Page;
+
+before(async () => {
+  r = await startAtMenu();
+  page = r.page;
+  await page.setViewport({ width: 1024, height: 700 });
+  await page.click('#screen [data-lang=de]');
+});
+
+after(() => r?.close());
+
+async function noDialogs(): Promise<void> {
+  while (await page.$('#dialogs .dlg')) await page.keyboard.press('Escape');
+}
+
+/** The labels of the elements matching `selector` that take more than one line. */
+const wrapped = (selector: string): Promise<string[]> => page.$$eval(selector, (list) => list.filter((el) => {
+  const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+    range.selectNodeContents(n);
+    if (range.getClientRects().length > 1) return true;
+  }
+  return false;
+}).map((el) => el.textContent ?? ''));
+
+describe('a small window in German', () => {
+  it('keeps every switch of the settings on one line: tabs, paper, printing way, connection, role templates', async () => {
+    await noDialogs();
+    await openSection(page, 'ayarlar', '.set-tabs');
+    await page.click('#screen [data-set-tab=fis]');
+    await page.click('#screen [data-way=escpos]');
+    await page.waitForSelector('#screen [data-conn]');
+    assert.deepEqual(await wrapped('#screen .seg-btn'), []);
+    await page.click('#screen [data-set-tab=kul]');
+    await page.waitForSelector('#screen [data-role]');
+    assert.deepEqual(await wrapped('#screen .seg-btn'), []);
+  });
+
+  it('shows the recent receipts and the returns made in full, without scrolling sideways', async () => {
+    await noDialogs();
+    const d = new Date();
+    const day = Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000);
+    const sale = await run(page, "INSERT INTO sales (no, ts, day, user_id, subtotal, total, pay) VALUES (100234, ?, ?, 1, 1234560, 1234560, 'veresiye')", [Date.now(), day]);
+    await run(page, "INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay) VALUES (1234, ?, ?, 1, ?, 1234560, 'veresiye')", [Date.now(), day, sale]);
+    await openSection(page, 'iade', '.ret-cols');
+    const cards = await page.$$eval('#screen .ret-card', (list) => list.map((c) => [c.querySelector('h2')?.textContent, c.scrollWidth <= c.clientWidth]));
+    assert.deepEqual(cards, [['Letzte Belege', true], ['Erfolgte Rückgaben', true]]);
+  });
+
+  it('keeps the shelf-label dialog with its buttons inside the window', async () => {
+    await noDialogs();
+    await openSection(page, 'stok', '[data-stk-labels]');
+    await page.click('#screen [data-stk-labels]');
+    await page.waitForSelector('#dialogs .lbl-table');
+    const fits = await page.$eval('#dialogs [data-print]', (b) => b.getBoundingClientRect().bottom <= window.innerHeight);
+    assert.equal(fits, true, 'the print button is below the window');
+    await noDialogs();
+  });
+
+  it('keeps the stock table where it was when a product low in it is picked, and brings its card into view', async () => {
+    await noDialogs();
+    await openSection(page, 'stok', '[data-stk-rows]');
+    const { id, before } = await page.$eval('#screen .lst-list', (list) => {
+      list.scrollTop = list.scrollHeight;
+      const rows = list.querySelectorAll<HTMLElement>('[data-stk-row]');
+      return { id: rows[rows.length - 1].dataset.stkRow, before: list.scrollTop };
+    });
+    assert.ok(before > 0, 'the table does not scroll');
+    await page.click(`#screen [data-stk-row="${id}"]`);
+    await page.waitForSelector(`#screen [data-stk-row="${id}"].on`);
+    assert.equal(await page.$eval('#screen .lst-list', (list) => list.scrollTop), before);
+    const top = await page.$eval('#screen .stk-panel-head', (h) => h.getBoundingClientRect().top);
+    assert.ok(top >= 0 && top < 700 - 80, `the product card starts at ${top}`);
+  });
+});
