@@ -3,6 +3,7 @@ import type { BridgeNames, HostServices, ServiceName, WireValue } from '../host/
 const NAMES: BridgeNames = {
   binding: '__veltroHost',
   blobs: '__veltroBlobs',
+  files: '__veltroFiles',
   flush: '__veltroFlush',
   testMode: '__veltroTest',
   bytesPath: '/__host/bytes/',
@@ -20,6 +21,9 @@ const win = window as unknown as BridgeWindow;
 const blobs = new Map<number, Blob>();
 let nextBlob = 1;
 win[NAMES.blobs] = blobs;
+// Bytes the host handed over as a file: the page read them before the answer came.
+const files = new Map<string, Uint8Array>();
+win[NAMES.files] = files;
 
 // Bytes go to the host as a parked Blob: the host streams it out, so the page never encodes them.
 function toWire(arg: unknown): WireValue {
@@ -33,19 +37,13 @@ function toWire(arg: unknown): WireValue {
 
 const fetchBytes = async (token: string): Promise<Uint8Array> => new Uint8Array(await (await fetch(NAMES.bytesPath + token)).arrayBuffer());
 
-// Parts come compressed; the browser's own decompressor unpacks them.
-async function fetchPart(token: string): Promise<Uint8Array> {
-  const res = await fetch(NAMES.bytesPath + token);
-  return new Uint8Array(await new Response(res.body!.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer());
-}
-
 async function fromWire(value: WireValue): Promise<unknown> {
   if (value && typeof value === 'object' && '$bytes' in value && typeof value.$bytes === 'string') return fetchBytes(value.$bytes);
-  if (value && typeof value === 'object' && '$parts' in value && Array.isArray(value.$parts)) {
-    const parts = await Promise.all(value.$parts.map(fetchPart));
-    const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    parts.reduce((at, p) => (whole.set(p, at), at + p.length), 0);
-    return whole;
+  if (value && typeof value === 'object' && '$file' in value && typeof value.$file === 'string') {
+    const got = files.get(value.$file);
+    files.delete(value.$file);
+    if (!got) throw new Error('the handed-over bytes are missing');
+    return got;
   }
   return value;
 }

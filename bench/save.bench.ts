@@ -4,7 +4,6 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
 import puppeteer from 'puppeteer-core';
@@ -13,6 +12,7 @@ import { migrate } from '../app/db/migrate';
 import { SCHEMA, SCHEMA_INFO } from '../app/db/schema';
 import { storeSale, type NewSale } from '../app/sale/checkout/store';
 import { findBrowser } from '../host/browser';
+import { takeFile } from '../host/bytes';
 import { durableDb } from '../host/dbfile';
 import { launch } from '../tests/e2e/harness';
 import { openMemory } from '../tests/support/memdb';
@@ -189,16 +189,15 @@ async function startPieces(file: string): Promise<string> {
   host.open(SCHEMA_INFO);
   const openMs = performance.now() - t0;
   t0 = performance.now();
-  const packed = await host.image();
+  const image = await takeFile(await host.image());
   const imageMs = performance.now() - t0;
   host.close();
-  const image = Buffer.concat(packed.parts.map((p) => gunzipSync(p)));
   const SQL = await initSqlJs();
   t0 = performance.now();
   new SQL.Database(image).close();
   const engineMs = performance.now() - t0;
   rmSync(copy, { force: true });
-  return `native open and check ${fmt(openMs)}, image compressed to ${(packed.parts.reduce((n, p) => n + p.length, 0) / 1048576).toFixed(1)} MB ${fmt(imageMs)}, `
+  return `native open and check ${fmt(openMs)}, image of ${(image.length / 1048576).toFixed(1)} MB written to its file and read back ${fmt(imageMs)}, `
     + `engine opening the image ${fmt(engineMs)} (the host does the first two while the browser starts)`;
 }
 

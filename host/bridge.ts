@@ -7,7 +7,7 @@ import type { DurableDb } from './dbfile';
 import type { Backups } from './backups';
 import { openFolder } from './external';
 import type { Dialogs } from './dialogs';
-import { PackedBytes, readBlob, served, type ByteStore } from './bytes';
+import { FileBytes, handOver, readBlob, served, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
@@ -90,8 +90,8 @@ async function decodeArg(session: CDPSession, arg: WireValue): Promise<unknown> 
   return arg;
 }
 
-function encodeResult(bytes: ByteStore, value: unknown): WireValue {
-  if (value instanceof PackedBytes) return { $parts: value.parts.map((p) => bytes.put(served(p))) };
+async function encodeResult(session: CDPSession, bytes: ByteStore, value: unknown): Promise<WireValue> {
+  if (value instanceof FileBytes) return { $file: await handOver(session, value) };
   if (value instanceof Uint8Array) return { $bytes: bytes.put(served(Buffer.from(value.buffer, value.byteOffset, value.byteLength))) };
   return (value ?? null) as WireValue;
 }
@@ -103,6 +103,6 @@ export function dispatcher(table: HostServices, session: CDPSession, bytes: Byte
     if (!Object.hasOwn(table, call.name)) throw new Error(`unknown host service ${String(call.name)}`);
     const args = await Promise.all((call.args ?? []).map((a) => decodeArg(session, a)));
     const fn = table[call.name] as (...a: unknown[]) => Promise<unknown>;
-    return JSON.stringify(encodeResult(bytes, await fn(...args)));
+    return JSON.stringify(await encodeResult(session, bytes, await fn(...args)));
   };
 }

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import type { CDPSession } from 'puppeteer-core';
 import type { BridgeNames } from './services';
 import type { Served } from './files';
 
 export const BYTES_PATH: BridgeNames['bytesPath'] = '/__host/bytes/';
 const BLOBS: BridgeNames['blobs'] = '__veltroBlobs';
+const FILES: BridgeNames['files'] = '__veltroFiles';
 
 /** Answers waiting to be fetched by the page once, under an unguessable token. */
 export function byteStore() {
@@ -51,23 +51,54 @@ export async function readBlob(session: CDPSession, id: number): Promise<Buffer>
   return Buffer.concat(parts);
 }
 
-const gzipAsync = promisify(gzip);
-const PARTS = 4;
+/** Bytes in a file the host wrote: an empty array standing for them, so services keep their types. */
+export class FileBytes extends Uint8Array {
+  path = '';
+}
 
-/** Bytes that travel compressed, in parts: an empty array standing for them, so services keep their types. */
-export class PackedBytes extends Uint8Array {
-  parts: Buffer[] = [];
+/** Writes `raw` to a file of the host's (readable by this user only) to be handed to the page. */
+export async function fileBytes(path: string, raw: Uint8Array): Promise<FileBytes> {
+  await writeFile(path, raw, { mode: 0o600 });
+  const out = new FileBytes(0);
+  out.path = path;
+  return out;
+}
+
+/** The bytes of a host file, which is then removed (for callers outside the window). */
+export async function takeFile(f: FileBytes): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await readFile(f.path));
+  } finally {
+    await rm(f.path, { force: true });
+  }
 }
 
 /**
- * Bytes reach the page as protocol messages in base64: large ones go compressed, in parts that are packed
- * side by side off the event loop and fetched side by side; the page unpacks them with the browser's own decompressor.
+ * Large bytes reach the page without any encoding: the host sets its file on a file field that is never
+ * part of the document, the page reads it natively and parks the bytes under a token; the file is removed
+ * before the answer. Only the host names the path.
  */
-export async function packed(raw: Buffer): Promise<PackedBytes> {
-  const size = Math.ceil(raw.length / PARTS);
-  const out = new PackedBytes(0);
-  out.parts = await Promise.all(Array.from({ length: PARTS }, (_, i) => gzipAsync(raw.subarray(i * size, (i + 1) * size), { level: 1 })));
-  return out;
+export async function handOver(session: CDPSession, f: FileBytes): Promise<string> {
+  const token = randomBytes(16).toString('hex');
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression: `(() => { const i = document.createElement('input'); i.type = 'file'; return i; })()` });
+    if (!result.objectId) throw new Error('no file field');
+    try {
+      await session.send('DOM.setFileInputFiles', { files: [f.path], objectId: result.objectId });
+      const read = await session.send('Runtime.callFunctionOn', {
+        objectId: result.objectId,
+        functionDeclaration: `async function (token) { window.${FILES}.set(token, new Uint8Array(await this.files[0].arrayBuffer())); }`,
+        arguments: [{ value: token }],
+        awaitPromise: true,
+      });
+      if (read.exceptionDetails) throw new Error('the page could not read the bytes: ' + (read.exceptionDetails.exception?.description ?? read.exceptionDetails.text));
+    } finally {
+      await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+    }
+  } finally {
+    await rm(f.path, { force: true });
+  }
+  return token;
 }
 
 /** An answer for the one-shot address. */

@@ -1,7 +1,7 @@
 import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { packed, type PackedBytes } from './bytes';
+import { fileBytes, type FileBytes } from './bytes';
 import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
 
 /** Marks a database file as this program's ("VLTR"). */
@@ -93,7 +93,9 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
 
   // What `warm` read ahead: the connection, its pages' check and the image for the window.
   let early: { conn: Database.Database; damage: string | null } | null = null;
-  let earlyImage: Promise<PackedBytes> | null = null;
+  let earlyImage: Promise<FileBytes> | null = null;
+  // The window's image goes through this file of ours, removed once the page read it.
+  const imageFile = file + '.window';
 
   function connect(expect: SchemaInfo): void {
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
@@ -213,6 +215,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     early?.conn.close();
     early = null;
     earlyImage = null;
+    rmSync(imageFile, { force: true });
     if (!conn) return;
     checkpoint();
     conn.close();
@@ -231,10 +234,9 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       notice = null;
       return answer;
     },
-    /** The image of the database as the window's engine opens it: a plain file, not in WAL mode. */
-    /** The image for the window, compressed; the one read ahead at start serves the first window. */
-    image(): Promise<PackedBytes> {
-      const ready = earlyImage ?? packed(windowImage(db()));
+    /** The image for the window, in a file of ours; the one read ahead at start serves the first window. */
+    image(): Promise<FileBytes> {
+      const ready = earlyImage ?? fileBytes(imageFile, windowImage(db()));
       earlyImage = null;
       return ready;
     },
@@ -244,7 +246,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       try {
         const c = new Database(file, { fileMustExist: true });
         early = { conn: c, damage: quickCheck(c) };
-        if (!early.damage) earlyImage = packed(windowImage(c));
+        if (!early.damage) earlyImage = fileBytes(imageFile, windowImage(c));
       } catch {
         // Opening reports it, with the start-up error page.
       }

@@ -126,7 +126,7 @@ export interface HostServices {
 export type ServiceName = keyof HostServices;
 
 /** How bytes cross the bridge: the page parks them as a Blob, the host answers bytes through a one-shot URL. */
-export type WireValue = string | number | boolean | null | { $blob: number } | { $bytes: string } | { $parts: string[] } | WireRecord;
+export type WireValue = string | number | boolean | null | { $blob: number } | { $bytes: string } | { $file: string } | WireRecord;
 export interface WireRecord {
   [key: string]: WireValue | undefined;
 }
@@ -138,6 +138,8 @@ export interface WireRecord {
 export interface BridgeNames {
   binding: '__veltroHost';
   blobs: '__veltroBlobs';
+  /** Where the page parks bytes it read from a file the host handed over. */
+  files: '__veltroFiles';
   flush: '__veltroFlush';
   /** Set on the window before the document runs when the program was started for the end-to-end tests. */
   testMode: '__veltroTest';

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -113,6 +113,12 @@ describe('the program window', () => {
       await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('probe', 'at close'));
     }, dataDir);
     assert.equal(setting(dataDir, 'probe'), 'at close');
+    // Started again, the window's copy holds it, and the image handed over on the way is gone.
+    await withProgram(async (r) => {
+      await r.page.waitForFunction(() => (window as unknown as Win).VELTRO.DB.setting('probe') === 'at close');
+      assert.deepEqual(readdirSync(dataDir).filter((n) => n.startsWith('veltro.db')).sort(), ['veltro.db', 'veltro.db-shm', 'veltro.db-wal']);
+    }, dataDir);
+    assert.deepEqual(readdirSync(dataDir).filter((n) => n.startsWith('veltro.db')), ['veltro.db']);
   });
 
   it('lets one copy run per data folder, and another beside it on another folder', async () => {

@@ -1,9 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import initSqlJs from 'sql.js';
 import { DB, configureDb, type SaveState } from '../../app/db';
+import { takeFile } from '../../host/bytes';
 import { durableDb, type DurableDb } from '../../host/dbfile';
 import type { WriteBatch } from '../../host/services';
 
@@ -36,7 +36,7 @@ export async function openMemory(
     {
       engine: () => initSqlJs(),
       open: async (schema) => host.open(schema),
-      load: async () => new Uint8Array(Buffer.concat((await host.image()).parts.map((p) => gunzipSync(p)))),
+      load: async () => takeFile(await host.image()),
       write: async (batches) => {
         mem.sent.push(...batches);
         return host.write(batches);
