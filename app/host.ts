@@ -31,10 +31,21 @@ function toWire(arg: unknown): WireValue {
   return arg as WireValue;
 }
 
+const fetchBytes = async (token: string): Promise<Uint8Array> => new Uint8Array(await (await fetch(NAMES.bytesPath + token)).arrayBuffer());
+
+// Parts come compressed; the browser's own decompressor unpacks them.
+async function fetchPart(token: string): Promise<Uint8Array> {
+  const res = await fetch(NAMES.bytesPath + token);
+  return new Uint8Array(await new Response(res.body!.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer());
+}
+
 async function fromWire(value: WireValue): Promise<unknown> {
-  if (value && typeof value === 'object' && '$bytes' in value && typeof value.$bytes === 'string') {
-    const res = await fetch(NAMES.bytesPath + value.$bytes);
-    return new Uint8Array(await res.arrayBuffer());
+  if (value && typeof value === 'object' && '$bytes' in value && typeof value.$bytes === 'string') return fetchBytes(value.$bytes);
+  if (value && typeof value === 'object' && '$parts' in value && Array.isArray(value.$parts)) {
+    const parts = await Promise.all(value.$parts.map(fetchPart));
+    const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    parts.reduce((at, p) => (whole.set(p, at), at + p.length), 0);
+    return whole;
   }
   return value;
 }

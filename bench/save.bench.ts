@@ -4,6 +4,7 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
 import puppeteer from 'puppeteer-core';
@@ -188,15 +189,17 @@ async function startPieces(file: string): Promise<string> {
   host.open(SCHEMA_INFO);
   const openMs = performance.now() - t0;
   t0 = performance.now();
-  const image = host.image();
+  const packed = await host.image();
   const imageMs = performance.now() - t0;
   host.close();
+  const image = Buffer.concat(packed.parts.map((p) => gunzipSync(p)));
   const SQL = await initSqlJs();
   t0 = performance.now();
   new SQL.Database(image).close();
   const engineMs = performance.now() - t0;
   rmSync(copy, { force: true });
-  return `native open and check ${fmt(openMs)}, image ${fmt(imageMs)}, engine opening the image ${fmt(engineMs)}`;
+  return `native open and check ${fmt(openMs)}, image compressed to ${(packed.parts.reduce((n, p) => n + p.length, 0) / 1048576).toFixed(1)} MB ${fmt(imageMs)}, `
+    + `engine opening the image ${fmt(engineMs)} (the host does the first two while the browser starts)`;
 }
 
 async function coldStart(): Promise<void> {

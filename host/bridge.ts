@@ -1,14 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { platform } from 'node:os';
-import { gzipSync } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
 import type { DurableDb } from './dbfile';
 import type { Backups } from './backups';
 import { openFolder } from './external';
 import type { Dialogs } from './dialogs';
-import { readBlob, type ByteStore } from './bytes';
+import { PackedBytes, readBlob, served, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
@@ -55,7 +54,7 @@ export function hostServices(ctx: HostContext): HostServices {
   const reset = resetService(vendorConfig(), () => machineId());
   return {
     dbOpen: async (schema) => ctx.db.open(schema),
-    dbLoad: async () => ctx.db.image(),
+    dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
@@ -91,16 +90,9 @@ async function decodeArg(session: CDPSession, arg: WireValue): Promise<unknown> 
   return arg;
 }
 
-// Bytes reach the page as one protocol message in base64; large ones go compressed, and the browser unpacks them natively.
-const PACK_FROM = 1 << 20;
-
 function encodeResult(bytes: ByteStore, value: unknown): WireValue {
-  if (value instanceof Uint8Array) {
-    const raw = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    const packed = raw.length >= PACK_FROM;
-    const body = packed ? gzipSync(raw, { level: 1 }) : raw;
-    return { $bytes: bytes.put({ status: 200, type: 'application/octet-stream', body, headers: packed ? { 'Content-Encoding': 'gzip' } : undefined }) };
-  }
+  if (value instanceof PackedBytes) return { $parts: value.parts.map((p) => bytes.put(served(p))) };
+  if (value instanceof Uint8Array) return { $bytes: bytes.put(served(Buffer.from(value.buffer, value.byteOffset, value.byteLength))) };
   return (value ?? null) as WireValue;
 }
 

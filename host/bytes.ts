@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { CDPSession } from 'puppeteer-core';
 import type { BridgeNames } from './services';
 import type { Served } from './files';
@@ -47,4 +49,28 @@ export async function readBlob(session: CDPSession, id: number): Promise<Buffer>
     await session.send('Runtime.releaseObject', { objectId: result.objectId });
   }
   return Buffer.concat(parts);
+}
+
+const gzipAsync = promisify(gzip);
+const PARTS = 4;
+
+/** Bytes that travel compressed, in parts: an empty array standing for them, so services keep their types. */
+export class PackedBytes extends Uint8Array {
+  parts: Buffer[] = [];
+}
+
+/**
+ * Bytes reach the page as protocol messages in base64: large ones go compressed, in parts that are packed
+ * side by side off the event loop and fetched side by side; the page unpacks them with the browser's own decompressor.
+ */
+export async function packed(raw: Buffer): Promise<PackedBytes> {
+  const size = Math.ceil(raw.length / PARTS);
+  const out = new PackedBytes(0);
+  out.parts = await Promise.all(Array.from({ length: PARTS }, (_, i) => gzipAsync(raw.subarray(i * size, (i + 1) * size), { level: 1 })));
+  return out;
+}
+
+/** An answer for the one-shot address. */
+export function served(body: Buffer): Served {
+  return { status: 200, type: 'application/octet-stream', body };
 }

@@ -1,6 +1,7 @@
 import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { packed, type PackedBytes } from './bytes';
 import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
 
 /** Marks a database file as this program's ("VLTR"). */
@@ -33,24 +34,36 @@ function createEmpty(file: string, tmp: string): void {
   syncPath(dirname(file));
 }
 
+/** What is wrong with the file's pages, or null when SQLite finds them sound. */
+function quickCheck(db: Database.Database): string | null {
+  try {
+    const check: unknown = db.pragma('quick_check', { simple: true });
+    return check === 'ok' ? null : `is damaged (${String(check)})`;
+  } catch (e) {
+    return `cannot be read: ${(e as Error).message}`;
+  }
+}
+
 /** Checks, before anything is written, that the file is sound and holds this program's tables or none. */
-export function checkFile(db: Database.Database, expect: SchemaInfo, name = 'veltro.db'): void {
+export function checkFile(db: Database.Database, expect: SchemaInfo, name = 'veltro.db', damage = quickCheck(db)): void {
   const fail = (why: string): never => {
     throw new DbFileError(`${name} ${why}; it was left unchanged.`);
   };
-  let check: unknown;
-  try {
-    check = db.pragma('quick_check', { simple: true });
-  } catch (e) {
-    fail(`cannot be read: ${(e as Error).message}`);
-  }
-  if (check !== 'ok') fail(`is damaged (${String(check)})`);
+  if (damage) fail(damage);
   const appId = db.pragma('application_id', { simple: true }) as number;
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]);
   const foreign = tables.filter((t) => !expect.tables.includes(t));
   if ((appId !== 0 && appId !== APPLICATION_ID) || foreign.length > 0) fail(`belongs to another program (tables: ${foreign.join(', ') || 'none'})`);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > expect.version) fail(`was written by a newer version of VELTRO (schema ${version}, this one knows ${expect.version})`);
+}
+
+/** The database as the window's engine opens it: a plain file, not in WAL mode. */
+function windowImage(db: Database.Database): Buffer {
+  const bytes = db.serialize();
+  bytes[18] = 1;
+  bytes[19] = 1;
+  return bytes;
 }
 
 // The window's engine binds whole numbers that fit 32 bits as integers and every other number as a real; so do we.
@@ -78,12 +91,18 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     return conn;
   }
 
+  // What `warm` read ahead: the connection, its pages' check and the image for the window.
+  let early: { conn: Database.Database; damage: string | null } | null = null;
+  let earlyImage: Promise<PackedBytes> | null = null;
+
   function connect(expect: SchemaInfo): void {
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
-    const c = new Database(file, { fileMustExist: true });
+    const c = early?.conn ?? new Database(file, { fileMustExist: true });
+    const damage = early ? early.damage : quickCheck(c);
+    early = null;
     try {
-      checkFile(c, expect);
+      checkFile(c, expect, 'veltro.db', damage);
       c.pragma('journal_mode = WAL');
       c.pragma('synchronous = FULL');
       if (c.pragma('application_id', { simple: true }) === 0) c.pragma(`application_id = ${APPLICATION_ID}`);
@@ -191,6 +210,9 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   }
 
   function close(): void {
+    early?.conn.close();
+    early = null;
+    earlyImage = null;
     if (!conn) return;
     checkpoint();
     conn.close();
@@ -210,11 +232,22 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       return answer;
     },
     /** The image of the database as the window's engine opens it: a plain file, not in WAL mode. */
-    image(): Buffer {
-      const bytes = db().serialize();
-      bytes[18] = 1;
-      bytes[19] = 1;
-      return bytes;
+    /** The image for the window, compressed; the one read ahead at start serves the first window. */
+    image(): Promise<PackedBytes> {
+      const ready = earlyImage ?? packed(windowImage(db()));
+      earlyImage = null;
+      return ready;
+    },
+    /** Reads ahead while the window opens: the pages' check and the image, so start-up need not wait for them. */
+    warm(): void {
+      if (conn || early || !existsSync(file) || statSync(file).size === 0) return;
+      try {
+        const c = new Database(file, { fileMustExist: true });
+        early = { conn: c, damage: quickCheck(c) };
+        if (!early.damage) earlyImage = packed(windowImage(c));
+      } catch {
+        // Opening reports it, with the start-up error page.
+      }
     },
     write,
     checkpoint,

@@ -61,7 +61,7 @@ async function start(): Promise<void> {
   const table = hostServices(ctx);
 
   windowPreferences(paths.profileDir, paths.documentsDir);
-  win = await openWindow({
+  const opening = openWindow({
     browserPath,
     profileDir: paths.profileDir,
     headless,
@@ -75,6 +75,9 @@ async function start(): Promise<void> {
       process.exit(0);
     },
   });
+  // The browser starts in its own process meanwhile; the file is read ahead for the window.
+  setImmediate(() => db.warm());
+  win = await opening;
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());
   if (testing) console.log('VELTRO_DEVTOOLS ' + win.testEndpoint());
 }

@@ -126,7 +126,7 @@ export interface HostServices {
 export type ServiceName = keyof HostServices;
 
 /** How bytes cross the bridge: the page parks them as a Blob, the host answers bytes through a one-shot URL. */
-export type WireValue = string | number | boolean | null | { $blob: number } | { $bytes: string } | WireRecord;
+export type WireValue = string | number | boolean | null | { $blob: number } | { $bytes: string } | { $parts: string[] } | WireRecord;
 export interface WireRecord {
   [key: string]: WireValue | undefined;
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import initSqlJs from 'sql.js';
 import { DB, configureDb, type SaveState } from '../../app/db';
 import { durableDb, type DurableDb } from '../../host/dbfile';
@@ -35,7 +36,7 @@ export async function openMemory(
     {
       engine: () => initSqlJs(),
       open: async (schema) => host.open(schema),
-      load: async () => new Uint8Array(host.image()),
+      load: async () => new Uint8Array(Buffer.concat((await host.image()).parts.map((p) => gunzipSync(p)))),
       write: async (batches) => {
         mem.sent.push(...batches);
         return host.write(batches);
