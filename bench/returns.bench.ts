@@ -1,12 +1,8 @@
 // Returns in a shop of 50,000 products and a year of sales: a receipt by number to the painted dialog, and the returns screen's lists.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
-import { launch } from '../tests/e2e/harness';
-import { toMenu } from '../tests/e2e/kit';
-import { makeShop, SALES } from './shop';
+import { onShop } from './program';
+import { SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = 40;
@@ -94,17 +90,10 @@ async function measure(page: Page, receipts: number[]): Promise<void> {
 
 export async function returnsBench(): Promise<void> {
   console.log(`\n## Returns in a shop with ${SALES.toLocaleString('en')} sales and ${RETURNS.toLocaleString('en')} returns`);
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-returns-'));
-  const receipts = addReturns(await makeShop(dir, { history: true }));
-  const r = await launch({ dataDir: dir });
-  try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
-    await r.page.keyboard.press('F5');
-    await r.page.waitForSelector('.ret-no');
-    await measure(r.page, receipts);
-  } finally {
-    await r.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  let receipts: number[] = [];
+  await onShop('returns', async ({ page }) => {
+    await page.keyboard.press('F5');
+    await page.waitForSelector('.ret-no');
+    await measure(page, receipts);
+  }, { history: true, before: (file) => { receipts = addReturns(file); } });
 }
