@@ -3,22 +3,13 @@ import { log } from '../auth';
 import { host } from '../host';
 import { t } from '../i18n';
 import { layer, toast } from '../ui';
-import { dateIso } from '../util';
+import { dateIso, nextTask } from '../util';
 import { planSteps, workbookParts, type Cell } from './xlsx';
 import { zipOffThread } from './zip';
 
 // A build shorter than this shows no progress; the page stays responsive in any case.
 const PROGRESS_AFTER_MS = 300;
 const SLICE_MS = 30;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => {
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => {
-    ch.port1.close();
-    resolve();
-  };
-  ch.port2.postMessage(null);
-});
 
 function progressBox(): { show(part: number): void; remove(): void } {
   let el: HTMLElement | null = null;
