@@ -90,7 +90,10 @@ async function inProgram(dir: string, file: string): Promise<void> {
   const r = await launch({ dataDir: dir });
   try {
     const t0 = performance.now();
-    const first = await srv.nth(1, 120_000);
+    const first = await srv.nth(1, 120_000).catch(async (e: unknown) => {
+      console.log(await r.page.evaluate(() => document.body.innerText.slice(0, 800)), r.stderr());
+      throw e;
+    });
     console.log(`  in the program: the first push after start-up reached the server ${fmt(performance.now() - t0)} after the window was up, ${(first.raw.length / 1024).toFixed(0)} KB`);
     await r.page.evaluate(installBlockWatch);
     const full = await r.page.evaluate(pushInPage, null);

@@ -5,24 +5,15 @@
  * Money is integer kuruş, days are whole local days since 1970-01-01, times are milliseconds since 1970 UTC.
  */
 
-/** Where a till sends, relative to the origin of the configured address. */
+/**
+ * Where a till sends, relative to the origin of the configured address. Both are POSTs with
+ * `Authorization: Bearer <till key>` and `Content-Type: application/json`; a push's body is the UTF-8
+ * JSON of `PushBody` with `Content-Encoding: gzip`, a ping's the two characters "{}" as they are.
+ */
 export interface FeedPaths {
   push: '/api/push';
   ping: '/api/ping';
 }
-
-/**
- * The request headers. `Authorization` is "Bearer " and the till key; `Content-Encoding` is present on a
- * push only (the body is gzip-compressed UTF-8 JSON); a ping's body is the two characters "{}" as they are.
- */
-export interface FeedHeaders {
-  authorization: `Bearer ${string}`;
-  contentType: 'application/json';
-  contentEncoding: 'gzip';
-}
-
-/** A till key as the till stores it: upper-case letters and digits in groups of four joined by "-". */
-export type TillKey = string;
 
 export type PayKind = 'nakit' | 'kart' | 'parcali' | 'veresiye' | 'bedelsiz';
 export type RefundKind = 'nakit' | 'kart' | 'veresiye';
@@ -174,9 +165,6 @@ export interface PushBody {
 export type PushKeyOrder = ['v', 'app', 'kasaNo', 'store', 'parts', 'stockPatch'];
 export type PartOrder = ['sum', 'sales', 'stock'];
 
-/** A keep-alive carries the empty object. */
-export type PingBody = Record<string, never>;
-
 /**
  * The server's answer to a push or a ping with a status of 200 to 299. Every field is optional to the
  * till: a missing or ill-typed one reads as empty. `need` names parts the server lacks, to be sent whole.
@@ -187,12 +175,4 @@ export interface FeedAnswer {
   /** The store account's name at the server. */
   hesap?: string;
   need?: PartName[];
-}
-
-/** Failure statuses the till tells apart; any other status outside 200-299 is a server error. */
-export interface FeedStatus {
-  badKey: 401;
-  disabled: 403;
-  tooLarge: 413;
-  tooMany: 429;
 }
