@@ -2,7 +2,7 @@
 import { statSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
 import { openSection } from '../tests/e2e/kit';
-import { installBlockWatch, onShop } from './program';
+import { installBlockWatch, onShop, type BlockWatch } from './program';
 import { barcodeOf, PLU_EVERY, PRODUCTS, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -13,7 +13,7 @@ interface Round { done: number; block: number }
 /** Page side, installed once: times F8 to the painted completion dialog, then the longest block until the save landed. */
 const installProbe = () => {
   type Probe = { rounds: Array<{ done: number; block: number }> };
-  const w = window as unknown as { __probe: Probe; __blocks: { watch(): () => number }; VELTRO: { DB: { saveNow(): Promise<void> } } };
+  const w = window as unknown as BlockWatch & { __probe: Probe; VELTRO: { DB: { saveNow(): Promise<void> } } };
   w.__probe = { rounds: [] };
   let t0 = 0;
   // The app's own key handler runs first and opens the dialog; the key's time stamp is when it was pressed.

@@ -13,7 +13,7 @@ import { patronSend } from '../host/patron';
 import { launch } from '../tests/e2e/harness';
 import { startOwnerServer, type OwnerRequest } from '../tests/support/ownerserver';
 import { openMemory } from '../tests/support/memdb';
-import { installBlockWatch } from './program';
+import { installBlockWatch, type BlockWatch } from './program';
 import { makeShop, PRODUCTS, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -62,7 +62,7 @@ function nativeStock(file: string): number {
 const pushInPage = async (no: number | null) => {
   type Feed = { send(): Promise<boolean | undefined>; now(): Promise<boolean | undefined> };
   type Store = { tx<T>(fn: () => T): T; run(sql: string, p?: unknown[]): number; saveNow(): Promise<void> };
-  const w = window as unknown as { __blocks: { watch(): () => number }; VELTRO: { DB: Store; Patron: Feed } };
+  const w = window as unknown as BlockWatch & { VELTRO: { DB: Store; Patron: Feed } };
   const { DB, Patron } = w.VELTRO;
   if (no !== null) DB.tx(() => {
     const id = DB.run(`INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, p_nakit)

@@ -58,3 +58,21 @@ export const installBlockWatch = () => {
 
 /** The page-side type of what `installBlockWatch` leaves on the window. */
 export type BlockWatch = { __blocks: { watch(): () => number } };
+
+/** Page side, installed once: `__painted(ready, act)` runs `act` and answers the time until a dialog holding `ready` has been painted. */
+export const installPaintWatch = () => {
+  (window as unknown as PaintWatch).__painted = (ready, act) => new Promise<number>((resolve) => {
+    const dialogs = document.getElementById('dialogs')!;
+    const t0 = performance.now();
+    const seen = new MutationObserver(() => {
+      if (!dialogs.querySelector(ready)) return;
+      seen.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    });
+    seen.observe(dialogs, { childList: true, subtree: true });
+    act();
+  });
+};
+
+/** The page-side type of what `installPaintWatch` leaves on the window. */
+export type PaintWatch = { __painted(ready: string, act: () => void): Promise<number> };

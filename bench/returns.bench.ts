@@ -1,7 +1,7 @@
 // Returns in a shop of 50,000 products and a year of sales: a receipt by number to the painted dialog, and the returns screen's lists.
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
-import { onShop } from './program';
+import { installPaintWatch, onShop, type PaintWatch } from './program';
 import { SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -61,16 +61,8 @@ const openScreen = async (rounds: number) => {
 };
 
 /** Page side: Enter on a receipt number, timed until the dialog has been painted. */
-const openReceipt = (no: number) => new Promise<number>((resolve) => {
+const openReceipt = (no: number) => (window as unknown as PaintWatch).__painted('.ret-tbl', () => {
   const input = document.querySelector('.ret-no') as HTMLInputElement;
-  const dialogs = document.getElementById('dialogs')!;
-  const t0 = performance.now();
-  const seen = new MutationObserver(() => {
-    if (!dialogs.querySelector('.ret-tbl')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-  });
-  seen.observe(dialogs, { childList: true, subtree: true });
   input.value = String(no);
   input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 });
@@ -94,6 +86,7 @@ export async function returnsBench(): Promise<void> {
   await onShop('returns', async ({ page }) => {
     await page.keyboard.press('F5');
     await page.waitForSelector('.ret-no');
+    await page.evaluate(installPaintWatch);
     await measure(page, receipts);
   }, { history: true, before: (file) => { receipts = addReturns(file); } });
 }

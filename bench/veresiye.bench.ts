@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import { openSection } from '../tests/e2e/kit';
-import { onShop } from './program';
+import { installPaintWatch, onShop, type PaintWatch } from './program';
 import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = 30;
@@ -29,18 +29,8 @@ function addHistory(file: string): void {
   db.close();
 }
 
-/** Page side: "Tahsilat al" timed until the dialog has been painted, then closed again. */
-const openCollect = () => new Promise<number>((resolve) => {
-  const dialogs = document.getElementById('dialogs')!;
-  const t0 = performance.now();
-  const seen = new MutationObserver(() => {
-    if (!dialogs.querySelector('.tah-amount')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-  });
-  seen.observe(dialogs, { childList: true, subtree: true });
-  (document.querySelector('[data-ver-collect]') as HTMLElement).click();
-});
+/** Page side: "Tahsilat al" timed until the dialog has been painted. */
+const openCollect = () => (window as unknown as PaintWatch).__painted('.tah-amount', () => (document.querySelector('[data-ver-collect]') as HTMLElement).click());
 
 /** Page side: "Ekstre yazdır" timed until the statement is in the print area when the print starts. */
 const printStatement = () => new Promise<number>((resolve) => {
@@ -76,6 +66,7 @@ export async function veresiyeBench(): Promise<void> {
   console.log(`\n## The customer account: a customer with ${HEAVY_MOVES.toLocaleString('en')} more movements than usual`);
   await onShop('veresiye', async ({ page }) => {
     await openSection(page, 'veresiye', '.ver-list');
+    await page.evaluate(installPaintWatch);
     const light = await figures(page, LIGHT);
     const heavy = await figures(page, HEAVY);
     const lines = await page.evaluate((a: number, b: number) => (window as unknown as { VELTRO: { DB: { all(s: string, p: unknown[]): Array<{ n: number }> } } })
