@@ -74,7 +74,7 @@ function dialogHtml(): string {
     + '<div class="lbl-preview"><div class="lbl-scale"></div></div><div class="lbl-count num"></div></div>';
   const note = `<div class="note amber">${icon('warn', 18)}<span>${esc(t('Yazdırırken yazıcı ayarında kağıt A4, ölçek %100 (gerçek boyut) ve kenar boşluğu “yok” seçin. Pahalı etiket kağıdına basmadan önce bir kez düz kağıda basıp etiket kağıdının üstüne tutarak kontrol edin.'))}</span></div>`;
   const foot = `<div class="dlg-foot"><button type="button" class="btn ghost" data-dlg-cancel>${esc(t('Vazgeç'))}<kbd>Esc</kbd></button>`
-    + `<button type="button" class="btn primary" data-print>${icon('print', 18)}${esc(t('Yazdır'))}</button></div>`;
+    + `<button type="button" class="btn primary" data-print data-dlg-ok>${icon('print', 18)}${esc(t('Yazdır'))}</button></div>`;
   return `${head}<div class="lbl-dlg">${left}${right}</div>${note}${foot}`;
 }
 
@@ -145,6 +145,12 @@ function bind(box: HTMLElement, slots: Slot[]): void {
   btn.addEventListener('click', () => {
     btn.disabled = true;
     void print(slots, read).finally(() => (btn.disabled = false));
+  });
+  // Enter in a count field prints, as Enter answers every other dialog.
+  box.querySelector('tbody')!.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    btn.click();
   });
   redraw(box, slots, read);
 }

@@ -78,6 +78,7 @@ function selected(s: StockScreen): StoredProduct | 'new' | null {
 }
 
 async function save(s: StockScreen, root: HTMLElement): Promise<void> {
+  const field = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement) ? document.activeElement.name : '';
   const sel = selected(s);
   const old = sel === 'new' || sel === null ? null : sel;
   const rec = readProductForm(root, old?.id ?? 0);
@@ -89,7 +90,9 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   else s.sel = addProduct(rec, by);
   await DB.saveNow();
   toast(t('Kaydedildi.'), 'green');
-  rerender();
+  rerenderInPlace();
+  // Saved with Enter in a field: the keyboard carries on from that field of the rebuilt card.
+  if (field) screenArea().querySelector<HTMLElement>(`[data-stk-form] [name="${field}"]`)?.focus();
 }
 
 async function remove(s: StockScreen, p: StoredProduct): Promise<void> {

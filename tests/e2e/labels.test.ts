@@ -190,12 +190,13 @@ describe('shelf labels', () => {
     await setCount('Mısır', '999');
     await setCount('Nane', '403');
     assert.equal(await countLine(), '2401 etiket · 101 sayfa');
+    // Enter in a count field is the print button.
     await clearNotices(page);
-    await page.click('#dialogs [data-print]');
+    await page.keyboard.press('Enter');
     assert.equal((await notice(page, 'Bir seferde en fazla 2400 etiket (100 sayfa) yazdırılabilir.')).kind, 'amber');
 
     await setCount('Nane', '402');
-    const file = await pdfFile(page, await printLabels());
+    const file = await pdfFile(page, await nextPrint(page, () => page.keyboard.press('Enter')));
     assert.equal(pageCount(file), 100);
     assert.equal(await rows(page, "SELECT detail FROM log WHERE action = 'Etiket' ORDER BY id DESC LIMIT 1").then((l) => l[0].detail), '2400 etiket · 100 sayfa');
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { openSection, run, startAtMenu } from './kit';
+import { notice, openSection, run, startAtMenu, typeHere } from './kit';
 
 let r: Running;
 let page: Page;
@@ -67,7 +67,7 @@ describe('a small window in German', () => {
     await noDialogs();
   });
 
-  it('keeps the stock table where it was when a product low in it is picked, and brings its card into view', async () => {
+  it('keeps the stock table where it was when a product low in it is picked and saved, brings its card into view and keeps the focus', async () => {
     await noDialogs();
     await openSection(page, 'stok', '[data-stk-rows]');
     const { id, before } = await page.$eval('#screen .lst-list', (list) => {
@@ -81,5 +81,11 @@ describe('a small window in German', () => {
     assert.equal(await page.$eval('#screen .lst-list', (list) => list.scrollTop), before);
     const top = await page.$eval('#screen .stk-panel-head', (h) => h.getBoundingClientRect().top);
     assert.ok(top >= 0 && top < 700 - 80, `the product card starts at ${top}`);
+    await page.focus('#screen [name="pf-sell"]');
+    await typeHere(page, '61,50');
+    await page.keyboard.press('Enter');
+    await notice(page, 'Gespeichert.');
+    const after = await page.evaluate(() => [document.querySelector('#screen .lst-list')!.scrollTop, (document.activeElement as HTMLInputElement).name]);
+    assert.deepEqual(after, [before, 'pf-sell'], 'saving with Enter moved the table or lost the focus');
   });
 });
