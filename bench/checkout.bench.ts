@@ -1,11 +1,9 @@
 // Checkout in a large shop with a year of history: F8 to the completion dialog, and the save that follows.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
 import type { Page } from 'puppeteer-core';
-import { launch } from '../tests/e2e/harness';
-import { openSection, toMenu } from '../tests/e2e/kit';
-import { barcodeOf, makeShop, PLU_EVERY, PRODUCTS, SALES } from './shop';
+import { openSection } from '../tests/e2e/kit';
+import { installBlockWatch, onShop, type BlockWatch } from './program';
+import { barcodeOf, PLU_EVERY, PRODUCTS, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = 30;
@@ -15,7 +13,7 @@ interface Round { done: number; block: number }
 /** Page side, installed once: times F8 to the painted completion dialog, then the longest block until the save landed. */
 const installProbe = () => {
   type Probe = { rounds: Array<{ done: number; block: number }> };
-  const w = window as unknown as { __probe: Probe; VELTRO: { DB: { saveNow(): Promise<void> } } };
+  const w = window as unknown as BlockWatch & { __probe: Probe; VELTRO: { DB: { saveNow(): Promise<void> } } };
   w.__probe = { rounds: [] };
   let t0 = 0;
   // The app's own key handler runs first and opens the dialog; the key's time stamp is when it was pressed.
@@ -23,20 +21,10 @@ const installProbe = () => {
     if (e.key === 'F8') t0 = e.timeStamp;
   }, true);
   const watchSave = (done: number): void => {
-    let longest = 0;
-    let last = performance.now();
-    let ticking = true;
-    const tick = (): void => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (ticking) setTimeout(tick, 0);
-    };
-    tick();
+    const stop = w.__blocks.watch();
     // The sale is on disk before the dialog shows; this catches any write still on its way after it.
     setTimeout(() => void w.VELTRO.DB.saveNow().then(() => {
-      ticking = false;
-      w.__probe.rounds.push({ done, block: Math.max(longest, performance.now() - last) });
+      w.__probe.rounds.push({ done, block: stop() });
     }), 120);
   };
   let shown = false;
@@ -74,26 +62,21 @@ async function sellOnce(page: Page, code: string, k: number): Promise<void> {
 
 export async function checkoutBench(): Promise<void> {
   console.log('\n## Checkout in a shop of 50,000 products with a year of sales');
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-checkout-'));
   const t0 = performance.now();
-  const file = await makeShop(dir, { history: true });
-  console.log(`generated ${(statSync(file).size / 1048576).toFixed(1)} MB (${SALES} sales) in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const r = await launch({ dataDir: dir });
-  try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
-    await openSection(r.page, 'sale', '#sale-cart');
-    await r.page.evaluate(installProbe);
-    for (let k = 1; k <= ROUNDS; k++) await sellOnce(r.page, barcodeOf(pieceProduct(k)), k);
-    const rounds = await r.page.evaluate(() => (window as unknown as { __probe: { rounds: Round[] } }).__probe.rounds);
+  const generated = (file: string): void => {
+    console.log(`generated ${(statSync(file).size / 1048576).toFixed(1)} MB (${SALES} sales) in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  };
+  await onShop('checkout', async ({ page }) => {
+    await openSection(page, 'sale', '#sale-cart');
+    await page.evaluate(installBlockWatch);
+    await page.evaluate(installProbe);
+    for (let k = 1; k <= ROUNDS; k++) await sellOnce(page, barcodeOf(pieceProduct(k)), k);
+    const rounds = await page.evaluate(() => (window as unknown as { __probe: { rounds: Round[] } }).__probe.rounds);
     const done = stats(rounds.map((x) => x.done));
     const block = stats(rounds.map((x) => x.block));
-    const exp = stats(await r.page.evaluate(exportAlone));
+    const exp = stats(await page.evaluate(exportAlone));
     console.log(`  F8 to the painted completion dialog ${fmt(done.median)} (p95 ${fmt(done.p95)}), goal < 50 ms: ${ratio(done.median, 50)} of it`);
     console.log(`  longest page-thread block during the save that follows ${fmt(block.median)} (p95 ${fmt(block.p95)}), goal < 50 ms`);
     console.log(`  vs a whole-image export, which saving no longer does, ${fmt(exp.median)}: ${ratio(block.median, exp.median)}`);
-  } finally {
-    await r.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  }, { history: true, before: generated });
 }

@@ -1,12 +1,8 @@
 // The shelf-label dialog for 5,000 products of a 50,000-product shop, and the 100-sheet document.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { labelsHtml, type LabelEntry } from '../app/labels/sheet';
-import { launch } from '../tests/e2e/harness';
-import { toMenu } from '../tests/e2e/kit';
-import { barcodeOf, makeShop } from './shop';
+import { onShop } from './program';
+import { barcodeOf } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const MANY = 5_000;
@@ -77,28 +73,20 @@ function buildInNode(sheets: number): number[] {
 
 export async function labelsBench(): Promise<void> {
   console.log('\n## Shelf labels: the dialog for 5,000 products, the 100-sheet document');
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-labels-'));
-  await makeShop(dir);
-  const r = await launch({ dataDir: dir });
-  try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
-    const many = (await r.page.evaluate((n: number) => (window as unknown as { VELTRO: { DB: { all(s: string): Array<{ id: number }> } } })
+  await onShop('labels', async ({ page }) => {
+    const many = (await page.evaluate((n: number) => (window as unknown as { VELTRO: { DB: { all(s: string): Array<{ id: number }> } } })
       .VELTRO.DB.all(`SELECT id FROM products WHERE active = 1 ORDER BY name COLLATE NOCASE LIMIT ${n}`), MANY)).map((x) => x.id);
-    const big = await dialogFigures(r.page, many);
-    const small = await dialogFigures(r.page, many.slice(0, FEW));
+    const big = await dialogFigures(page, many);
+    const small = await dialogFigures(page, many.slice(0, FEW));
     for (const [what, b, s] of [['opening', big.open, small.open], ['a count keystroke, count line and preview redrawn', big.key, small.key]] as const) {
       const x = stats(b);
       const y = stats(s);
       console.log(`  ${what}: ${fmt(x.median)} (p95 ${fmt(x.p95)}), goal p95 ≤ 50 ms: ${ratio(x.p95, 50)} of it; vs ${FEW} products ${fmt(y.median)}: ${ratio(x.median, y.median)}`);
     }
-    const printMs = await r.page.evaluate(timePrint, many.slice(0, 30));
+    const printMs = await page.evaluate(timePrint, many.slice(0, 30));
     const node = stats(buildInNode(100));
     const one = stats(buildInNode(1));
     console.log(`  "Yazdır" for 2,400 labels to the print starting ${fmt(printMs)}, goal ≤ 1 s: ${ratio(printMs, 1000)} of it`);
     console.log(`  the 100-sheet document built alone ${fmt(node.median)} (p95 ${fmt(node.p95)}) vs one sheet ${fmt(one.median)}: ${ratio(node.median, one.median)}`);
-  } finally {
-    await r.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -13,6 +13,7 @@ import { patronSend } from '../host/patron';
 import { launch } from '../tests/e2e/harness';
 import { startOwnerServer, type OwnerRequest } from '../tests/support/ownerserver';
 import { openMemory } from '../tests/support/memdb';
+import { installBlockWatch, type BlockWatch } from './program';
 import { makeShop, PRODUCTS, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -61,7 +62,8 @@ function nativeStock(file: string): number {
 const pushInPage = async (no: number | null) => {
   type Feed = { send(): Promise<boolean | undefined>; now(): Promise<boolean | undefined> };
   type Store = { tx<T>(fn: () => T): T; run(sql: string, p?: unknown[]): number; saveNow(): Promise<void> };
-  const { DB, Patron } = (window as unknown as { VELTRO: { DB: Store; Patron: Feed } }).VELTRO;
+  const w = window as unknown as BlockWatch & { VELTRO: { DB: Store; Patron: Feed } };
+  const { DB, Patron } = w.VELTRO;
   if (no !== null) DB.tx(() => {
     const id = DB.run(`INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, p_nakit)
       VALUES (?, ?, CAST(? AS INTEGER), 1, 1500, 0, 1500, 'nakit', 1500, 0, 1500)`, [no, Date.now(), (Date.now() - new Date().getTimezoneOffset() * 60_000) / 86_400_000]);
@@ -69,21 +71,11 @@ const pushInPage = async (no: number | null) => {
     DB.run('UPDATE products SET stock = stock - 1 WHERE id = ?', [no % 40_000 + 1]);
   });
   await DB.saveNow();
-  let longest = 0;
-  let last = performance.now();
-  let ticking = true;
-  const tick = (): void => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (ticking) setTimeout(tick, 0);
-  };
-  tick();
+  const stop = w.__blocks.watch();
   const t0 = performance.now();
   const ok = await (no === null ? Patron.now() : Patron.send());
   const ms = performance.now() - t0;
-  ticking = false;
-  return { ok, ms, longest: Math.max(longest, performance.now() - last) };
+  return { ok, ms, longest: stop() };
 };
 
 /** The real program on the shop: its own first push at start-up, then pushes after single sales. */
@@ -103,6 +95,7 @@ async function inProgram(dir: string, file: string): Promise<void> {
       throw e;
     });
     console.log(`  in the program: the first push after start-up reached the server ${fmt(performance.now() - t0)} after the window was up, ${(first.raw.length / 1024).toFixed(0)} KB`);
+    await r.page.evaluate(installBlockWatch);
     const full = await r.page.evaluate(pushInPage, null);
     console.log(`  in the program, a full push ("Şimdi gönder"): whole ${fmt(full.ms)}, longest page-thread block ${fmt(full.longest)}`);
     const rounds: Array<{ ok: boolean | undefined; ms: number; longest: number }> = [];

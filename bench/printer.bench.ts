@@ -1,13 +1,10 @@
 // Direct printing against a loopback printer: F8 to the drawer's job at the printer, and "Fiş yazdır" to the whole receipt there.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { printRaw } from '../host/rawprint';
-import { launch } from '../tests/e2e/harness';
-import { openSection, toMenu } from '../tests/e2e/kit';
+import { openSection } from '../tests/e2e/kit';
 import { testPrinter, type TestPrinter } from '../tests/support/printer';
-import { barcodeOf, makeShop } from './shop';
+import { onShop } from './program';
+import { barcodeOf } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = 30;
@@ -49,38 +46,35 @@ async function rounds(page: Page, printer: TestPrinter): Promise<{ drawer: numbe
   return { drawer, busy, receipt };
 }
 
+async function measure(page: Page, printer: TestPrinter): Promise<void> {
+  await page.evaluate((port: number) => {
+    const { DB } = (window as unknown as Settable).VELTRO;
+    for (const [k, v] of [['print_way', 'escpos'], ['printer_conn', 'net'], ['printer_host', '127.0.0.1'], ['printer_port', String(port)], ['cash_drawer', '1']]) DB.setSetting(k, v);
+  }, printer.port);
+  await openSection(page, 'sale', '#sale-scan');
+  const { drawer, busy, receipt } = await rounds(page, printer);
+  const alone: number[] = [];
+  for (const job of printer.jobs.slice(-ROUNDS)) {
+    const t0 = performance.now();
+    await printRaw({ way: 'net', host: '127.0.0.1', port: printer.port }, job);
+    alone.push(performance.now() - t0);
+  }
+  const d = stats(drawer);
+  const b = stats(busy);
+  const p = stats(receipt);
+  const a = stats(alone);
+  console.log(`  F8 to the drawer's job whole at the printer ${fmt(d.median)} (p95 ${fmt(d.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(d.p95, GOAL_MS)} of it`);
+  console.log(`  "Fiş yazdır" to the receipt whole at the printer ${fmt(p.median)} (p95 ${fmt(p.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(p.p95, GOAL_MS)} of it`);
+  console.log(`    pressed at once after the completion dialog: ${fmt(b.median)} (p95 ${fmt(b.p95)})`);
+  console.log(`    the host's send of the same bytes alone ${fmt(a.median)} (p95 ${fmt(a.p95)}): the receipt path is ${ratio(p.median, a.median)} of it`);
+}
+
 export async function printerBench(): Promise<void> {
   console.log('\n## Direct printing to a loopback receipt printer');
   const printer = await testPrinter();
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-printer-'));
-  await makeShop(dir);
-  const r = await launch({ dataDir: dir });
   try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
-    await r.page.evaluate((port: number) => {
-      const { DB } = (window as unknown as Settable).VELTRO;
-      for (const [k, v] of [['print_way', 'escpos'], ['printer_conn', 'net'], ['printer_host', '127.0.0.1'], ['printer_port', String(port)], ['cash_drawer', '1']]) DB.setSetting(k, v);
-    }, printer.port);
-    await openSection(r.page, 'sale', '#sale-scan');
-    const { drawer, busy, receipt } = await rounds(r.page, printer);
-    const alone: number[] = [];
-    for (const job of printer.jobs.slice(-ROUNDS)) {
-      const t0 = performance.now();
-      await printRaw({ way: 'net', host: '127.0.0.1', port: printer.port }, job);
-      alone.push(performance.now() - t0);
-    }
-    const d = stats(drawer);
-    const b = stats(busy);
-    const p = stats(receipt);
-    const a = stats(alone);
-    console.log(`  F8 to the drawer's job whole at the printer ${fmt(d.median)} (p95 ${fmt(d.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(d.p95, GOAL_MS)} of it`);
-    console.log(`  "Fiş yazdır" to the receipt whole at the printer ${fmt(p.median)} (p95 ${fmt(p.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(p.p95, GOAL_MS)} of it`);
-    console.log(`    pressed at once after the completion dialog: ${fmt(b.median)} (p95 ${fmt(b.p95)})`);
-    console.log(`    the host's send of the same bytes alone ${fmt(a.median)} (p95 ${fmt(a.p95)}): the receipt path is ${ratio(p.median, a.median)} of it`);
+    await onShop('printer', ({ page }) => measure(page, printer));
   } finally {
-    await r.close();
     await printer.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

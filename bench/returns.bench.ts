@@ -1,12 +1,8 @@
 // Returns in a shop of 50,000 products and a year of sales: a receipt by number to the painted dialog, and the returns screen's lists.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
-import { launch } from '../tests/e2e/harness';
-import { toMenu } from '../tests/e2e/kit';
-import { makeShop, SALES } from './shop';
+import { installPaintWatch, onShop, type PaintWatch } from './program';
+import { SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = 40;
@@ -65,16 +61,8 @@ const openScreen = async (rounds: number) => {
 };
 
 /** Page side: Enter on a receipt number, timed until the dialog has been painted. */
-const openReceipt = (no: number) => new Promise<number>((resolve) => {
+const openReceipt = (no: number) => (window as unknown as PaintWatch).__painted('.ret-tbl', () => {
   const input = document.querySelector('.ret-no') as HTMLInputElement;
-  const dialogs = document.getElementById('dialogs')!;
-  const t0 = performance.now();
-  const seen = new MutationObserver(() => {
-    if (!dialogs.querySelector('.ret-tbl')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-  });
-  seen.observe(dialogs, { childList: true, subtree: true });
   input.value = String(no);
   input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 });
@@ -94,17 +82,11 @@ async function measure(page: Page, receipts: number[]): Promise<void> {
 
 export async function returnsBench(): Promise<void> {
   console.log(`\n## Returns in a shop with ${SALES.toLocaleString('en')} sales and ${RETURNS.toLocaleString('en')} returns`);
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-returns-'));
-  const receipts = addReturns(await makeShop(dir, { history: true }));
-  const r = await launch({ dataDir: dir });
-  try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
-    await r.page.keyboard.press('F5');
-    await r.page.waitForSelector('.ret-no');
-    await measure(r.page, receipts);
-  } finally {
-    await r.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  let receipts: number[] = [];
+  await onShop('returns', async ({ page }) => {
+    await page.keyboard.press('F5');
+    await page.waitForSelector('.ret-no');
+    await page.evaluate(installPaintWatch);
+    await measure(page, receipts);
+  }, { history: true, before: (file) => { receipts = addReturns(file); } });
 }

@@ -1,15 +1,12 @@
 // The scan box in a shop of 50,000 products: suggestions per keystroke, a barcode and a scale label to the redrawn cart.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import { PLU_SQL } from '../app/sale/scale';
 import { BARCODE_SQL, SUGG_SQL } from '../app/sale/scan';
-import { launch } from '../tests/e2e/harness';
-import { openSection, toMenu } from '../tests/e2e/kit';
+import { openSection } from '../tests/e2e/kit';
+import { onShop } from './program';
 import { fmt, ratio, stats } from './stats';
-import { barcodeOf, makeShop, PLU_EVERY, PRODUCTS, scaleLabelOf } from './shop';
+import { barcodeOf, PLU_EVERY, PRODUCTS, scaleLabelOf } from './shop';
 
 const TEXTS = ['su', 'ka', 'çay', 'pey', 'yağ', 'zeyt', 'bal', 'ceviz', 'ab', 'qx', 'xyz', 'wqrt'];
 const ROUNDS = 20;
@@ -110,16 +107,8 @@ async function measure(page: Page, file: string): Promise<void> {
 
 export async function saleBench(): Promise<void> {
   console.log(`\n## The scan box in a shop of ${PRODUCTS.toLocaleString('en')} products`);
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-sale-'));
-  const file = await makeShop(dir);
-  const r = await launch({ dataDir: dir });
-  try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
-    await openSection(r.page, 'sale', '#sale-scan');
-    await measure(r.page, file);
-  } finally {
-    await r.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await onShop('sale', async ({ page }, file) => {
+    await openSection(page, 'sale', '#sale-scan');
+    await measure(page, file);
+  });
 }

@@ -1,15 +1,15 @@
 // The product screens in a shop of 50,000 products: a search keystroke to the redrawn list on the stock and scale
 // screens, and exporting the whole stock list.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import { shownSql } from '../app/stock/list';
 import { LIST_SQL as CODES_SQL } from '../app/terazi/codes';
-import { launch, type Running } from '../tests/e2e/harness';
-import { notice, openSection, toMenu } from '../tests/e2e/kit';
-import { makeShop, PLU_EVERY, PRODUCTS } from './shop';
+import { type Running } from '../tests/e2e/harness';
+import { notice, openSection } from '../tests/e2e/kit';
+import { onShop } from './program';
+import { PLU_EVERY, PRODUCTS } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const TEXTS = ['k', 'ka', 'kay', 'çay', 'süt', '869', '8670000', '12345', 'zeyt', 'dökme', 'xyz', 'a'];
@@ -93,20 +93,12 @@ async function exportAll(r: Running): Promise<void> {
 
 export async function stockBench(): Promise<void> {
   console.log(`\n## The stock and scale screens in a shop of ${PRODUCTS.toLocaleString('en')} products`);
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-stock-'));
-  const file = await makeShop(dir);
-  const r = await launch({ dataDir: dir });
-  try {
-    await r.page.setViewport({ width: 1440, height: 900 });
-    await toMenu(r.page);
+  await onShop('stock', async (r, file) => {
     await openSection(r.page, 'stok', '.lst-head');
     await searchKeys(r.page, file, 'stock search keystroke to the redrawn table', 'stok', shownSql('all'), TEXTS);
     await exportAll(r);
     await openSection(r.page, 'terazi', '.trz');
     await searchKeys(r.page, file, `scale code search keystroke to the redrawn list (${(PRODUCTS / PLU_EVERY).toLocaleString('en')} coded products, no row limit)`,
       'terazi', CODES_SQL, CODE_TEXTS);
-  } finally {
-    await r.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

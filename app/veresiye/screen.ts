@@ -2,6 +2,7 @@
 import { needPerm } from '../auth';
 import { t } from '../i18n';
 import { layout, rerender } from '../shell';
+import { bindSearch } from '../shell/search';
 import { Views, type Screen } from '../shell/views';
 import { printHtml } from '../receipt/print';
 import { confirmBox, icon } from '../ui';
@@ -39,8 +40,8 @@ function headHtml(s: VeresiyeScreen, count: number): string {
     `<button type="button" class="ver-chip${s.f === f ? ' on' : ''}" data-ver-filter="${f}">${esc(label)}</button>`;
   return '<div class="ver-head"><div>'
     + `<h1>${esc(t('Veresiye'))}</h1><div class="ver-sub num">${esc(t('{n} müşteri · toplam alacak {m}', { n: count, m: money(totalOwed()) }))}</div></div>`
-    + '<div class="ver-tools"><label class="ver-search">' + icon('search', 18)
-    + `<input class="ver-q" value="${esc(s.q)}" placeholder="${esc(t('Ad veya telefon'))}" autocomplete="off" spellcheck="false"></label>`
+    + '<div class="ver-tools"><label class="lst-search">' + icon('search', 18)
+    + `<input class="ver-q" data-search="veresiye" value="${esc(s.q)}" placeholder="${esc(t('Ad veya telefon'))}" autocomplete="off" spellcheck="false"></label>`
     + `<button type="button" class="btn primary" data-ver-new>${icon('plus', 18)}${esc(t('Yeni müşteri'))}</button></div></div>`
     + `<div class="ver-chips">${chip('all', t('Tümü'))}${chip('debt', t('Borcu olanlar'))}</div>`;
 }
@@ -52,17 +53,6 @@ async function deleteCustomer(s: VeresiyeScreen, c: CustomerRow): Promise<void> 
   if (by === null || !removeCustomer(c, by)) return;
   s.sel = null;
   rerender();
-}
-
-function bindSearch(s: VeresiyeScreen, input: HTMLInputElement): void {
-  input.addEventListener('input', () => {
-    s.q = input.value;
-    const caret = input.selectionStart ?? s.q.length;
-    rerender();
-    const again = document.querySelector<HTMLInputElement>('.ver-q');
-    again?.focus();
-    again?.setSelectionRange(caret, caret);
-  });
 }
 
 /** The selected customer while it is active; a removed one shows the hint and binds nothing. */
@@ -92,7 +82,9 @@ export const veresiye: VeresiyeScreen = {
     return layout('veresiye', t('Veresiye'), headHtml(this, list.length) + body);
   },
   bind() {
-    bindSearch(this, document.querySelector('.ver-q') as HTMLInputElement);
+    bindSearch('veresiye', (q) => {
+      this.q = q;
+    });
     for (const b of document.querySelectorAll<HTMLElement>('[data-ver-filter]')) {
       b.addEventListener('click', () => {
         this.f = b.dataset.verFilter === 'debt' ? 'debt' : 'all';

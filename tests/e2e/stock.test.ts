@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
+import { until } from '../support/until';
 import { calcRows } from './calc';
 import { asUser, logged, shop } from './shopkit';
 import {
@@ -31,11 +32,6 @@ const cells = (page: Page, row: string): Promise<string[]> => page.$$eval(`${row
 async function search(page: Page, q: string): Promise<void> {
   await page.click('input[data-search=stok]');
   await typeHere(page, q);
-}
-
-/** Waits until a condition on this side holds. */
-async function until(ok: () => boolean): Promise<void> {
-  while (!ok()) await new Promise((res) => setTimeout(res, 20));
 }
 
 async function pick(page: Page, id: number): Promise<void> {
@@ -281,7 +277,7 @@ describe('the stock screen', () => {
     const asked = r.asked().length;
     r.answer('saveAs', null);
     await page.click('[data-stk-excel]');
-    await until(() => r.asked().length > asked);
+    await until('the save dialog to be asked for', () => r.asked().length > asked);
     await page.evaluate(() => new Promise((res) => setTimeout(res, 0)));
     assert.deepEqual([await notices(page), (await logged(page)).length], [[], 1]);
 

@@ -1,0 +1,78 @@
+// The program on a generated large shop: a temporary data folder, the window signed in at the menu,
+// closed and removed again however the figures went.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch, type Running } from '../tests/e2e/harness';
+import { toMenu } from '../tests/e2e/kit';
+import { makeShop } from './shop';
+
+interface ShopOptions {
+  history?: boolean;
+  /** Runs on the generated file before the program opens it. */
+  before?: (file: string) => void;
+}
+
+export async function onShop(name: string, run: (r: Running, file: string) => Promise<void>, opts: ShopOptions = {}): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), `veltro-bench-${name}-`));
+  try {
+    const file = await makeShop(dir, { history: opts.history });
+    opts.before?.(file);
+    const r = await launch({ dataDir: dir });
+    try {
+      await r.page.setViewport({ width: 1440, height: 900 });
+      await toMenu(r.page);
+      await run(r, file);
+    } finally {
+      await r.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Page side, installed once: `__blocks.watch()` starts timing the page thread's longest stretch without
+ * a turn of its event loop; the function it answers stops the watch and gives that stretch.
+ */
+export const installBlockWatch = () => {
+  (window as unknown as { __blocks: { watch(): () => number } }).__blocks = {
+    watch() {
+      let longest = 0;
+      let last = performance.now();
+      let ticking = true;
+      const tick = (): void => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (ticking) setTimeout(tick, 0);
+      };
+      tick();
+      return () => {
+        ticking = false;
+        return Math.max(longest, performance.now() - last);
+      };
+    },
+  };
+};
+
+/** The page-side type of what `installBlockWatch` leaves on the window. */
+export type BlockWatch = { __blocks: { watch(): () => number } };
+
+/** Page side, installed once: `__painted(ready, act)` runs `act` and answers the time until a dialog holding `ready` has been painted. */
+export const installPaintWatch = () => {
+  (window as unknown as PaintWatch).__painted = (ready, act) => new Promise<number>((resolve) => {
+    const dialogs = document.getElementById('dialogs')!;
+    const t0 = performance.now();
+    const seen = new MutationObserver(() => {
+      if (!dialogs.querySelector(ready)) return;
+      seen.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    });
+    seen.observe(dialogs, { childList: true, subtree: true });
+    act();
+  });
+};
+
+/** The page-side type of what `installPaintWatch` leaves on the window. */
+export type PaintWatch = { __painted(ready: string, act: () => void): Promise<number> };
