@@ -48,10 +48,11 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
     async make(keep: unknown, spare: string | null = null): Promise<string> {
       if (!existsSync(dbFile)) throw new Error('Veritabanı dosyası yok');
       mkdirSync(dir, { recursive: true });
-      // A copy in the same second replaces the earlier one, except the backup about to be restored.
+      // A copy in the same second replaces the earlier one, except the backup about to be restored;
+      // "_" sorts after ".", so the safety copy still lists as the newer one.
       const base = `veltro_${stamp(now())}`;
       let name = base + '.db';
-      for (let n = 1; name === spare; n++) name = `${base}-${n}.db`;
+      for (let n = 1; name === spare; n++) name = `${base}_${n}.db`;
       const tmp = join(dir, name + '.tmp');
       rmSync(tmp, { force: true });
       await db.connection().backup(tmp);

@@ -77,8 +77,9 @@ describe('making and restoring backups', () => {
     await s.b.make(30, 'veltro_2020-01-01_00-00-01.db');
     assert.equal(existsSync(join(s.folder, 'veltro_2020-01-01_00-00-01.db')), true);
     assert.equal(readdirSync(s.folder).length, 31);
-    // In the same second as the backup to restore, the safety copy takes a name of its own.
-    assert.equal(await s.b.make(30, 'veltro_2026-03-07_18-06-00.db'), 'veltro_2026-03-07_18-06-00-1.db');
+    // In the same second as the backup to restore, the safety copy takes a name of its own that lists first.
+    assert.equal(await s.b.make(30, 'veltro_2026-03-07_18-06-00.db'), 'veltro_2026-03-07_18-06-00_1.db');
+    assert.deepEqual(s.b.list().backups.slice(0, 2).map((b) => b.name), ['veltro_2026-03-07_18-06-00_1.db', 'veltro_2026-03-07_18-06-00.db']);
     assert.deepEqual(values(join(s.folder, 'veltro_2026-03-07_18-06-00.db')), ['before']);
   });
 
