@@ -21,9 +21,8 @@ const win = window as unknown as BridgeWindow;
 const blobs = new Map<number, Blob>();
 let nextBlob = 1;
 win[NAMES.blobs] = blobs;
-// Bytes the host handed over as a file: the page read them before the answer came.
-const files = new Map<string, Uint8Array>();
-win[NAMES.files] = files;
+// Bytes the host handed over as a file: the page read them before the answer came (the first, even before this script ran).
+const files = (win[NAMES.files] ??= new Map<string, Uint8Array>()) as Map<string, Uint8Array>;
 
 // Bytes go to the host as a parked Blob: the host streams it out, so the page never encodes them.
 function toWire(arg: unknown): WireValue {
