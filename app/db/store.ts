@@ -1,4 +1,4 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import type { DbOpened, SchemaInfo, WriteStmt } from '../../host/services';
 import type { Row, SqlValue } from './rows';
 import { SCHEMA, SCHEMA_INFO, SCHEMA_VERSION } from './schema';
@@ -39,15 +39,34 @@ function conn(): Database {
   return db;
 }
 
+// Statements stay prepared between calls: preparing costs more than running most of them.
+const prepared = new Map<string, Statement>();
+const CACHED = 300;
+
+function statement(sql: string): Statement {
+  let stmt = prepared.get(sql);
+  if (!stmt) {
+    if (prepared.size >= CACHED) forgetStatements();
+    stmt = conn().prepare(sql);
+    prepared.set(sql, stmt);
+  }
+  return stmt;
+}
+
+function forgetStatements(): void {
+  for (const stmt of prepared.values()) stmt.free();
+  prepared.clear();
+}
+
 function query(sql: string, params: SqlValue[] = []): Row[] {
-  const stmt = conn().prepare(sql);
+  const stmt = statement(sql);
   try {
     stmt.bind(params as BindParams);
     const rows: Row[] = [];
     while (stmt.step()) rows.push(stmt.getAsObject() as Row);
     return rows;
   } finally {
-    stmt.free();
+    stmt.reset();
   }
 }
 
@@ -65,8 +84,14 @@ function checkWrite(sql: string, params: SqlValue[]): void {
 let known: [rowid: number, total: number] | null = null;
 
 function counters(): [rowid: number, total: number] {
-  const [rowid, total] = conn().exec('SELECT last_insert_rowid(), total_changes()')[0].values[0];
-  return [Number(rowid), Number(total)];
+  const stmt = statement('SELECT last_insert_rowid(), total_changes()');
+  try {
+    stmt.step();
+    const [rowid, total] = stmt.get();
+    return [Number(rowid), Number(total)];
+  } finally {
+    stmt.reset();
+  }
 }
 
 // Runs one write here and notes what it did, so the host can repeat it and compare.
@@ -210,6 +235,7 @@ async function open(): Promise<boolean> {
   const started = ahead ?? begin(b);
   ahead = null;
   const [SQL, { opened, image }] = await started;
+  forgetStatements();
   db = new SQL.Database(image);
   performance.mark('veltro:opened');
   known = null;
@@ -270,6 +296,8 @@ export const DB = {
   onChange: (fn: () => void): void => void listeners.push(fn),
   exportBytes: (): Uint8Array => {
     known = null;
+    // The engine frees every statement when it exports.
+    prepared.clear();
     return conn().export();
   },
 };
