@@ -23,10 +23,11 @@ export async function boot(): Promise<void> {
     { ...dataSource, write: host.dbWrite, onFlush: host.onFlush, onSaveState: showSaveState },
     () => Seed.run(DB),
   );
+  const vendorRead = loadVendor();
   const isNew = await DB.open();
   guardClose();
   Patron.init(host);
-  await loadVendor();
+  await vendorRead;
   applyLang(DB.setting('lang', 'tr') ?? 'tr');
   go(isNew || DB.setting('first_run_done') !== '1' ? 'first' : 'login');
   // The start-up's steps are marked for the benchmarks.

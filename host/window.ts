@@ -6,8 +6,8 @@ import { openExternal } from './external';
 import { closeDevTools, watchNavigations } from './guard';
 import { cancelPrintDialogs } from './printdialog';
 import { killBrowser, pipeTransport, testEndpoint } from './launch';
+import { bindHost } from './binding';
 
-const BINDING: BridgeNames['binding'] = '__veltroHost';
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
 const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
@@ -124,7 +124,7 @@ export async function openWindow(o: WindowOptions) {
   refusePopups(browser, page);
   await closeDevTools(browser);
   await interceptRequests(session, o.route);
-  await page.exposeFunction(BINDING, o.bridge(session));
+  await bindHost(session, o.bridge(session));
   if (o.testMode) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   const started = (e: Protocol.Page.FrameNavigatedEvent): void => {
     if (e.frame.parentId || !e.frame.url.startsWith(DOCUMENT_URL)) return;

@@ -203,8 +203,20 @@ function plainJournal(image: Uint8Array): Uint8Array {
 type Reading = Pick<DbBackend, 'engine' | 'open' | 'load'>;
 type Loaded = [SqlJsStatic, { opened: DbOpened; image: Uint8Array }];
 
+// The engine compiles its code as it is first used: a small database runs it in while the file is still being read.
+function warmUp(SQL: SqlJsStatic): void {
+  const d = new SQL.Database();
+  try {
+    d.exec("CREATE TABLE w (a INTEGER PRIMARY KEY, b TEXT); CREATE INDEX wb ON w (b); INSERT INTO w (b) VALUES ('x'), ('y');"
+      + " UPDATE w SET b = 'z' WHERE a = 2; SELECT a, b FROM w WHERE b LIKE 'z%' ORDER BY b; PRAGMA user_version;");
+  } finally {
+    d.close();
+  }
+}
+
 async function engine(b: Reading): Promise<SqlJsStatic> {
   const SQL = await b.engine();
+  warmUp(SQL);
   performance.mark('veltro:engine');
   return SQL;
 }
