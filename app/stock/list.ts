@@ -2,6 +2,7 @@
 import { DB } from '../db';
 import type { Unit } from '../products';
 import { lowStock, type LowItem } from '../screens/figures';
+import { containsSql } from './match';
 
 /** `all`, `nobc` (no barcode), `crit` (critical stock) or a category id written as text. */
 export type StockFilter = string;
@@ -23,8 +24,7 @@ export const TABLE_LIMIT = 500;
 
 const CRITICAL = 'p.critical > 0 AND p.stock <= p.critical';
 
-// The search ignores case for A to Z only, as the database's lower() does.
-const MATCH = "(?1 = '' OR instr(lower(p.name), lower(?1)) > 0 OR instr(lower(COALESCE(p.barcode, '')), lower(?1)) > 0)";
+const MATCH = `(${containsSql('p.name', '?1')} OR ${containsSql('p.barcode', '?1')})`;
 
 function filterSql(f: StockFilter): string {
   if (f === 'nobc') return "COALESCE(p.barcode, '') = ''";
