@@ -4,7 +4,7 @@ import { DB } from '../db';
 import { scaleListed } from '../db/migrate';
 import { t } from '../i18n';
 import type { Unit } from '../products';
-import { containsSql } from '../stock/match';
+import { containsSql, rowsById } from '../stock/query';
 
 export const MAX_CODE = 99_999;
 
@@ -32,13 +32,8 @@ export function codeListIds(q: string): number[] {
 }
 
 /** The list's rows of the given products, in the order given. */
-export function codeRows(ids: readonly number[]): CodeRow[] {
-  return DB.all<CodeRow>(
-    'SELECT p.id, p.name, p.unit, p.sell, p.plu, p.barcode, c.name AS cat_name, c.color AS cat_color'
-      + ' FROM json_each(?) j JOIN products p ON p.id = j.value LEFT JOIN categories c ON c.id = p.category_id ORDER BY j.key',
-    [JSON.stringify(ids)],
-  );
-}
+export const codeRows = (ids: readonly number[]): CodeRow[] =>
+  rowsById<CodeRow>('p.id, p.name, p.unit, p.sell, p.plu, p.barcode, c.name AS cat_name, c.color AS cat_color', ids);
 
 /** Active products that hold a code, by code: the rows of the export. */
 export function codedProducts(): CodeRow[] {

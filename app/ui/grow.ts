@@ -5,10 +5,11 @@ const SLICE = 30;
 
 /**
  * Fills `body` with the rows of a list of `count`, `draw(from, to)` giving the HTML of rows `from` to
- * `to - 1`: at once as many as fill `scroller` twice over, then more as it is scrolled, or tabbed from
- * its last row, towards the end. Rows once added stay, with their fields, focus and marks.
+ * `to - 1`: at once as many as fill `scroller` twice over (down to `top`, which it is then scrolled to),
+ * then more as it is scrolled, or tabbed from its last row, towards the end. Rows once added stay, with
+ * their fields, focus and marks.
  */
-export function growRows(scroller: HTMLElement, body: HTMLElement, count: number, draw: (from: number, to: number) => string): void {
+export function growRows(scroller: HTMLElement, body: HTMLElement, count: number, draw: (from: number, to: number) => string, top = 0): void {
   let drawn = 0;
   const more = (): void => {
     const to = Math.min(count, drawn + SLICE);
@@ -17,14 +18,14 @@ export function growRows(scroller: HTMLElement, body: HTMLElement, count: number
     drawn = to;
   };
   // A scroller out of view has no height to fill: it gets one slice, and the rest once it is scrolled.
-  const short = (): boolean => scroller.clientHeight > 0 && scroller.scrollTop + 2 * scroller.clientHeight >= scroller.scrollHeight;
-  const fill = (): void => {
-    while (drawn < count && short()) more();
+  const fillTo = (y: number): void => {
+    while (drawn < count && scroller.clientHeight > 0 && y + 2 * scroller.clientHeight >= scroller.scrollHeight) more();
   };
-  scroller.addEventListener('scroll', fill, { passive: true });
+  scroller.addEventListener('scroll', () => fillTo(scroller.scrollTop), { passive: true });
   body.addEventListener('focusin', (e) => {
     if (e.target instanceof Node && body.lastElementChild?.contains(e.target)) more();
   });
   more();
-  fill();
+  fillTo(top);
+  if (top > 0) scroller.scrollTop = top;
 }
