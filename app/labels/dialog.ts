@@ -109,7 +109,6 @@ async function print(slots: readonly Slot[], read: (ids: readonly number[]) => L
 
 function bind(box: HTMLElement, slots: Slot[]): void {
   const read = productCache();
-  growTable(box, slots, read);
   box.querySelector('tbody')!.addEventListener('input', (e) => {
     const input = e.target as HTMLInputElement;
     slots[Number(input.dataset.i)].n = readCount(input);
@@ -137,6 +136,8 @@ function bind(box: HTMLElement, slots: Slot[]): void {
     btn.click();
   });
   redraw(box, slots, read);
+  // Last, so that measuring how many rows fill the table lays out the finished dialog once.
+  growTable(box, slots, read);
 }
 
 /** Opens the label dialog for the given products, each at one label; an empty list opens nothing. */
