@@ -5,7 +5,7 @@ import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
 import { rerenderInPlace, S } from '../shell';
 import type { SettingsTab } from '../settings/tabs';
-import { labelled, onEnter, toast } from '../ui';
+import { labelled, toast } from '../ui';
 import { dateStr, esc, initials, timeStr } from '../util';
 import {
   allUsers, checkUser, deactivateErr, flipActive, roleName, ROLES, storeUser, templatePerms, userRow, type Role, type UserInput,
@@ -139,7 +139,6 @@ function bindForm(page: HTMLElement, sel: UserRow | null): void {
     }).finally(() => (busy = false));
   };
   save.addEventListener('click', run);
-  onEnter(['name', 'username', 'pw', 'again'].map(field), run);
   page.querySelector('[data-toggle-user]')?.addEventListener('click', () => void toggle(sel!));
 }
 
