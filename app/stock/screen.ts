@@ -6,7 +6,7 @@ import { labelDlg } from '../labels';
 import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
-import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
+import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
 import { confirmBox, growRows, icon, onEnter, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
@@ -82,7 +82,6 @@ function selected(s: StockScreen): StoredProduct | 'new' | null {
 }
 
 async function save(s: StockScreen, root: HTMLElement): Promise<void> {
-  const field = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement) ? document.activeElement.name : '';
   const sel = selected(s);
   const old = sel === 'new' || sel === null ? null : sel;
   const rec = readProductForm(root, old?.id ?? 0);
@@ -94,9 +93,8 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   else s.sel = addProduct(rec, by);
   await DB.saveNow();
   toast(t('Kaydedildi.'), 'green');
-  rerenderInPlace(s);
-  // Saved with Enter in a field: the keyboard carries on from that field of the rebuilt card.
-  if (field) screenArea().querySelector<HTMLElement>(`[data-stk-form] [name="${field}"]`)?.focus();
+  // The keyboard carries on from the field (or button) it saved with.
+  inPlace(s);
 }
 
 async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
@@ -132,19 +130,17 @@ function selectedRowTop(s: StockScreen): number | null {
 }
 
 /**
- * Rebuilds the screen with the table where it was, the selected row at the same place when it was in
- * view (rows out of view have only an estimated height); where the panel sits below the table, it comes into view.
+ * Rebuilds the screen with the table where it was (its rows drawn down to there) and the selected row at
+ * the same place when it was in view, as rows out of view have only an estimated height; where the panel
+ * sits below the table, it comes into view.
  */
-function rerenderInPlace(s: StockScreen): void {
-  const card = (): HTMLElement | null => screenArea().querySelector<HTMLElement>('.lst-list');
+function inPlace(s: StockScreen): void {
   const was = selectedRowTop(s);
-  s.top = card()?.scrollTop ?? 0;
-  rerender();
+  s.top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
+  rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
   const now = selectedRowTop(s);
-  const list = card();
+  const list = screenArea().querySelector('.lst-list');
   if (list && was !== null && now !== null) list.scrollTop += now - was;
-  const head = screenArea().querySelector('.stk-panel-head');
-  if (head && head.getBoundingClientRect().top > window.innerHeight - 80) head.scrollIntoView({ block: 'start' });
 }
 
 function on(selector: string, fn: (el: HTMLElement) => void): void {
@@ -181,7 +177,7 @@ export const stok: StockScreen = {
       const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
       if (!row) return;
       this.sel = Number(row.dataset.stkRow);
-      rerenderInPlace(this);
+      inPlace(this);
     });
     on('[data-stk-new]', () => {
       this.sel = 'new';
