@@ -7,6 +7,16 @@ import { createInterface } from 'node:readline';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { until } from '../support/until';
 
+/** The whole-hour zone without summer time where it is about noon at `now`, as TZ names it (its sign is reversed). */
+export function noonZone(now: Date): string {
+  const offset = Math.round(12 - now.getUTCHours() - now.getUTCMinutes() / 60);
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+// Local midnight must not pass while a test runs, or the day its fixtures were stored on and the day the
+// screens it checks count from would differ. This process, the program and its browser all take the zone.
+process.env.TZ = noonZone(new Date());
+
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST = join(ROOT, 'dist/host/main.js');
 const ORIGIN = 'http://veltro.localhost';
