@@ -6,7 +6,7 @@ import { labelDlg } from '../labels';
 import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
-import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
+import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
 import { confirmBox, icon, onEnter, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
@@ -77,8 +77,10 @@ function selected(s: StockScreen): StoredProduct | 'new' | null {
   return p?.active ? p : null;
 }
 
+/** Rebuilds the screen with the table where it was; where the panel sits below the table, it comes into view. */
+const inPlace = (): void => rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
+
 async function save(s: StockScreen, root: HTMLElement): Promise<void> {
-  const field = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement) ? document.activeElement.name : '';
   const sel = selected(s);
   const old = sel === 'new' || sel === null ? null : sel;
   const rec = readProductForm(root, old?.id ?? 0);
@@ -90,9 +92,8 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   else s.sel = addProduct(rec, by);
   await DB.saveNow();
   toast(t('Kaydedildi.'), 'green');
-  rerenderInPlace();
-  // Saved with Enter in a field: the keyboard carries on from that field of the rebuilt card.
-  if (field) screenArea().querySelector<HTMLElement>(`[data-stk-form] [name="${field}"]`)?.focus();
+  // The keyboard carries on from the field (or button) it saved with.
+  inPlace();
 }
 
 async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
@@ -118,16 +119,6 @@ function bindPanel(s: StockScreen): void {
   });
   const p = selected(s);
   if (p && p !== 'new') root.querySelector('[data-stk-del]')?.addEventListener('click', () => void remove(s, p).catch((e: unknown) => console.error(e)));
-}
-
-/** Rebuilds the screen with the table where it was; where the panel sits below the table, it comes into view. */
-function rerenderInPlace(): void {
-  const top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
-  rerender();
-  const list = screenArea().querySelector('.lst-list');
-  if (list) list.scrollTop = top;
-  const head = screenArea().querySelector('.stk-panel-head');
-  if (head && head.getBoundingClientRect().top > window.innerHeight - 80) head.scrollIntoView({ block: 'start' });
 }
 
 function on(selector: string, fn: (el: HTMLElement) => void): void {
@@ -157,7 +148,7 @@ export const stok: StockScreen = {
       const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
       if (!row) return;
       this.sel = Number(row.dataset.stkRow);
-      rerenderInPlace();
+      inPlace();
     });
     on('[data-stk-new]', () => {
       this.sel = 'new';
