@@ -7,11 +7,11 @@ import { bindProductForm, productFormError, readProductForm, type Category } fro
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
 import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
-import { confirmBox, icon, onEnter, toast } from '../ui';
+import { confirmBox, growRows, icon, onEnter, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
-import { matchingIds, shownProducts, stockCounts, type StockCounts, type StockFilter, type StockRow } from './list';
+import { matchingIds, shownIds, stockCounts, stockRows, type StockCounts, type StockFilter, type StockRow } from './list';
 import { panelHtml } from './panel';
 import { addProduct, productById, removeProduct, updateProduct, type StoredProduct } from './store';
 
@@ -21,6 +21,10 @@ export interface StockScreen extends Screen<undefined> {
   sel: number | 'new' | null;
   /** The ids of every product the search and filter keep, in name order, without the table's limit. */
   listIds(): number[];
+  /** The table's products as last built, in its order; their rows are read as they are drawn. */
+  ids: number[];
+  /** Where the next build scrolls the table to. */
+  top: number;
 }
 
 const qty = (stock: number, unit: string): string => `${qtyStr(stock, unit)} ${t(unit)}`;
@@ -63,9 +67,9 @@ function rowHtml(p: StockRow, sel: number | 'new' | null): string {
     + `<span role="cell" class="num r"><b>${esc(money(p.sell))}</b></span><span role="cell" class="num r">${stock}</span></div>`;
 }
 
-function tableHtml(list: StockRow[], sel: number | 'new' | null): string {
+function tableHtml(s: StockScreen): string {
   const head = ['Ürün', 'Barkod', 'Kategori', 'Alış', 'Satış', 'Stok'].map((h, i) => `<span role="columnheader"${i > 2 ? ' class="r"' : ''}>${esc(t(h))}</span>`).join('');
-  const body = list.length ? list.map((p) => rowHtml(p, sel)).join('') : `<div role="row" class="lst-empty">${esc(t('Ürün bulunamadı.'))}</div>`;
+  const body = s.ids.length ? '' : `<div role="row" class="lst-empty">${esc(t('Ürün bulunamadı.'))}</div>`;
   return `<div class="lst-card lst-list"><div role="table" class="lst-grid stk-tbl"><div role="row" class="lst-row lst-th">${head}</div>`
     + `<div role="rowgroup" data-stk-rows>${body}</div></div></div>`;
 }
@@ -76,9 +80,6 @@ function selected(s: StockScreen): StoredProduct | 'new' | null {
   const p = productById(s.sel);
   return p?.active ? p : null;
 }
-
-/** Rebuilds the screen with the table where it was; where the panel sits below the table, it comes into view. */
-const inPlace = (): void => rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
 
 async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   const sel = selected(s);
@@ -93,7 +94,7 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   await DB.saveNow();
   toast(t('Kaydedildi.'), 'green');
   // The keyboard carries on from the field (or button) it saved with.
-  inPlace();
+  inPlace(s);
 }
 
 async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
@@ -121,6 +122,27 @@ function bindPanel(s: StockScreen): void {
   if (p && p !== 'new') root.querySelector('[data-stk-del]')?.addEventListener('click', () => void remove(s, p).catch((e: unknown) => console.error(e)));
 }
 
+/** How far the selected product's row lies below the top of the table's view, while it is drawn. */
+function selectedRowTop(s: StockScreen): number | null {
+  const row = screenArea().querySelector(`[data-stk-row="${String(s.sel)}"]`);
+  const card = row?.closest('.lst-list');
+  return row && card ? row.getBoundingClientRect().top - card.getBoundingClientRect().top : null;
+}
+
+/**
+ * Rebuilds the screen with the table where it was (its rows drawn down to there) and the selected row at
+ * the same place when it was in view, as rows out of view have only an estimated height; where the panel
+ * sits below the table, it comes into view.
+ */
+function inPlace(s: StockScreen): void {
+  const was = selectedRowTop(s);
+  s.top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
+  rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
+  const now = selectedRowTop(s);
+  const list = screenArea().querySelector('.lst-list');
+  if (list && was !== null && now !== null) list.scrollTop += now - was;
+}
+
 function on(selector: string, fn: (el: HTMLElement) => void): void {
   for (const el of screenArea().querySelectorAll<HTMLElement>(selector)) el.addEventListener('click', () => fn(el));
 }
@@ -129,13 +151,16 @@ export const stok: StockScreen = {
   q: '',
   f: 'all',
   sel: null,
+  ids: [],
+  top: 0,
   listIds() {
     return matchingIds(this.q, this.f);
   },
   html() {
     const counts = stockCounts();
     const cats = categories();
-    const body = `<div class="lst-body">${tableHtml(shownProducts(this.q, this.f), this.sel)}${panelHtml(selected(this), cats)}</div>`;
+    this.ids = shownIds(this.q, this.f);
+    const body = `<div class="lst-body">${tableHtml(this)}${panelHtml(selected(this), cats)}</div>`;
     return layout('stok', t('Stok yönetimi'), `<div class="stk">${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
   },
   bind() {
@@ -144,11 +169,15 @@ export const stok: StockScreen = {
       this.f = el.dataset.stkFilter ?? 'all';
       rerender();
     });
-    screenArea().querySelector('[data-stk-rows]')?.addEventListener('click', (e) => {
+    const rows = screenArea().querySelector<HTMLElement>('[data-stk-rows]');
+    const card = screenArea().querySelector<HTMLElement>('.lst-list');
+    if (rows && card) growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
+    this.top = 0;
+    rows?.addEventListener('click', (e) => {
       const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
       if (!row) return;
       this.sel = Number(row.dataset.stkRow);
-      inPlace();
+      inPlace(this);
     });
     on('[data-stk-new]', () => {
       this.sel = 'new';

@@ -215,3 +215,20 @@ export const value = (page: Page, selector: string): Promise<string> => page.$ev
 export function texts(page: Page, selector: string): Promise<string[]> {
   return page.$$eval(selector, (els) => els.map((e) => (e as HTMLElement).innerText));
 }
+
+/**
+ * Scrolls `scroller` to its end frame by frame until `rows` match `n` elements (a list drawn as it is
+ * scrolled), then once more: a list holding more than `n` would draw them within those frames.
+ */
+export async function scrollThrough(page: Page, scroller: string, rows: string, n: number): Promise<void> {
+  await page.waitForFunction((s: string, r: string, want: number) => {
+    const box = document.querySelector(s)!;
+    box.scrollTop = box.scrollHeight;
+    return document.querySelectorAll(r).length >= want;
+  }, { polling: 'raf' }, scroller, rows, n);
+  await page.evaluate((s: string) => new Promise((done) => {
+    const box = document.querySelector(s)!;
+    box.scrollTop = box.scrollHeight;
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  }), scroller);
+}
