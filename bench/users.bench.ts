@@ -29,7 +29,7 @@ export async function usersBench(): Promise<void> {
     const toUsers = stats(tabs.filter((_, i) => i % 2 === 0));
     const toGenel = stats(tabs.filter((_, i) => i % 2 === 1));
     await r.page.click('[data-set-tab=kul]');
-    const picks = stats(await times(r.page, Array.from({ length: ROUNDS }, (_, i) => `tr[data-user="${2 + ((i * 37) % USERS)}"]`)));
+    const picks = stats(await times(r.page, Array.from({ length: ROUNDS }, (_, i) => `[data-user="${2 + ((i * 37) % USERS)}"]`)));
     console.log(`  to the user tab ${fmt(toUsers.median)} (p95 ${fmt(toUsers.p95)}) vs to "Genel" ${fmt(toGenel.median)}: ${ratio(toUsers.median, toGenel.median)}`);
     console.log(`  selecting a user (screen rebuilt) ${fmt(picks.median)} (p95 ${fmt(picks.p95)}), goal < 50 ms: ${ratio(picks.p95, 50)} of it`);
   } finally {

@@ -6,6 +6,12 @@ export interface Migrator {
   exec(sql: string): void;
 }
 
+/**
+ * The products the scale code list shows, columns named after `t` (a table alias with its dot). The list's
+ * index holds just these, and the database uses it only for a query that states this very condition.
+ */
+export const scaleListed = (t = ''): string => `${t}active = 1 AND (${t}unit = 'kg' OR ${t}plu IS NOT NULL)`;
+
 function addColumn(db: Migrator, table: string, name: string, decl: string): void {
   if (!db.columns(table).includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${decl}`);
 }
@@ -26,8 +32,13 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
   db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
-  // The owner feed reads the stock list in name order, a slice at a time from the last name and id read.
-  db.exec('CREATE INDEX IF NOT EXISTS ix_products_name ON products (name COLLATE NOCASE)');
+  // The product lists in name order: the owner feed reads it a slice at a time from the last name and id
+  // read; the stock search tests each entry's name and barcode here and visits the table only for matches.
+  db.exec('DROP INDEX IF EXISTS ix_products_name');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_list ON products (name COLLATE NOCASE, id, active, barcode)');
+  // The scale code list holds only the products it shows, in its own order, with all it reads of them.
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_scale ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id)
+    WHERE ${scaleListed()}`);
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');

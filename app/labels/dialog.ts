@@ -3,14 +3,12 @@ import { log } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
 import { printHtml } from '../receipt';
-import { dlgHead, icon, modal, toast } from '../ui';
+import { dlgHead, growRows, icon, modal, toast } from '../ui';
 import { esc, money } from '../util';
 import { labelCount, labelsHtml, PER_SHEET, type LabelEntry, type LabelProduct } from './sheet';
 
 export const MAX_LABELS = 2400;
 const COUNT = /^\d{1,3}$/;
-/** Rows added to the table at a time. */
-const CHUNK = 30;
 
 /** A product of the dialog's list by id, with its count; its row is read when first needed. */
 interface Slot {
@@ -86,27 +84,13 @@ function readCount(input: HTMLInputElement): number {
   return ok && text !== '' ? Number(text) : 0;
 }
 
-/**
- * Rows are added a few dozen at a time as the table is scrolled (or tabbed) towards its end, so a
- * long list opens as fast as a short one; rows once added stay, with their fields and focus.
- */
-function growRows(box: HTMLElement, slots: readonly Slot[], read: (ids: readonly number[]) => LabelProduct[]): void {
-  const scroller = box.querySelector<HTMLElement>('.lbl-table')!;
-  const body = box.querySelector('tbody')!;
-  const more = (): void => {
-    const from = body.rows.length;
-    const next = slots.slice(from, from + CHUNK);
-    if (!next.length) return;
+/** The table's rows, added as it is scrolled (or tabbed) towards its end, so a long list opens as fast as a short one. */
+function growTable(box: HTMLElement, slots: readonly Slot[], read: (ids: readonly number[]) => LabelProduct[]): void {
+  growRows(box.querySelector<HTMLElement>('.lbl-table')!, box.querySelector('tbody')!, slots.length, (from, to) => {
+    const next = slots.slice(from, to);
     const products = read(next.map((s) => s.id));
-    body.insertAdjacentHTML('beforeend', next.map((s, k) => rowHtml(products[k], s.n, from + k)).join(''));
-  };
-  scroller.addEventListener('scroll', () => {
-    if (scroller.scrollTop + 2 * scroller.clientHeight >= scroller.scrollHeight) more();
+    return next.map((s, k) => rowHtml(products[k], s.n, from + k)).join('');
   });
-  body.addEventListener('focusin', (e) => {
-    if ((e.target as HTMLElement).closest('tr') === body.rows[body.rows.length - 1]) more();
-  });
-  more();
 }
 
 function redraw(box: HTMLElement, slots: readonly Slot[], read: (ids: readonly number[]) => LabelProduct[]): void {
@@ -125,7 +109,6 @@ async function print(slots: readonly Slot[], read: (ids: readonly number[]) => L
 
 function bind(box: HTMLElement, slots: Slot[]): void {
   const read = productCache();
-  growRows(box, slots, read);
   box.querySelector('tbody')!.addEventListener('input', (e) => {
     const input = e.target as HTMLInputElement;
     slots[Number(input.dataset.i)].n = readCount(input);
@@ -153,6 +136,8 @@ function bind(box: HTMLElement, slots: Slot[]): void {
     btn.click();
   });
   redraw(box, slots, read);
+  // Last, so that measuring how many rows fill the table lays out the finished dialog once.
+  growTable(box, slots, read);
 }
 
 /** Opens the label dialog for the given products, each at one label; an empty list opens nothing. */

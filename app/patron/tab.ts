@@ -3,7 +3,7 @@ import { t } from '../i18n';
 import { DB } from '../db';
 import { TABS } from '../settings/screen';
 import type { SettingsTab } from '../settings/tabs';
-import { labelled, onEnter, toast } from '../ui';
+import { labelled, toast } from '../ui';
 import { esc } from '../util';
 import { saveConnection } from './config';
 import { Patron } from './feed';
@@ -32,8 +32,9 @@ function bind(page: HTMLElement): void {
     url.value = v.url;
     key.value = v.key;
   };
-  const saveClicked = (): void => {
+  const saveClicked = async (): Promise<void> => {
     save();
+    await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
     redrawStatus();
     if (Patron.on()) void Patron.now();
@@ -51,9 +52,8 @@ function bind(page: HTMLElement): void {
     if (nowBtn.isConnected) nowBtn.disabled = false;
     redrawStatus();
   };
-  page.querySelector('[data-save]')?.addEventListener('click', saveClicked);
+  page.querySelector('[data-save]')?.addEventListener('click', () => void saveClicked());
   nowBtn.addEventListener('click', () => void sendClicked());
-  onEnter([url, key], saveClicked);
 }
 
 export const patronTab: SettingsTab = {

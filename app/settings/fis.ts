@@ -2,8 +2,8 @@
 import { DB } from '../db';
 import { t } from '../i18n';
 import { paper, printHtml, receiptHtml, type Paper } from '../receipt';
-import { rerender } from '../shell';
-import { labelled, onEnter, toast } from '../ui';
+import { rerenderInPlace } from '../shell';
+import { labelled, toast } from '../ui';
 import { esc } from '../util';
 import { printerSettings } from '../printer/settings';
 import { bindPrinter, printerError, printerHtml } from './printer';
@@ -55,10 +55,9 @@ function bind(page: HTMLElement): void {
     saveReceiptSettings({ paper: chosen, storeName: text('store_name'), header: text('store_header'), footer: text('store_footer'), printer: printer() });
     await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
-    rerender();
+    rerenderInPlace();
   };
   page.querySelector('[data-save]')?.addEventListener('click', save);
-  onEnter([page.querySelector('[name=store_name]') as HTMLElement], save);
   page.querySelector('[data-test-print]')?.addEventListener('click', () => {
     const { sale, items } = testSale();
     void printHtml(receiptHtml(sale, items), { printer: printer() });

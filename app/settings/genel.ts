@@ -2,8 +2,8 @@
 import { DB } from '../db';
 import { host } from '../host';
 import { t } from '../i18n';
-import { langSwitch, rerender } from '../shell';
-import { labelled, onEnter, toast } from '../ui';
+import { langSwitch, rerenderInPlace } from '../shell';
+import { labelled, toast } from '../ui';
 import { esc } from '../util';
 import { DEFAULT_KASA, saveKasa } from './store';
 import type { SettingsTab } from './tabs';
@@ -25,10 +25,9 @@ function bind(page: HTMLElement): void {
     saveKasa(field.value);
     await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
-    rerender();
+    rerenderInPlace();
   };
   page.querySelector('[data-save]')?.addEventListener('click', save);
-  onEnter([field], save);
   if (dataDir === null) {
     void host.info().then((info) => {
       dataDir = info.dataDir;

@@ -16,6 +16,21 @@ export const TABS: Record<TabName, SettingsTab> = {
   genel: genelTab,
 };
 
+// Text fields only: Enter in a text box starts a new line, on a box or a switch it is the key's own.
+const TEXT_FIELDS = new Set(['text', 'password', 'search', 'number', 'tel', 'url', 'email']);
+
+/** Enter in a text field of a tab's form does what that form's "Kaydet" does. */
+function saveOnEnter(page: HTMLElement): void {
+  page.addEventListener('keydown', (e) => {
+    const field = e.target;
+    if (e.key !== 'Enter' || e.isComposing || !(field instanceof HTMLInputElement) || !TEXT_FIELDS.has(field.type)) return;
+    const save = field.closest('.set-form')?.querySelector<HTMLButtonElement>('[data-save]');
+    if (!save) return;
+    e.preventDefault();
+    save.click();
+  });
+}
+
 interface AyarlarScreen extends Screen<undefined> {
   tab: TabName;
 }
@@ -40,7 +55,9 @@ export const ayarlar: AyarlarScreen = {
       });
     }
     const page = document.querySelector<HTMLElement>('.set-page');
-    if (page) TABS[this.tab].bind?.(page);
+    if (!page) return;
+    saveOnEnter(page);
+    TABS[this.tab].bind?.(page);
   },
 };
 

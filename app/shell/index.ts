@@ -2,6 +2,7 @@ export { S, type Lang } from './state';
 export { Views, type Screen } from './views';
 export { go, rerender, bindCommon, logout, currentScreen, screenArea } from './nav';
 export { searchBox, bindSearch } from './search';
+export { rerenderInPlace, type InPlace } from './inplace';
 export { restartProgram } from './leaving';
 export { applyLang, switchLang } from './lang';
 export { openSection, sectionOpeners, SECTIONS, type Section, type ApprovedScreen } from './sections';

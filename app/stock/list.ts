@@ -2,6 +2,7 @@
 import { DB } from '../db';
 import type { Unit } from '../products';
 import { lowStock, type LowItem } from '../screens/figures';
+import { containsSql, rowsById } from './query';
 
 /** `all`, `nobc` (no barcode), `crit` (critical stock) or a category id written as text. */
 export type StockFilter = string;
@@ -23,8 +24,7 @@ export const TABLE_LIMIT = 500;
 
 const CRITICAL = 'p.critical > 0 AND p.stock <= p.critical';
 
-// The search ignores case for A to Z only, as the database's lower() does.
-const MATCH = "(?1 = '' OR instr(lower(p.name), lower(?1)) > 0 OR instr(lower(COALESCE(p.barcode, '')), lower(?1)) > 0)";
+const MATCH = `(${containsSql('p.name', '?1')} OR ${containsSql('p.barcode', '?1')})`;
 
 function filterSql(f: StockFilter): string {
   if (f === 'nobc') return "COALESCE(p.barcode, '') = ''";
@@ -37,20 +37,21 @@ const WHERE = (f: StockFilter): string => `p.active = 1 AND ${MATCH} AND ${filte
 const ORDER = 'ORDER BY p.name COLLATE NOCASE, p.id';
 const params = (q: string, f: StockFilter): Array<string | number> => (filterSql(f).includes('?2') ? [q, Number(f)] : [q]);
 
-/** The query of the table's rows under a filter; its parameters are the search text and the category id. */
-export const shownSql = (f: StockFilter): string =>
-  'SELECT p.id, p.name, p.barcode, p.unit, p.buy, p.sell, p.stock, p.critical, c.name AS cat_name, c.color AS cat_color'
-  + ` FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE ${WHERE(f)} ${ORDER} LIMIT ${TABLE_LIMIT}`;
+const idsSql = (f: StockFilter, limit = ''): string => `SELECT p.id FROM products p WHERE ${WHERE(f)} ${ORDER}${limit}`;
+const idsOf = (sql: string, q: string, f: StockFilter): number[] => DB.all<{ id: number }>(sql, params(q, f)).map((r) => r.id);
 
-/** The products the table shows: the first 500 matches by name. */
-export function shownProducts(q: string, f: StockFilter): StockRow[] {
-  return DB.all<StockRow>(shownSql(f), params(q, f));
-}
+/** The query of the table's products, their ids in name order up to its limit; its parameters are the search text and the category id. */
+export const shownSql = (f: StockFilter): string => idsSql(f, ` LIMIT ${TABLE_LIMIT}`);
+
+/** The ids of the products the table shows: the first 500 matches by name. */
+export const shownIds = (q: string, f: StockFilter): number[] => idsOf(shownSql(f), q, f);
 
 /** The ids of every match, in name order, without the table's limit. */
-export function matchingIds(q: string, f: StockFilter): number[] {
-  return DB.all<{ id: number }>(`SELECT p.id FROM products p WHERE ${WHERE(f)} ${ORDER}`, params(q, f)).map((r) => r.id);
-}
+export const matchingIds = (q: string, f: StockFilter): number[] => idsOf(idsSql(f), q, f);
+
+/** The table's rows of the given products, in the order given. */
+export const stockRows = (ids: readonly number[]): StockRow[] =>
+  rowsById<StockRow>('p.id, p.name, p.barcode, p.unit, p.buy, p.sell, p.stock, p.critical, c.name AS cat_name, c.color AS cat_color', ids);
 
 /** All active products, how many are critical, and the most depleted of those. */
 export interface StockCounts {

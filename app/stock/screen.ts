@@ -6,12 +6,12 @@ import { labelDlg } from '../labels';
 import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
-import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
-import { confirmBox, icon, onEnter, toast } from '../ui';
+import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
+import { confirmBox, growRows, icon, onEnter, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
-import { matchingIds, shownProducts, stockCounts, type StockCounts, type StockFilter, type StockRow } from './list';
+import { matchingIds, shownIds, stockCounts, stockRows, type StockCounts, type StockFilter, type StockRow } from './list';
 import { panelHtml } from './panel';
 import { addProduct, productById, removeProduct, updateProduct, type StoredProduct } from './store';
 
@@ -21,6 +21,10 @@ export interface StockScreen extends Screen<undefined> {
   sel: number | 'new' | null;
   /** The ids of every product the search and filter keep, in name order, without the table's limit. */
   listIds(): number[];
+  /** The table's products as last built, in its order; their rows are read as they are drawn. */
+  ids: number[];
+  /** Where the next build scrolls the table to. */
+  top: number;
 }
 
 const qty = (stock: number, unit: string): string => `${qtyStr(stock, unit)} ${t(unit)}`;
@@ -63,9 +67,9 @@ function rowHtml(p: StockRow, sel: number | 'new' | null): string {
     + `<span role="cell" class="num r"><b>${esc(money(p.sell))}</b></span><span role="cell" class="num r">${stock}</span></div>`;
 }
 
-function tableHtml(list: StockRow[], sel: number | 'new' | null): string {
+function tableHtml(s: StockScreen): string {
   const head = ['Ürün', 'Barkod', 'Kategori', 'Alış', 'Satış', 'Stok'].map((h, i) => `<span role="columnheader"${i > 2 ? ' class="r"' : ''}>${esc(t(h))}</span>`).join('');
-  const body = list.length ? list.map((p) => rowHtml(p, sel)).join('') : `<div role="row" class="lst-empty">${esc(t('Ürün bulunamadı.'))}</div>`;
+  const body = s.ids.length ? '' : `<div role="row" class="lst-empty">${esc(t('Ürün bulunamadı.'))}</div>`;
   return `<div class="lst-card lst-list"><div role="table" class="lst-grid stk-tbl"><div role="row" class="lst-row lst-th">${head}</div>`
     + `<div role="rowgroup" data-stk-rows>${body}</div></div></div>`;
 }
@@ -78,7 +82,6 @@ function selected(s: StockScreen): StoredProduct | 'new' | null {
 }
 
 async function save(s: StockScreen, root: HTMLElement): Promise<void> {
-  const field = document.activeElement instanceof HTMLInputElement && root.contains(document.activeElement) ? document.activeElement.name : '';
   const sel = selected(s);
   const old = sel === 'new' || sel === null ? null : sel;
   const rec = readProductForm(root, old?.id ?? 0);
@@ -90,9 +93,8 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   else s.sel = addProduct(rec, by);
   await DB.saveNow();
   toast(t('Kaydedildi.'), 'green');
-  rerenderInPlace();
-  // Saved with Enter in a field: the keyboard carries on from that field of the rebuilt card.
-  if (field) screenArea().querySelector<HTMLElement>(`[data-stk-form] [name="${field}"]`)?.focus();
+  // The keyboard carries on from the field (or button) it saved with.
+  inPlace(s);
 }
 
 async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
@@ -120,14 +122,25 @@ function bindPanel(s: StockScreen): void {
   if (p && p !== 'new') root.querySelector('[data-stk-del]')?.addEventListener('click', () => void remove(s, p).catch((e: unknown) => console.error(e)));
 }
 
-/** Rebuilds the screen with the table where it was; where the panel sits below the table, it comes into view. */
-function rerenderInPlace(): void {
-  const top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
-  rerender();
+/** How far the selected product's row lies below the top of the table's view, while it is drawn. */
+function selectedRowTop(s: StockScreen): number | null {
+  const row = screenArea().querySelector(`[data-stk-row="${String(s.sel)}"]`);
+  const card = row?.closest('.lst-list');
+  return row && card ? row.getBoundingClientRect().top - card.getBoundingClientRect().top : null;
+}
+
+/**
+ * Rebuilds the screen with the table where it was (its rows drawn down to there) and the selected row at
+ * the same place when it was in view, as rows out of view have only an estimated height; where the panel
+ * sits below the table, it comes into view.
+ */
+function inPlace(s: StockScreen): void {
+  const was = selectedRowTop(s);
+  s.top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
+  rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
+  const now = selectedRowTop(s);
   const list = screenArea().querySelector('.lst-list');
-  if (list) list.scrollTop = top;
-  const head = screenArea().querySelector('.stk-panel-head');
-  if (head && head.getBoundingClientRect().top > window.innerHeight - 80) head.scrollIntoView({ block: 'start' });
+  if (list && was !== null && now !== null) list.scrollTop += now - was;
 }
 
 function on(selector: string, fn: (el: HTMLElement) => void): void {
@@ -138,13 +151,16 @@ export const stok: StockScreen = {
   q: '',
   f: 'all',
   sel: null,
+  ids: [],
+  top: 0,
   listIds() {
     return matchingIds(this.q, this.f);
   },
   html() {
     const counts = stockCounts();
     const cats = categories();
-    const body = `<div class="lst-body">${tableHtml(shownProducts(this.q, this.f), this.sel)}${panelHtml(selected(this), cats)}</div>`;
+    this.ids = shownIds(this.q, this.f);
+    const body = `<div class="lst-body">${tableHtml(this)}${panelHtml(selected(this), cats)}</div>`;
     return layout('stok', t('Stok yönetimi'), `<div class="stk">${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
   },
   bind() {
@@ -153,11 +169,15 @@ export const stok: StockScreen = {
       this.f = el.dataset.stkFilter ?? 'all';
       rerender();
     });
-    screenArea().querySelector('[data-stk-rows]')?.addEventListener('click', (e) => {
+    const rows = screenArea().querySelector<HTMLElement>('[data-stk-rows]');
+    const card = screenArea().querySelector<HTMLElement>('.lst-list');
+    if (rows && card) growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
+    this.top = 0;
+    rows?.addEventListener('click', (e) => {
       const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
       if (!row) return;
       this.sel = Number(row.dataset.stkRow);
-      rerenderInPlace();
+      inPlace(this);
     });
     on('[data-stk-new]', () => {
       this.sel = 'new';

@@ -1,8 +1,10 @@
 /** Scale product codes: the list of the screen, checking and storing a code, handing out free ones. */
 import { log } from '../auth';
 import { DB } from '../db';
+import { scaleListed } from '../db/migrate';
 import { t } from '../i18n';
 import type { Unit } from '../products';
+import { containsSql, rowsById } from '../stock/query';
 
 export const MAX_CODE = 99_999;
 
@@ -17,17 +19,21 @@ export interface CodeRow {
   cat_color: string | null;
 }
 
-// Case is ignored for A to Z only, as the database's lower() does; a code matches when its digits begin with the text.
-export const LIST_SQL = 'SELECT p.id, p.name, p.unit, p.sell, p.plu, p.barcode, c.name AS cat_name, c.color AS cat_color'
-  + ' FROM products p LEFT JOIN categories c ON c.id = p.category_id'
-  + " WHERE p.active = 1 AND (p.unit = 'kg' OR p.plu IS NOT NULL)"
-  + " AND (?1 = '' OR instr(lower(p.name), lower(?1)) > 0 OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)"
-  + ' ORDER BY p.plu IS NULL, p.plu, p.name COLLATE NOCASE, p.id';
+// A code matches when its digits begin with the text.
+const LISTED = `FROM products p WHERE ${scaleListed('p.')}`
+  + ` AND (${containsSql('p.name', '?1')} OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)`;
 
-/** Products sold by kilogram or holding a code: coded ones first by code, then the others by name. */
-export function codeList(q: string): CodeRow[] {
-  return DB.all<CodeRow>(LIST_SQL, [q]);
+/** The list's query: products sold by kilogram or holding a code, coded ones first by code, then the others by name. */
+export const LIST_SQL = `SELECT p.id ${LISTED} ORDER BY p.plu IS NULL, p.plu, p.name COLLATE NOCASE, p.id`;
+
+/** The ids of the products the list shows for a search, in its order. */
+export function codeListIds(q: string): number[] {
+  return DB.all<{ id: number }>(LIST_SQL, [q]).map((r) => r.id);
 }
+
+/** The list's rows of the given products, in the order given. */
+export const codeRows = (ids: readonly number[]): CodeRow[] =>
+  rowsById<CodeRow>('p.id, p.name, p.unit, p.sell, p.plu, p.barcode, c.name AS cat_name, c.color AS cat_color', ids);
 
 /** Active products that hold a code, by code: the rows of the export. */
 export function codedProducts(): CodeRow[] {

@@ -5,14 +5,16 @@ import { t } from '../i18n';
 import { scaleSettings } from '../sale/scale';
 import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
 import { catLabel } from '../stock';
-import { icon, onEnter, toast } from '../ui';
+import { growRows, icon, onEnter, toast } from '../ui';
 import { esc, money } from '../util';
-import { assignCodes, codeHolder, codeList, readCode, setCode, uncodedKg, type CodeRow } from './codes';
+import { assignCodes, codeHolder, codeListIds, codeRows, readCode, setCode, uncodedKg, type CodeRow } from './codes';
 import { exportCodes } from './export';
 import { modeWord, readPrefixes, sampleLabel, saveLabelSettings } from './label';
 
 interface TeraziScreen extends Screen<undefined> {
   q: string;
+  /** The products of the list as last built, in its order; their rows are read as they are drawn. */
+  ids: number[];
 }
 
 function modeChoice(mode: 'kg' | 'fiyat'): string {
@@ -44,9 +46,8 @@ function rowHtml(p: CodeRow): string {
 }
 
 function listHtml(s: TeraziScreen): string {
-  const list = codeList(s.q);
   const head = ['Ürün', 'Kategori', 'Satış', 'Terazi kodu'].map((h, i) => `<span role="columnheader"${i > 1 ? ' class="r"' : ''}>${esc(t(h))}</span>`).join('');
-  const body = list.length ? list.map(rowHtml).join('') : `<div role="row" class="lst-empty">${esc(t('Kilogramla satılan ürün yok.'))}</div>`;
+  const body = s.ids.length ? '' : `<div role="row" class="lst-empty">${esc(t('Kilogramla satılan ürün yok.'))}</div>`;
   return '<div class="trz-right"><div class="lst-head"><div>'
     + `<h1>${esc(t('Terazi ürün kodları'))}</h1><div class="lst-sub">${esc(t('Kilogramla satılan ürünlere teraziye girdiğiniz kodun aynısını verin.'))}</div></div>`
     + `<div class="lst-tools">${searchBox('terazi', s.q, t('Ürün veya kod'))}`
@@ -101,9 +102,14 @@ async function autoCodes(): Promise<void> {
 
 const failed = (what: string) => (e: unknown): void => console.error(what, e);
 
-/** The code fields, through their list: a changed field is stored when it loses the focus, Enter leaves it. */
-function bindCodes(): void {
+/**
+ * The code list, drawn as it is scrolled, and its fields, through the list: a changed field is stored
+ * when it loses the focus, Enter leaves it.
+ */
+function bindCodes(ids: readonly number[]): void {
   const list = screenArea().querySelector<HTMLElement>('[data-trz-rows]');
+  const card = screenArea().querySelector<HTMLElement>('.trz-list');
+  if (list && card) growRows(card, list, ids.length, (from, to) => codeRows(ids.slice(from, to)).map(rowHtml).join(''));
   const field = (e: Event): HTMLInputElement | null => (e.target instanceof HTMLInputElement && e.target.dataset.trzCode ? e.target : null);
   list?.addEventListener('change', (e) => {
     const f = field(e);
@@ -119,7 +125,9 @@ function bindCodes(): void {
 
 export const terazi: TeraziScreen = {
   q: '',
+  ids: [],
   html() {
+    this.ids = codeListIds(this.q);
     return layout('terazi', t('Terazi'), `<div class="trz">${settingsHtml()}${listHtml(this)}</div>`);
   },
   bind() {
@@ -131,7 +139,7 @@ export const terazi: TeraziScreen = {
       r.addEventListener('change', () => area.querySelectorAll('.trz-mode').forEach((l) => l.classList.toggle('on', l.querySelector('input')?.checked === true)));
     }
     bindSearch('terazi', (q) => (this.q = q));
-    bindCodes();
+    bindCodes(this.ids);
     area.querySelector('[data-trz-auto]')?.addEventListener('click', () => void autoCodes().catch(failed('automatic codes failed')));
     area.querySelector('[data-trz-excel]')?.addEventListener('click', () => void exportCodes().catch(failed('export failed')));
   },

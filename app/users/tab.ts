@@ -3,9 +3,9 @@ import { ALL_PERMS, needPerm, PERM_NAMES, userPerms, type Perm } from '../auth';
 import { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
-import { rerender, S } from '../shell';
+import { rerenderInPlace, S } from '../shell';
 import type { SettingsTab } from '../settings/tabs';
-import { labelled, onEnter, toast } from '../ui';
+import { labelled, toast } from '../ui';
 import { dateStr, esc, initials, timeStr } from '../util';
 import {
   allUsers, checkUser, deactivateErr, flipActive, roleName, ROLES, storeUser, templatePerms, userRow, type Role, type UserInput,
@@ -24,21 +24,23 @@ function selected(users: readonly UserRow[]): UserRow | null {
 
 function rowHtml(u: UserRow, on: boolean): string {
   const last = u.last_login ? `${dateStr(u.last_login)} ${timeStr(u.last_login)}` : '—';
-  return `<tr data-user="${u.id}"${on ? ' class="on"' : ''}>`
-    + `<td><span class="usr-who"><span class="badge">${esc(initials(u.name))}</span><b>${esc(u.name)}</b></span></td>`
-    + `<td class="mono">${esc(u.username)}</td>`
-    + `<td><span class="usr-role r-${esc(u.role)}">${esc(roleName(u.role))}</span></td>`
-    + `<td><span class="usr-state${u.active ? ' on' : ''}">${esc(u.active ? t('Aktif') : t('Pasif'))}</span></td>`
-    + `<td class="num">${esc(last)}</td></tr>`;
+  return `<div role="row" class="lst-row${on ? ' on' : ''}" data-pick data-user="${u.id}">`
+    + `<span role="cell"><span class="usr-who"><span class="badge">${esc(initials(u.name))}</span><b>${esc(u.name)}</b></span></span>`
+    + `<span role="cell" class="mono">${esc(u.username)}</span>`
+    + `<span role="cell"><span class="usr-role r-${esc(u.role)}">${esc(roleName(u.role))}</span></span>`
+    + `<span role="cell"><span class="usr-state${u.active ? ' on' : ''}">${esc(u.active ? t('Aktif') : t('Pasif'))}</span></span>`
+    + `<span role="cell" class="num">${esc(last)}</span></div>`;
 }
 
+// The rows are grid boxes in a list of their own height, so that a rebuild lays out only the rows in view.
 function listHtml(users: readonly UserRow[], sel: UserRow | null): string {
   const count = t('{n} kullanıcı · {k} aktif', { n: users.length, k: users.filter((u) => u.active).length });
-  const heads = [t('Ad soyad'), t('Kullanıcı adı'), t('Yetki'), t('Durum'), t('Son giriş')].map((h) => `<th>${esc(h)}</th>`).join('');
+  const heads = [t('Ad soyad'), t('Kullanıcı adı'), t('Yetki'), t('Durum'), t('Son giriş')].map((h) => `<span role="columnheader">${esc(h)}</span>`).join('');
   return '<div class="set-card usr-list"><div class="usr-head">'
     + `<div><h2>${esc(t('Kullanıcılar'))}</h2><div class="usr-sub">${esc(count)}</div></div>`
     + `<button type="button" class="btn primary" data-new-user>${esc(t('Yeni kullanıcı'))}</button></div>`
-    + `<table class="usr-tbl"><thead><tr>${heads}</tr></thead><tbody>${users.map((u) => rowHtml(u, u.id === sel?.id)).join('')}</tbody></table></div>`;
+    + `<div class="lst-list usr-rows"><div role="table" class="lst-grid usr-tbl"><div role="row" class="lst-row lst-th">${heads}</div>`
+    + `<div role="rowgroup" data-usr-rows>${users.map((u) => rowHtml(u, u.id === sel?.id)).join('')}</div></div></div></div>`;
 }
 
 function permsHtml(role: Role, held: readonly string[]): string {
@@ -64,8 +66,11 @@ function formHtml(sel: UserRow | null): string {
     + `<div class="fld"><span class="fld-label">${esc(t('Yetkiler'))} · ${esc(t('işaretli olanları yapabilir'))}</span>`
     + `<div class="usr-perms">${permsHtml(role, held)}</div></div>`
     + '<div class="usr-err" role="alert"></div>'
-    + `<div class="set-actions">${toggle}<button type="button" class="btn primary" data-save-user>${esc(t('Kaydet'))}</button></div></div>`;
+    + `<div class="set-actions">${toggle}<button type="button" class="btn primary" data-save>${esc(t('Kaydet'))}</button></div></div>`;
 }
+
+/** Rebuilds the tab with the list where it was and the focus kept; a form below the list comes into view. */
+const inPlace = (): void => rerenderInPlace({ list: '.usr-rows', reveal: '.usr-form' });
 
 /** The user the form was last built for, so its bindings act on the same row. */
 let shown: UserRow | null = null;
@@ -104,7 +109,8 @@ function bindRoles(page: HTMLElement): () => Role {
 function bindForm(page: HTMLElement, sel: UserRow | null): void {
   const field = (n: string): HTMLInputElement => page.querySelector(`.usr-form input[name=${n}]`) as HTMLInputElement;
   const err = page.querySelector('.usr-err') as HTMLElement;
-  const save = page.querySelector<HTMLButtonElement>('[data-save-user]')!;
+  const save = page.querySelector<HTMLButtonElement>('.usr-form [data-save]')!;
+  let busy = false;
   const role = bindRoles(page);
   const submit = async (): Promise<void> => {
     const input: UserInput = {
@@ -121,18 +127,18 @@ function bindForm(page: HTMLElement, sel: UserRow | null): void {
     selUser = id;
     await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
-    rerender();
+    inPlace();
   };
   const run = (): void => {
-    if (save.disabled) return;
-    save.disabled = true;
+    // A flag, not a disabled button: disabling the focused button would throw the focus to the page.
+    if (busy) return;
+    busy = true;
     submit().catch((e: unknown) => {
       console.error('saving the user failed', e);
       err.textContent = e instanceof Error ? e.message : String(e);
-    }).finally(() => (save.disabled = false));
+    }).finally(() => (busy = false));
   };
   save.addEventListener('click', run);
-  onEnter(['name', 'username', 'pw', 'again'].map(field), run);
   page.querySelector('[data-toggle-user]')?.addEventListener('click', () => void toggle(sel!));
 }
 
@@ -143,19 +149,19 @@ async function toggle(u: UserRow): Promise<void> {
   if (by === null) return;
   flipActive(u, by);
   await DB.saveNow();
-  rerender();
+  inPlace();
 }
 
 function bind(page: HTMLElement): void {
-  for (const tr of page.querySelectorAll<HTMLElement>('[data-user]')) {
-    tr.addEventListener('click', () => {
-      selUser = Number(tr.dataset.user);
-      rerender();
-    });
-  }
+  page.querySelector('[data-usr-rows]')?.addEventListener('click', (e) => {
+    const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-user]') : null;
+    if (!row) return;
+    selUser = Number(row.dataset.user);
+    inPlace();
+  });
   page.querySelector('[data-new-user]')?.addEventListener('click', () => {
     selUser = 'new';
-    rerender();
+    inPlace();
     document.querySelector<HTMLInputElement>('.usr-form input[name=name]')?.focus();
   });
   bindForm(page, shown);

@@ -1,10 +1,21 @@
 // Starts the real program (host + headless browser) on a data folder and hands over its page.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { until } from '../support/until';
+
+/** The whole-hour zone without summer time where it is about noon at `now`, as TZ names it (its sign is reversed). */
+export function noonZone(now: Date): string {
+  const offset = Math.round(12 - now.getUTCHours() - now.getUTCMinutes() / 60);
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+// Local midnight must not pass while a test runs, or the day its fixtures were stored on and the day the
+// screens it checks count from would differ. This process, the program and its browser all take the zone.
+process.env.TZ = noonZone(new Date());
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const HOST = join(ROOT, 'dist/host/main.js');
@@ -15,11 +26,11 @@ export interface Running {
   dataDir: string;
   /** The host process, for tests that need to kill it. */
   proc: ChildProcess;
-  /** Closes the window as a user does and waits for the host to end. */
+  /** Closes the window as a user does and waits for the host and its browser to end. */
   close(): Promise<void>;
   /** Queues the answer the next system dialog of that kind gives (a path, or null for cancel). */
   answer(dialog: 'saveAs', value: string | null): void;
-  /** Kills the host outright (as a power cut would), then its browser. */
+  /** Kills the host outright (as a power cut would), then its browser, and waits until both are gone. */
   kill(): Promise<void>;
   /** What each system dialog was opened with, in order. */
   asked(): Array<Record<string, string>>;
@@ -49,6 +60,51 @@ async function programPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Process id, state and process group of every process (Linux). */
+function processes(): Array<{ pid: number; state: string; pgid: number }> {
+  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).flatMap((n) => {
+    try {
+      const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+      const [state, , pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return [{ pid: Number(n), state, pgid: Number(pgid) }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+const cmdline = (pid: number): string[] => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+  } catch {
+    return [];
+  }
+};
+
+// In test mode the browser is driven over a loopback port, not a pipe, and leads a process group of its
+// own: a host killed outright leaves it running. It is the one process started on this folder's profile.
+function browserGroup(dataDir: string): number | null {
+  const profile = `--user-data-dir=${join(dataDir, 'pencere')}`;
+  const main = processes().find((p) => {
+    const args = cmdline(p.pid);
+    return args.includes(profile) && !args.some((a) => a.startsWith('--type='));
+  });
+  return main ? main.pgid : null;
+}
+
+/** Ends what is left of the browser's process group and waits until none of it runs (zombies count as gone). */
+async function endBrowser(pgid: number | null): Promise<void> {
+  if (pgid === null) return;
+  const alive = (): boolean => processes().some((p) => p.pgid === pgid && p.state !== 'Z' && p.state !== 'X');
+  if (!alive()) return;
+  try {
+    process.kill(-pgid, 'SIGKILL');
+  } catch {
+    // Ended by itself meanwhile.
+  }
+  await until('the browser to end', () => !alive());
+}
+
 export const exited = (proc: ChildProcess): Promise<number | null> =>
   proc.exitCode !== null || proc.signalCode !== null ? Promise.resolve(proc.exitCode) : new Promise((r) => proc.once('exit', (code) => r(code)));
 
@@ -62,8 +118,25 @@ export async function launch(options: { dataDir?: string; env?: Record<string, s
   });
   let err = '';
   proc.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-  const browser = await puppeteer.connect({ browserWSEndpoint: await endpoint(proc, () => err), defaultViewport: null, protocolTimeout: 60_000 });
-  const page = await programPage(browser);
+  const browserWSEndpoint = await endpoint(proc, () => err);
+  const group = browserGroup(dataDir);
+  let browser: Browser | undefined;
+  // Kills the host unless it has ended, then ends what is left of its browser.
+  const stop = async (): Promise<void> => {
+    proc.kill('SIGKILL');
+    await exited(proc);
+    await browser?.disconnect().catch(() => {});
+    await endBrowser(group);
+  };
+  let page: Page;
+  try {
+    browser = await puppeteer.connect({ browserWSEndpoint, defaultViewport: null, protocolTimeout: 60_000 });
+    page = await programPage(browser);
+  } catch (e) {
+    // A window that never got ready leaves nothing running behind the failed test.
+    await stop();
+    throw e;
+  }
   return {
     page,
     dataDir,
@@ -77,17 +150,14 @@ export async function launch(options: { dataDir?: string; env?: Record<string, s
       const queue = existsSync(answers) ? (JSON.parse(readFileSync(answers, 'utf8')) as unknown[]) : [];
       writeFileSync(answers, JSON.stringify([...queue, { dialog, value }]));
     },
-    async kill() {
-      proc.kill('SIGKILL');
-      await exited(proc);
-      await browser.close().catch(() => {});
-    },
+    kill: stop,
     async close() {
       await page.close({ runBeforeUnload: true }).catch(() => {});
       const timer = setTimeout(() => proc.kill('SIGKILL'), 15_000);
       await exited(proc);
       clearTimeout(timer);
-      browser.disconnect().catch(() => {});
+      // The host waits for its browser's connection to close, not for its processes to end.
+      await stop();
     },
   };
 }

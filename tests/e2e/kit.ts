@@ -194,9 +194,12 @@ export function notices(page: Page): Promise<Array<{ kind: string; text: string 
 
 /** Waits (by default as long as any wait) until a notice containing `text` shows, and answers it. */
 export async function notice(page: Page, text: string, timeout?: number): Promise<{ kind: string; text: string }> {
-  await page.waitForFunction((s: string) => [...document.querySelectorAll('.toast')].some((t) => (t as HTMLElement).innerText.replace(/\s+/g, ' ').includes(s)),
-    timeout === undefined ? {} : { timeout }, text);
-  return (await notices(page)).find((n) => n.text.includes(text))!;
+  // Read in the same step that finds it: a notice goes away by itself a few seconds later.
+  const found = await page.waitForFunction((s: string) => {
+    const t = [...document.querySelectorAll<HTMLElement>('.toast')].find((e) => e.innerText.replace(/\s+/g, ' ').includes(s));
+    return t ? { kind: t.className.replace('toast', '').trim(), text: t.innerText.replace(/\s+/g, ' ').trim() } : null;
+  }, timeout === undefined ? {} : { timeout }, text);
+  return (await found.jsonValue())!;
 }
 
 /** Removes the notices, so the next check sees only new ones. */
@@ -211,4 +214,21 @@ export const value = (page: Page, selector: string): Promise<string> => page.$ev
 /** The texts of the elements matching a selector, in document order. */
 export function texts(page: Page, selector: string): Promise<string[]> {
   return page.$$eval(selector, (els) => els.map((e) => (e as HTMLElement).innerText));
+}
+
+/**
+ * Scrolls `scroller` to its end frame by frame until `rows` match `n` elements (a list drawn as it is
+ * scrolled), then once more: a list holding more than `n` would draw them within those frames.
+ */
+export async function scrollThrough(page: Page, scroller: string, rows: string, n: number): Promise<void> {
+  await page.waitForFunction((s: string, r: string, want: number) => {
+    const box = document.querySelector(s)!;
+    box.scrollTop = box.scrollHeight;
+    return document.querySelectorAll(r).length >= want;
+  }, { polling: 'raf' }, scroller, rows, n);
+  await page.evaluate((s: string) => new Promise((done) => {
+    const box = document.querySelector(s)!;
+    box.scrollTop = box.scrollHeight;
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  }), scroller);
 }

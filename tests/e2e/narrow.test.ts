@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
+import { openSale } from './checkout-kit';
 import { notice, openSection, run, startAtMenu, typeHere } from './kit';
 
 let r: Running;
@@ -87,5 +88,31 @@ describe('a small window in German', () => {
     await notice(page, 'Gespeichert.');
     const after = await page.evaluate(() => [document.querySelector('#screen .lst-list')!.scrollTop, (document.activeElement as HTMLInputElement).name]);
     assert.deepEqual(after, [before, 'pf-sell'], 'saving with Enter moved the table or lost the focus');
+  });
+
+  it('fits the sale screen in every language: the scan box hint, the payment buttons, the cash label and the category tabs', async () => {
+    await noDialogs();
+    await openSale(page);
+    const faults = (): Promise<string[]> => page.evaluate(() => {
+      const found: string[] = [];
+      const rows = '#screen .pay-big, #screen .pay-small, #screen .cash-row, #screen .fkeys, #screen .ck-tabs, #screen .sale-tabs';
+      for (const el of document.querySelectorAll<HTMLElement>(`${rows}, #screen :is(.pay, .pay2, .fkey, .quick-cash, .ck-tab, .cash-fld > span)`)) {
+        if (el.scrollWidth > el.clientWidth) found.push(`too wide: ${el.textContent}`);
+      }
+      const scan = document.getElementById('sale-scan') as HTMLInputElement;
+      scan.value = scan.placeholder;
+      if (scan.scrollWidth > scan.clientWidth) found.push(`cut: ${scan.placeholder}`);
+      scan.value = '';
+      return found;
+    });
+    try {
+      for (const lang of ['de', 'en', 'tr']) {
+        await page.click(`#screen .topbar [data-lang=${lang}]`);
+        await page.waitForFunction((l: string) => document.querySelector(`#screen .topbar [data-lang=${l}].on`) && document.querySelector('#sale-scan'), {}, lang);
+        assert.deepEqual([...await faults(), ...await wrapped('#screen :is(.pay, .pay2, .fkey, .ck-tab, .cash-fld > span)')], [], lang);
+      }
+    } finally {
+      await page.click('#screen .topbar [data-lang=de]');
+    }
   });
 });

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { clearNotices, notice, openSection, setField, setting as stored, startAtMenu, text, texts, val } from './kit';
+import { clearNotices, notice, notices, onDisk, openSection, setField, setting as stored, startAtMenu, text, texts, val } from './kit';
 
 let r: Running;
 const setting = (k: string): Promise<string | null> => stored(r.page, k);
@@ -97,5 +97,41 @@ describe('the settings screen', () => {
     await page.click('[data-set-tab=fis]');
     assert.match(await previewText(page), /Receipt No: 1043[\s\S]*Cashier: Admin/);
     await page.click('.topbar [data-lang=tr]');
+  });
+
+  it('saves with Enter in any text field of a tab, as its "Kaydet" does, and leaves the focus in that field', async () => {
+    const page = r.page;
+    const focused = (): Promise<string> => page.evaluate(() => document.activeElement?.getAttribute('name') ?? document.activeElement?.localName ?? '');
+    const onFile = async (keys: string[]): Promise<Record<string, string>> => Object.fromEntries(
+      (await onDisk<{ key: string; value: string }>(r, `SELECT key, value FROM settings WHERE key IN (${keys.map((k) => `'${k}'`).join(', ')})`)).map((row) => [row.key, row.value]));
+    await page.click('[data-set-tab=fis]');
+    await page.click('[data-way=escpos]');
+    await page.click('[data-conn=net]');
+    await setField(page, '[name=printer_host]', 'kasa yazıcı');
+    await clearNotices(page);
+    await page.keyboard.press('Enter');
+    assert.equal((await notice(page, 'Yazıcı adresi hatalı.')).kind, 'red');
+    assert.notEqual((await onFile(['print_way'])).print_way, 'escpos', 'a refused form stores nothing');
+    await setField(page, '[name=printer_host]', '192.168.1.50');
+    await setField(page, '[name=printer_port]', '9101');
+    await saved(page, () => page.keyboard.press('Enter'));
+    assert.deepEqual(await onFile(['print_way', 'printer_host', 'printer_port']), { print_way: 'escpos', printer_host: '192.168.1.50', printer_port: '9101' });
+    assert.equal(await focused(), 'printer_port');
+
+    await page.focus('[name=store_footer]');
+    await page.keyboard.down('Control');
+    await page.keyboard.press('End');
+    await page.keyboard.up('Control');
+    await clearNotices(page);
+    await page.keyboard.press('Enter');
+    assert.equal((await page.$eval('[name=store_footer]', (e) => (e as HTMLTextAreaElement).value)).endsWith('\n'), true, 'Enter in a text box starts a line');
+    assert.deepEqual(await notices(page), []);
+
+    await page.click('[data-set-tab=patron]');
+    await setField(page, '[name=patron_url]', 'http://192.168.1.20:8787/');
+    await saved(page, () => page.keyboard.press('Enter'));
+    assert.deepEqual(await onFile(['patron_url']), { patron_url: 'http://192.168.1.20:8787' });
+    assert.equal(await focused(), 'patron_url');
+    await page.click('[data-set-tab=fis]');
   });
 });

@@ -8,7 +8,7 @@ import { until } from '../support/until';
 import { calcRows } from './calc';
 import { asUser, logged, shop } from './shopkit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, openSection, setField, startAtMenu, text, typeHere, value,
+  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, openSection, scrollThrough, setField, startAtMenu, text, typeHere, value,
 } from './kit';
 
 let r: Running;
@@ -129,9 +129,18 @@ describe('the stock screen', () => {
       INSERT INTO products (name, sell) SELECT printf('Paket %03d', 502 - i), 100 FROM n`));
     await openStock(page);
     await search(page, 'paket');
+    await scrollThrough(page, '.lst-list', '[data-stk-rows] > [role=row]', 500);
     const shown = await names(page);
     assert.deepEqual([shown.length, shown[0], shown[499]], [500, 'Paket 001', 'Paket 500']);
     assert.equal(await text(page, '.lst-sub'), '501 ürün · 0 kritik');
+    // Picking a row far down rebuilds the table with that row still in view.
+    const id = Number(await inDb(page, (D) => D.val("SELECT id FROM products WHERE name = 'Paket 480'")));
+    await page.$eval(`[data-stk-row="${id}"]`, (row) => row.scrollIntoView({ block: 'center' }));
+    await pick(page, id);
+    assert.equal(await page.$eval(`[data-stk-row="${id}"]`, (row) => {
+      const [box, card] = [row.getBoundingClientRect(), row.closest('.lst-list')!.getBoundingClientRect()];
+      return box.top >= card.top && box.bottom <= card.bottom;
+    }), true);
     await page.click('[data-stk-labels]');
     await dialog(page, 'Raf etiketi yazdır');
     await page.waitForFunction(() => document.querySelector('.lbl-count')?.textContent === '501 etiket · 21 sayfa');

@@ -6,7 +6,7 @@ import type { Running } from './harness';
 import { calcRows } from './calc';
 import { openSale, scan } from './checkout-kit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, notice, onDisk, openSection, setField, setting, startAtMenu, typeHere, value,
+  addUser, approve, clearNotices, dialog, inDb, notice, onDisk, openSection, scrollThrough, setField, setting, startAtMenu, typeHere, value,
 } from './kit';
 import { asUser, logged, shop } from './shopkit';
 
@@ -135,6 +135,24 @@ describe('the scale codes screen', () => {
     assert.deepEqual(await page.evaluate(() => [(document.activeElement as HTMLInputElement).dataset.search, (document.activeElement as HTMLInputElement).selectionStart]), ['terazi', 1]);
     await typeHere(page, 'yok');
     assert.deepEqual(await names(page), ['Kilogramla satılan ürün yok.']);
+  });
+
+  it('draws a long list as it is scrolled, every row reachable and its code field working', async () => {
+    const { page } = r;
+    const ids = await shop(page, Array.from({ length: 150 }, (_, i) => ({ name: `Dökme ${String(i + 1).padStart(3, '0')}`, unit: 'kg' as const })));
+    await openScale(page);
+    const rows = '.trz-tbl [role=rowgroup] > [role=row]';
+    assert.ok((await names(page)).length < 150);
+    await scrollThrough(page, '.trz-list', rows, 150);
+    const all = await names(page);
+    assert.deepEqual([all.length, all[0], all[149]], [150, 'Dökme 001', 'Dökme 150']);
+    await typeCode(page, ids[149], '77');
+    await page.waitForSelector(`${codeField(ids[149])}.saved`);
+    assert.equal(await plu(page, ids[149]), 77);
+    // The saved code moves its product first at the next build of the list.
+    await page.click('input[data-search=terazi]');
+    await typeHere(page, 'dökme');
+    assert.deepEqual((await names(page)).slice(0, 2), ['Dökme 150', 'Dökme 001']);
   });
 
   it('hands out codes above the highest in name order, up to 99999', async () => {

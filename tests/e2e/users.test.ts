@@ -40,7 +40,7 @@ async function signInAs(page: Page, username: string, password = NEW_PASSWORD): 
 
 async function pick(page: Page, username: string): Promise<void> {
   const id = await val(page, 'SELECT id FROM users WHERE username = ?', [username]);
-  await page.click(`tr[data-user="${String(id)}"]`);
+  await page.click(`[data-user="${String(id)}"]`);
   await page.waitForFunction((u: string) => (document.querySelector('.usr-form input[name=username]') as HTMLInputElement | null)?.value === u, {}, username);
 }
 
@@ -48,7 +48,7 @@ async function pick(page: Page, username: string): Promise<void> {
 async function submit(page: Page, values: Partial<Record<'name' | 'username' | 'pw' | 'again', string>>): Promise<void> {
   for (const [k, v] of Object.entries(values)) await setField(page, FIELD(k), v);
   await clearNotices(page);
-  await page.click('[data-save-user]');
+  await page.click('.usr-form [data-save]');
 }
 
 async function formError(page: Page, want: string): Promise<void> {
@@ -133,7 +133,7 @@ describe('user management', () => {
       { action: 'Kullanıcı aktif', detail: 'İkinci Yönetici', user_id: 3, approved_by: null },
       { action: 'Kullanıcı güncellendi', detail: 'İkinci Yönetici (ikinci)', user_id: 3, approved_by: null },
     ]);
-    assert.match(await text(page, `tr[data-user="${second}"]`), /Kasiyer/);
+    assert.match(await text(page, `[data-user="${second}"]`), /Kasiyer/);
   }));
 
   it('applies role templates at once, and touching a cashier box makes the role custom', () => onUsers(async (page, r) => {
@@ -179,7 +179,7 @@ describe('user management', () => {
     await pick(page, 'mudur');
     await page.click('[data-toggle-user]');
     await page.waitForFunction(() => document.querySelector('[data-toggle-user]')?.textContent === 'Aktif yap');
-    assert.match(await text(page, 'tr.on'), /Pasif/);
+    assert.match(await text(page, '[data-user].on'), /Pasif/);
 
     await signInAs(page, 'mudur');
     await page.waitForFunction(() => document.querySelector('#screen .err-line')?.textContent === 'Bu kullanıcı pasif. Yöneticinize başvurun.');
@@ -199,6 +199,41 @@ describe('user management', () => {
     await saved(page);
     assert.deepEqual(await onDisk(r, "SELECT detail, user_id, approved_by FROM log WHERE action = 'Kullanıcı güncellendi'"),
       [{ detail: 'Ayarcı Hanım (ayarci)', user_id: 3, approved_by: 1 }]);
-    assert.deepEqual(await texts(page, '.usr-tbl tbody tr td:nth-child(4)'), ['Aktif', 'Pasif', 'Aktif']);
+    assert.deepEqual(await texts(page, '[data-user] > :nth-child(4)'), ['Aktif', 'Pasif', 'Aktif']);
+  }));
+
+  it('keeps the list where it was and the focus where the keyboard was when the tab is rebuilt', () => onUsers(async (page, r) => {
+    for (let i = 1; i <= 40; i++) await addUser(page, { username: `k${i}`, role: 'kasiyer', perms: KASIYER, name: `Kasa ${i}` });
+    await openUsers(page);
+    const row = '[data-user="36"]';
+    await page.$eval(row, (el) => el.scrollIntoView({ block: 'center' }));
+    const top = (): Promise<number> => page.$eval(row, (el) => Math.round(el.getBoundingClientRect().top));
+    const was = await top();
+    await pick(page, 'k35');
+    assert.equal(await top(), was, 'the picked row stays in place');
+    assert.match(await text(page, '[data-user].on'), /Kasa 35/);
+
+    const focused = (): Promise<string> => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return `${el.localName}${el.getAttribute('name') ? `[name=${el.getAttribute('name')}]` : ''}${el.hasAttribute('data-save') ? '[data-save]' : ''}`
+        + `${el.hasAttribute('data-toggle-user') ? '[data-toggle-user]' : ''} ${el.closest('.usr-form') ? 'in form' : ''}`;
+    });
+    await page.focus(FIELD('username'));
+    await page.keyboard.press('End');
+    await page.keyboard.type('x');
+    await page.keyboard.press('Enter');
+    await saved(page);
+    assert.equal(await focused(), 'input[name=username] in form');
+    assert.equal(await top(), was);
+    await clearNotices(page);
+    await page.focus('[data-toggle-user]');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('[data-toggle-user]')?.textContent === 'Aktif yap');
+    assert.equal(await focused(), 'button[data-toggle-user] in form');
+    await page.focus('.usr-form [data-save]');
+    await page.keyboard.press('Space');
+    await saved(page);
+    assert.equal(await focused(), 'button[data-save] in form');
+    assert.deepEqual(await onDisk(r, "SELECT username, active FROM users WHERE name = 'Kasa 35'"), [{ username: 'k35x', active: 0 }]);
   }));
 });

@@ -3,7 +3,7 @@ import type { I18nRow } from '../types';
 
 export const rows: readonly I18nRow[] = [
   // Screen and keys.
-  ['Barkod okutun veya ürün arayın', 'Scan a barcode or search a product', 'Barcode scannen oder Artikel suchen'],
+  ['Barkod okutun veya ürün arayın', 'Scan or search a product', 'Scannen oder Artikel suchen'],
   ['ALINAN NAKİT', 'CASH RECEIVED', 'ERHALTENES BARGELD'],
   ['Miktar', 'Quantity', 'Menge'],
   ['Fişi beklet', 'Hold receipt', 'Beleg parken'],
