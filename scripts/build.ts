@@ -14,6 +14,8 @@ await Promise.all([
     format: 'iife',
     target: 'chrome110',
     sourcemap: true,
+    // Less for the window to parse at every start; the source map keeps the names.
+    minify: true,
     loader: { '.woff2': 'file', '.woff': 'file' },
     assetNames: 'fonts/[name]-[hash]',
     logLevel: 'warning',
