@@ -73,23 +73,15 @@ function processes(): Array<{ pid: number; state: string; pgid: number }> {
   });
 }
 
-const cmdline = (pid: number): string[] => {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-  } catch {
-    return [];
-  }
-};
-
 // In test mode the browser is driven over a loopback port, not a pipe, and leads a process group of its
-// own: a host killed outright leaves it running. It is the one process started on this folder's profile.
-function browserGroup(dataDir: string): number | null {
-  const profile = `--user-data-dir=${join(dataDir, 'pencere')}`;
-  const main = processes().find((p) => {
-    const args = cmdline(p.pid);
-    return args.includes(profile) && !args.some((a) => a.startsWith('--type='));
-  });
-  return main ? main.pgid : null;
+// own: a host killed outright leaves it running. It is the host's child, found once the window is open.
+function browserGroup(host: number): number | null {
+  try {
+    const [child] = readFileSync(`/proc/${host}/task/${host}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    return child ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Ends what is left of the browser's process group and waits until none of it runs (zombies count as gone). */
@@ -119,7 +111,7 @@ export async function launch(options: { dataDir?: string; env?: Record<string, s
   let err = '';
   proc.stderr!.on('data', (d: Buffer) => (err += d.toString()));
   const browserWSEndpoint = await endpoint(proc, () => err);
-  const group = browserGroup(dataDir);
+  const group = browserGroup(proc.pid!);
   let browser: Browser | undefined;
   // Kills the host unless it has ended, then ends what is left of its browser.
   const stop = async (): Promise<void> => {
