@@ -60,15 +60,16 @@ async function programPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Process id, state and process group of every process (Linux). */
-function processes(): Array<{ pid: number; state: string; pgid: number }> {
-  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).flatMap((n) => {
+/** Whether a process of the group still runs; zombies count as gone, whoever is to reap them (Linux). */
+function groupRuns(pgid: number): boolean {
+  return readdirSync('/proc').some((n) => {
+    if (!/^\d+$/.test(n)) return false;
     try {
       const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
-      const [state, , pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return [{ pid: Number(n), state, pgid: Number(pgid) }];
+      const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(group) === pgid && state !== 'Z' && state !== 'X';
     } catch {
-      return [];
+      return false;
     }
   });
 }
@@ -84,17 +85,15 @@ function browserGroup(host: number): number | null {
   }
 }
 
-/** Ends what is left of the browser's process group and waits until none of it runs (zombies count as gone). */
+/** Ends what is left of the browser's process group and waits until none of it runs. */
 async function endBrowser(pgid: number | null): Promise<void> {
-  if (pgid === null) return;
-  const alive = (): boolean => processes().some((p) => p.pgid === pgid && p.state !== 'Z' && p.state !== 'X');
-  if (!alive()) return;
+  if (pgid === null || !groupRuns(pgid)) return;
   try {
     process.kill(-pgid, 'SIGKILL');
   } catch {
     // Ended by itself meanwhile.
   }
-  await until('the browser to end', () => !alive());
+  await until('the browser to end', () => !groupRuns(pgid));
 }
 
 export const exited = (proc: ChildProcess): Promise<number | null> =>
