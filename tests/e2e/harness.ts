@@ -60,40 +60,52 @@ async function programPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Whether a process of the group still runs; zombies count as gone, whoever is to reap them (Linux). */
-function groupRuns(pgid: number): boolean {
-  return readdirSync('/proc').some((n) => {
-    if (!/^\d+$/.test(n)) return false;
-    try {
-      const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
-      const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return Number(group) === pgid && state !== 'Z' && state !== 'X';
-    } catch {
-      return false;
-    }
+/** The fields of a process's stat line after its name, or null once it is gone (Linux). */
+function stat(pid: number | string): string[] | null {
+  try {
+    const line = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return line.slice(line.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a process of the group still runs; zombies count as gone, whoever is to reap them. */
+const groupRuns = (pgid: number): boolean =>
+  readdirSync('/proc').some((n) => {
+    const f = /^\d+$/.test(n) ? stat(n) : null;
+    return f !== null && Number(f[2]) === pgid && f[0] !== 'Z' && f[0] !== 'X';
   });
+
+interface Group {
+  pgid: number;
+  /** Its leader's start time: a process id is given out again once all of the group is gone, a start time is not. */
+  since: string;
 }
 
 // In test mode the browser is driven over a loopback port, not a pipe, and leads a process group of its
 // own: a host killed outright leaves it running. It is the host's child, found once the window is open.
-function browserGroup(host: number): number | null {
+function browserGroup(host: number): Group | null {
   try {
     const [child] = readFileSync(`/proc/${host}/task/${host}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
-    return child ?? null;
+    const since = child ? stat(child)?.[19] : undefined;
+    return since ? { pgid: child, since } : null;
   } catch {
     return null;
   }
 }
 
 /** Ends what is left of the browser's process group and waits until none of it runs. */
-async function endBrowser(pgid: number | null): Promise<void> {
-  if (pgid === null || !groupRuns(pgid)) return;
+async function endBrowser(group: Group | null): Promise<void> {
+  if (group === null) return;
+  const leader = stat(group.pgid);
+  if ((leader !== null && leader[19] !== group.since) || !groupRuns(group.pgid)) return;
   try {
-    process.kill(-pgid, 'SIGKILL');
+    process.kill(-group.pgid, 'SIGKILL');
   } catch {
     // Ended by itself meanwhile.
   }
-  await until('the browser to end', () => !groupRuns(pgid));
+  await until('the browser to end', () => !groupRuns(group.pgid));
 }
 
 export const exited = (proc: ChildProcess): Promise<number | null> =>
