@@ -1,5 +1,4 @@
 import { DB, configureDb } from './db';
-import { startEngine } from './db/engine';
 import { Seed } from './db/seed';
 import { host } from './host';
 import { Patron } from './patron/feed';
@@ -8,6 +7,7 @@ import { loadVendor } from './screens/resetcode';
 import { applyLang, go, screenArea, showSaveState } from './shell';
 import { guardClose, refuseLeaving } from './shell/leaving';
 import { esc } from './util';
+import { dataSource } from './start';
 
 /** Replaces the screen with the start-up error page; the window can still be closed. */
 export function bootError(e: unknown): void {
@@ -20,13 +20,16 @@ export function bootError(e: unknown): void {
 export async function boot(): Promise<void> {
   refuseLeaving();
   configureDb(
-    { engine: startEngine, open: host.dbOpen, load: host.dbLoad, write: host.dbWrite, onFlush: host.onFlush, onSaveState: showSaveState },
+    { ...dataSource, write: host.dbWrite, onFlush: host.onFlush, onSaveState: showSaveState },
     () => Seed.run(DB),
   );
+  const vendorRead = loadVendor();
   const isNew = await DB.open();
   guardClose();
   Patron.init(host);
-  await loadVendor();
+  await vendorRead;
   applyLang(DB.setting('lang', 'tr') ?? 'tr');
   go(isNew || DB.setting('first_run_done') !== '1' ? 'first' : 'login');
+  // The start-up's steps are marked for the benchmarks.
+  performance.mark('veltro:screen');
 }

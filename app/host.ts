@@ -2,6 +2,7 @@ import type { BridgeNames, HostServices, ServiceName, WireValue } from '../host/
 
 const NAMES: BridgeNames = {
   binding: '__veltroHost',
+  answer: '__veltroAnswer',
   blobs: '__veltroBlobs',
   files: '__veltroFiles',
   flush: '__veltroFlush',
@@ -14,16 +15,15 @@ const NAMES: BridgeNames = {
 /** Where the host serves product pictures by file name. */
 export const PICTURE_PATH = NAMES.picturePath;
 
-type Binding = (call: string) => Promise<string>;
+type Binding = (payload: string) => void;
 type BridgeWindow = Window & Record<string, unknown>;
 
 const win = window as unknown as BridgeWindow;
 const blobs = new Map<number, Blob>();
 let nextBlob = 1;
 win[NAMES.blobs] = blobs;
-// Bytes the host handed over as a file: the page read them before the answer came.
-const files = new Map<string, Uint8Array>();
-win[NAMES.files] = files;
+// Bytes the host handed over as a file: the page read them before the answer came (the first, even before this script ran).
+const files = (win[NAMES.files] ??= new Map<string, Uint8Array>()) as Map<string, Uint8Array>;
 
 // Bytes go to the host as a parked Blob: the host streams it out, so the page never encodes them.
 function toWire(arg: unknown): WireValue {
@@ -48,12 +48,30 @@ async function fromWire(value: WireValue): Promise<unknown> {
   return value;
 }
 
-async function call(name: ServiceName, args: unknown[]): Promise<unknown> {
+// Calls waiting for the host's answer, by number.
+const waiting = new Map<number, { resolve(result: string): void; reject(e: Error): void }>();
+let lastCall = 0;
+win[NAMES.answer] = (seq: number, result: string | null, error: string | null): void => {
+  const w = waiting.get(seq);
+  waiting.delete(seq);
+  if (error !== null || result === null) w?.reject(new Error(error ?? 'the host gave no answer'));
+  else w?.resolve(result);
+};
+
+function send(callJson: string): Promise<string> {
   const binding = win[NAMES.binding] as Binding | undefined;
   if (!binding) throw new Error('host bridge is not available');
+  const seq = ++lastCall;
+  return new Promise((resolve, reject) => {
+    waiting.set(seq, { resolve, reject });
+    binding(`${seq} ${callJson}`);
+  });
+}
+
+async function call(name: ServiceName, args: unknown[]): Promise<unknown> {
   const wire = args.map(toWire);
   try {
-    return await fromWire(JSON.parse(await binding(JSON.stringify({ name, args: wire }))) as WireValue);
+    return await fromWire(JSON.parse(await send(JSON.stringify({ name, args: wire }))) as WireValue);
   } finally {
     for (const w of wire) if (w && typeof w === 'object' && '$blob' in w) blobs.delete(w.$blob as number);
   }

@@ -1,3 +1,4 @@
+import './start';
 import './support';
 import { boot, bootError } from './boot';
 // The sign-in screens, the menu and the placeholders of later sections first: section modules below replace them.

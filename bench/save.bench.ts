@@ -52,11 +52,34 @@ const SALE_SQL = [
 
 type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(fn: () => T): T; saveNow(): Promise<void> } } };
 
-/** Page side: a sale's statements in one transaction, timed to on disk, with the longest stretch the thread was blocked. */
+/**
+ * Page side: a sale's statements in one transaction, timed to on disk; then the same again while ticks
+ * watch for the longest stretch the thread was blocked (apart, since the ticks compete with the answer).
+ */
 const measure = (rounds: number, sql: string[]) =>
   (async (n: number) => {
     const { DB } = (window as unknown as PageDb).VELTRO;
+    let no = 900000;
+    const sale = (): Promise<void> => {
+      const i = no++;
+      DB.tx(() => {
+        const id = DB.run(sql[0], [i, Date.now()]);
+        DB.run(sql[1], [id]);
+        DB.run(sql[2]);
+        DB.run(sql[3], [id]);
+        DB.run(sql[4]);
+        DB.run(sql[5], [String(i + 1)]);
+      });
+      return DB.saveNow();
+    };
+    const pause = () => new Promise((r) => setTimeout(r, 5));
     const whole: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      await sale();
+      whole.push(performance.now() - t0);
+      await pause();
+    }
     const blocked: number[] = [];
     // Ticks through a message channel: nested timers are held back to 4 ms and would hide what is measured.
     const ch = new MessageChannel();
@@ -64,30 +87,17 @@ const measure = (rounds: number, sql: string[]) =>
       let longest = 0;
       let last = performance.now();
       let ticking = true;
-      const tick = () => {
+      ch.port1.onmessage = () => {
         const now = performance.now();
         longest = Math.max(longest, now - last);
         last = now;
         if (ticking) ch.port2.postMessage(0);
       };
-      ch.port1.onmessage = tick;
       ch.port2.postMessage(0);
-      const t0 = performance.now();
-      last = t0;
-      DB.tx(() => {
-        const id = DB.run(sql[0], [900000 + i, Date.now()]);
-        DB.run(sql[1], [id]);
-        DB.run(sql[2]);
-        DB.run(sql[3], [id]);
-        DB.run(sql[4]);
-        DB.run(sql[5], [String(900001 + i)]);
-      });
-      await DB.saveNow();
-      whole.push(performance.now() - t0);
+      await sale();
       ticking = false;
-      longest = Math.max(longest, performance.now() - last);
-      blocked.push(longest);
-      await new Promise((r) => setTimeout(r, 5));
+      blocked.push(Math.max(longest, performance.now() - last));
+      await pause();
     }
     return { whole, blocked };
   })(rounds);
@@ -197,25 +207,46 @@ async function startPieces(file: string): Promise<string> {
   new SQL.Database(image).close();
   const engineMs = performance.now() - t0;
   rmSync(copy, { force: true });
-  return `native open and check ${fmt(openMs)}, image of ${(image.length / 1048576).toFixed(1)} MB written to its file and read back ${fmt(imageMs)}, `
-    + `engine opening the image ${fmt(engineMs)} (the host does the first two while the browser starts)`;
+  return `native open and page check ${fmt(openMs)} (the host checks aside while the browser starts), reading the ${(image.length / 1048576).toFixed(1)} MB file ${fmt(imageMs)}, `
+    + `engine opening the image ${fmt(engineMs)}`;
 }
+
+// The start-up's marks in the page, as times since the host was spawned.
+const STEPS: Array<[mark: string, what: string]> = [
+  ['document', 'the document starts (host and browser started, window connected)'],
+  ['veltro:start', "the program's script has loaded and starts the engine and the file's check"],
+  ['veltro:checked', 'the file checked'],
+  ['veltro:engine', 'the engine started'],
+  ['veltro:read', 'the file read into the page'],
+  ['veltro:opened', 'the engine opened it'],
+  ['veltro:ready', 'the data up to date'],
+  ['veltro:screen', 'the first screen'],
+];
+
+const pageSteps = (spawned: number) =>
+  (async (at: number) => {
+    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, performance.timeOrigin + m.startTime - at]));
+    return { ...marks, document: performance.timeOrigin - at } as Record<string, number>;
+  })(spawned);
 
 async function coldStart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-start-'));
   const file = await makeLargeShop(dir, { history: true });
   const bare: number[] = [];
   const program: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  const steps: Array<Record<string, number>> = [];
+  for (let i = 0; i < 7; i++) {
     bare.push(await bareWindow());
     const t0 = performance.now();
     const r = await launch({ dataDir: dir });
     program.push(performance.now() - t0);
+    steps.push(await r.page.evaluate(pageSteps, performance.timeOrigin + t0));
     await r.close();
   }
   const b = stats(bare).median;
   const p = stats(program).median;
   console.log(`cold start to the first screen with ${(statSync(file).size / 1048576).toFixed(1)} MB: ${fmt(p)} vs a bare browser window ${fmt(b)}: ${ratio(p, b)}, goal ≤ 2.5×`);
-  console.log(`  of which ${await startPieces(file)}`);
+  console.log(`  where it goes (median ms after the host's spawn): ${STEPS.map(([m, what]) => `${what} ${fmt(stats(steps.map((s) => s[m])).median)}`).join('; ')}`);
+  console.log(`  pieces timed alone: ${await startPieces(file)}`);
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 // The product screens in a shop of 50,000 products: a search keystroke to the redrawn list on the stock and scale
-// screens, and exporting the whole stock list.
+// screens (the lists draw the rows that fill their view and more as they are scrolled), and exporting the whole
+// stock list. "Its SQL" is the list's query: the ids of the listed products in their order.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from './sqlite';
 import type { DurableDb } from './dbfile';
 import { syncPath } from './dbfile';
 import type { BackupList } from './services';
@@ -56,7 +56,7 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
       const tmp = join(dir, name + '.tmp');
       rmSync(tmp, { force: true });
       await db.connection().backup(tmp);
-      const copy = new Database(tmp);
+      const copy = openSqlite(tmp);
       copy.pragma('journal_mode = DELETE');
       copy.close();
       syncPath(tmp);

@@ -7,7 +7,7 @@ import type { DurableDb } from './dbfile';
 import type { Backups } from './backups';
 import { openFolder } from './external';
 import type { Dialogs } from './dialogs';
-import { FileBytes, handOver, readBlob, served, type ByteStore } from './bytes';
+import { FileBytes, readBlob, served, type ByteStore } from './bytes';
 import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
@@ -53,7 +53,10 @@ export function hostServices(ctx: HostContext): HostServices {
   const info: HostInfo = { version: VERSION, platform: platform(), dataDir: ctx.dataDir };
   const reset = resetService(vendorConfig(), () => machineId());
   return {
-    dbOpen: async (schema) => ctx.db.open(schema),
+    dbOpen: async (schema) => {
+      await ctx.db.warmed();
+      return ctx.db.open(schema);
+    },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
     info: async () => info,
@@ -91,7 +94,7 @@ async function decodeArg(session: CDPSession, arg: WireValue): Promise<unknown> 
 }
 
 async function encodeResult(session: CDPSession, bytes: ByteStore, value: unknown): Promise<WireValue> {
-  if (value instanceof FileBytes) return { $file: await handOver(session, value) };
+  if (value instanceof FileBytes) return { $file: await bytes.handed(session, value) };
   if (value instanceof Uint8Array) return { $bytes: bytes.put(served(Buffer.from(value.buffer, value.byteOffset, value.byteLength))) };
   return (value ?? null) as WireValue;
 }

@@ -11,7 +11,19 @@ const FILES: BridgeNames['files'] = '__veltroFiles';
 /** Answers waiting to be fetched by the page once, under an unguessable token. */
 export function byteStore() {
   const waiting = new Map<string, Served>();
+  // Files read into the page before it asked, by path; each is given out once.
+  const ahead = new Map<string, Promise<string | null>>();
   return {
+    /** Starts reading a lasting file into the page now, for the page's first ask for it. */
+    handAhead(session: CDPSession, f: FileBytes): void {
+      ahead.set(f.path, handOver(session, f).catch(() => null));
+    },
+    /** Hands a file over, or gives the token of the same file read ahead (a failed read ahead is made again). */
+    async handed(session: CDPSession, f: FileBytes): Promise<string> {
+      const early = f.temporary ? undefined : ahead.get(f.path);
+      ahead.delete(f.path);
+      return (await early) ?? handOver(session, f);
+    },
     put(res: Served): string {
       const token = randomBytes(16).toString('hex');
       waiting.set(token, res);
@@ -51,9 +63,11 @@ export async function readBlob(session: CDPSession, id: number): Promise<Buffer>
   return Buffer.concat(parts);
 }
 
-/** Bytes in a file the host wrote: an empty array standing for them, so services keep their types. */
+/** Bytes in a host file: an empty array standing for them, so services keep their types. */
 export class FileBytes extends Uint8Array {
   path = '';
+  /** A file written for the hand-over, removed once it is read; otherwise a file of the program's that stays. */
+  temporary = true;
 }
 
 /** Writes `raw` to a file of the host's (readable by this user only) to be handed to the page. */
@@ -64,19 +78,31 @@ export async function fileBytes(path: string, raw: Uint8Array): Promise<FileByte
   return out;
 }
 
-/** The bytes of a host file, which is then removed (for callers outside the window). */
+/** A file the page reads as it is and that stays where it is. */
+export function lastingFile(path: string): FileBytes {
+  const out = new FileBytes(0);
+  out.path = path;
+  out.temporary = false;
+  return out;
+}
+
+const done = async (f: FileBytes): Promise<void> => {
+  if (f.temporary) await rm(f.path, { force: true });
+};
+
+/** The bytes of a host file, which is then removed if it was written for the hand-over (for callers outside the window). */
 export async function takeFile(f: FileBytes): Promise<Uint8Array> {
   try {
     return new Uint8Array(await readFile(f.path));
   } finally {
-    await rm(f.path, { force: true });
+    await done(f);
   }
 }
 
 /**
  * Large bytes reach the page without any encoding: the host sets its file on a file field that is never
- * part of the document, the page reads it natively and parks the bytes under a token; the file is removed
- * before the answer. Only the host names the path.
+ * part of the document, the page reads it natively and parks the bytes under a token; a file written for
+ * this is removed before the answer. Only the host names the path, and the page can only read it.
  */
 export async function handOver(session: CDPSession, f: FileBytes): Promise<string> {
   const token = randomBytes(16).toString('hex');
@@ -87,7 +113,8 @@ export async function handOver(session: CDPSession, f: FileBytes): Promise<strin
       await session.send('DOM.setFileInputFiles', { files: [f.path], objectId: result.objectId });
       const read = await session.send('Runtime.callFunctionOn', {
         objectId: result.objectId,
-        functionDeclaration: `async function (token) { window.${FILES}.set(token, new Uint8Array(await this.files[0].arrayBuffer())); }`,
+        // A read ahead may come before the program's script has made the map.
+        functionDeclaration: `async function (token) { (window.${FILES} ??= new Map()).set(token, new Uint8Array(await this.files[0].arrayBuffer())); }`,
         arguments: [{ value: token }],
         awaitPromise: true,
       });
@@ -96,7 +123,7 @@ export async function handOver(session: CDPSession, f: FileBytes): Promise<strin
       await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
     }
   } finally {
-    await rm(f.path, { force: true });
+    await done(f);
   }
   return token;
 }

@@ -1,7 +1,8 @@
 import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import { fileBytes, type FileBytes } from './bytes';
+import { openSqlite, type Database, type Statement } from './sqlite';
+import { fileBytes, lastingFile, type FileBytes } from './bytes';
+import { quickCheck, quickCheckAside } from './dbcheck';
 import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
 
 /** Marks a database file as this program's ("VLTR"). */
@@ -26,7 +27,7 @@ export function syncPath(path: string): void {
 // A new file is made under a temporary name and renamed into place, so a crash never leaves an empty veltro.db.
 function createEmpty(file: string, tmp: string): void {
   rmSync(tmp, { force: true });
-  const db = new Database(tmp);
+  const db = openSqlite(tmp);
   db.pragma(`application_id = ${APPLICATION_ID}`);
   db.close();
   syncPath(tmp);
@@ -34,18 +35,8 @@ function createEmpty(file: string, tmp: string): void {
   syncPath(dirname(file));
 }
 
-/** What is wrong with the file's pages, or null when SQLite finds them sound. */
-function quickCheck(db: Database.Database): string | null {
-  try {
-    const check: unknown = db.pragma('quick_check', { simple: true });
-    return check === 'ok' ? null : `is damaged (${String(check)})`;
-  } catch (e) {
-    return `cannot be read: ${(e as Error).message}`;
-  }
-}
-
 /** Checks, before anything is written, that the file is sound and holds this program's tables or none. */
-export function checkFile(db: Database.Database, expect: SchemaInfo, name = 'veltro.db', damage = quickCheck(db)): void {
+export function checkFile(db: Database, expect: SchemaInfo, name = 'veltro.db', damage = quickCheck(db)): void {
   const fail = (why: string): never => {
     throw new DbFileError(`${name} ${why}; it was left unchanged.`);
   };
@@ -58,14 +49,6 @@ export function checkFile(db: Database.Database, expect: SchemaInfo, name = 'vel
   if (version > expect.version) fail(`was written by a newer version of VELTRO (schema ${version}, this one knows ${expect.version})`);
 }
 
-/** The database as the window's engine opens it: a plain file, not in WAL mode. */
-function windowImage(db: Database.Database): Buffer {
-  const bytes = db.serialize();
-  bytes[18] = 1;
-  bytes[19] = 1;
-  return bytes;
-}
-
 // The window's engine binds whole numbers that fit 32 bits as integers and every other number as a real; so do we.
 const bindable = (p: SqlParam): SqlParam | bigint => (typeof p === 'number' && (p | 0) === p ? BigInt(p) : p);
 
@@ -75,34 +58,35 @@ const bindable = (p: SqlParam): SqlParam | bigint => (typeof p === 'number' && (
  * its commit, while every statement's row count and row id are compared with what the window saw.
  */
 export function durableDb(file: string, tmp: string, opts: { fault?: () => string | null } = {}) {
-  let conn: Database.Database | null = null;
+  let conn: Database | null = null;
   let session = 0;
   let applied = 0;
   let drifted = false;
   let notice: DbOpened['notice'] = null;
   let failing = false;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
-  const prepared = new Map<string, Database.Statement>();
-  let probe: Database.Statement | null = null;
+  const prepared = new Map<string, Statement>();
+  let probe: Statement | null = null;
   let schema: SchemaInfo | null = null;
 
-  function db(): Database.Database {
+  function db(): Database {
     if (!conn) throw new Error('the database is not open');
     return conn;
   }
 
-  // What `warm` read ahead: the connection, its pages' check and the image for the window.
-  let early: { conn: Database.Database; damage: string | null } | null = null;
-  let earlyImage: Promise<FileBytes> | null = null;
-  // The window's image goes through this file of ours, removed once the page read it.
+  // The check of the pages `warm` made aside while the window opened.
+  let checking: Promise<void> | null = null;
+  let checked: { damage: string | null } | null = null;
+  let opened = false;
+  // Should the journal not fold in, the window's image goes through this file of ours, removed once the page read it.
   const imageFile = file + '.window';
 
   function connect(expect: SchemaInfo): void {
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
-    const c = early?.conn ?? new Database(file, { fileMustExist: true });
-    const damage = early ? early.damage : quickCheck(c);
-    early = null;
+    const c = openSqlite(file, { fileMustExist: true });
+    const damage = checked ? checked.damage : quickCheck(c);
+    checked = null;
     try {
       checkFile(c, expect, 'veltro.db', damage);
       c.pragma('journal_mode = WAL');
@@ -126,7 +110,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     return known;
   }
 
-  function statement(sql: string): Database.Statement {
+  function statement(sql: string): Statement {
     let st = prepared.get(sql);
     if (!st) {
       if (prepared.size > 500) prepared.clear();
@@ -212,9 +196,6 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   }
 
   function close(): void {
-    early?.conn.close();
-    early = null;
-    earlyImage = null;
     rmSync(imageFile, { force: true });
     if (!conn) return;
     checkpoint();
@@ -226,6 +207,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     /** Opens the file (once per host) and starts a new session of writes; throws what is wrong with the file. */
     open(expect: SchemaInfo): DbOpened {
       if (!conn) connect(expect);
+      opened = true;
       schema = expect;
       session++;
       applied = 0;
@@ -234,23 +216,30 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       notice = null;
       return answer;
     },
-    /** The image for the window, in a file of ours; the one read ahead at start serves the first window. */
+    /**
+     * The image for the window: with the journal folded in, the file alone holds every change, and the page
+     * reads it as it is (nothing is written before the window has it); otherwise a copy in a file of ours.
+     */
     image(): Promise<FileBytes> {
-      const ready = earlyImage ?? fileBytes(imageFile, windowImage(db()));
-      earlyImage = null;
-      return ready;
+      const [{ busy }] = db().pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+      return busy === 0 ? Promise.resolve(lastingFile(file)) : fileBytes(imageFile, db().serialize());
     },
-    /** Reads ahead while the window opens: the pages' check and the image, so start-up need not wait for them. */
+    /**
+     * The file as the window's first image, to be read while the window loads: only before anything was
+     * opened and when no journal holds changes, so that the file alone is the whole database.
+     */
+    firstImage(): FileBytes | null {
+      if (conn || opened || !existsSync(file) || statSync(file).size === 0) return null;
+      const wal = file + '-wal';
+      return existsSync(wal) && statSync(wal).size > 0 ? null : lastingFile(file);
+    },
+    /** Checks the pages aside while the window opens, so start-up need not wait for it. */
     warm(): void {
-      if (conn || early || !existsSync(file) || statSync(file).size === 0) return;
-      try {
-        const c = new Database(file, { fileMustExist: true });
-        early = { conn: c, damage: quickCheck(c) };
-        if (!early.damage) earlyImage = fileBytes(imageFile, windowImage(c));
-      } catch {
-        // Opening reports it, with the start-up error page.
-      }
+      if (conn || checking || !existsSync(file) || statSync(file).size === 0) return;
+      checking = quickCheckAside(file).then((damage) => void (checked = { damage }));
     },
+    /** Resolves once the check `warm` started is done; `open` then uses it. */
+    warmed: (): Promise<void> => checking ?? Promise.resolve(),
     write,
     checkpoint,
     /** Whether the last write failed, so the window still holds changes that are not on disk. */
@@ -262,7 +251,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
      */
     replaceWith(source: string): void {
       if (!schema) throw new Error('the database is not open');
-      const probe = new Database(source, { fileMustExist: true });
+      const probe = openSqlite(source, { fileMustExist: true });
       try {
         checkFile(probe, schema, basename(source));
       } finally {

@@ -12,6 +12,8 @@ import { dispatcher, hostServices, type HostContext } from './bridge';
 import { scriptedDialogs } from './dialogs';
 import { downloadDialogs, windowPreferences } from './savedialog';
 import { openWindow, type ProgramWindow } from './window';
+import { startBrowser } from './launch';
+import { loadSqlite } from './sqlite';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
 
@@ -40,6 +42,8 @@ async function start(): Promise<void> {
   }
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
+  windowPreferences(paths.profileDir, paths.documentsDir);
+  const proc = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing });
 
   // Tests make the next commits fail by leaving a file that says why.
   const faultFile = join(paths.dataDir, 'test-write-fault');
@@ -60,13 +64,17 @@ async function start(): Promise<void> {
   };
   const table = hostServices(ctx);
 
-  windowPreferences(paths.profileDir, paths.documentsDir);
   const opening = openWindow({
-    browserPath,
+    proc,
     profileDir: paths.profileDir,
     headless,
-    testPort: testing,
+    testMode: testing,
     route,
+    // The window's first image is read into the page while the program's script loads.
+    onDocument: (session) => {
+      const first = db.firstImage();
+      if (first) bytes.handAhead(session, first);
+    },
     bridge: (session) => dispatcher(table, session, bytes),
     unsaved: db.unsaved,
     onClosed: () => {
@@ -76,10 +84,11 @@ async function start(): Promise<void> {
     },
   });
   // The browser starts in its own process meanwhile; the file is read ahead for the window.
-  setImmediate(() => db.warm());
+  db.warm();
+  setImmediate(loadSqlite);
   win = await opening;
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());
-  if (testing) console.log('VELTRO_DEVTOOLS ' + win.testEndpoint());
+  if (testing) console.log('VELTRO_DEVTOOLS ' + (await win.testEndpoint()));
 }
 
 start().catch((e: unknown) => fail('VELTRO could not start: ' + ((e as Error).stack ?? String(e))));

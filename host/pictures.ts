@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
-import { decode as decodeBmp } from 'bmp-ts';
+import type { Sharp } from 'sharp';
 import { notFound, type Served } from './files';
 import type { BridgeNames, StoreImageResult } from './services';
 
@@ -15,8 +14,12 @@ export const PICTURE_NAME = /^p_[a-z0-9_]+\.jpg$/;
 
 const isBmp = (b: Buffer): boolean => b.length > 2 && b[0] === 0x42 && b[1] === 0x4d;
 
+// Loaded on the first picture, not at start-up.
+const libraries = async () => ({ sharp: (await import('sharp')).default, decodeBmp: (await import('bmp-ts')).decode });
+
 // The image library reads every other format itself; BMP goes through the decoder as raw pixels.
-function open(bytes: Buffer): Sharp {
+async function open(bytes: Buffer): Promise<Sharp> {
+  const { sharp, decodeBmp } = await libraries();
   if (!isBmp(bytes)) return sharp(bytes, { autoOrient: true }).flatten({ background: '#ffffff' });
   const bmp = decodeBmp(bytes, { toRGBA: true });
   // The decoder leaves the alpha byte at 0 for bitmaps without one; a till picture is opaque anyway.
@@ -37,7 +40,7 @@ async function size(img: Sharp): Promise<{ width: number; height: number } | nul
 async function square(bytes: Buffer): Promise<Buffer | null> {
   let img: Sharp;
   try {
-    img = open(bytes);
+    img = await open(bytes);
   } catch {
     return null;
   }

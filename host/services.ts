@@ -137,6 +137,8 @@ export interface WireRecord {
  */
 export interface BridgeNames {
   binding: '__veltroHost';
+  /** The page's function the host answers a call through. */
+  answer: '__veltroAnswer';
   blobs: '__veltroBlobs';
   /** Where the page parks bytes it read from a file the host handed over. */
   files: '__veltroFiles';

@@ -1,11 +1,13 @@
-import puppeteer, { type Browser, type CDPSession, type Dialog, type Page, type Target } from 'puppeteer-core';
+import type { ChildProcess } from 'node:child_process';
+import type { Browser, CDPSession, Dialog, Page, Protocol, Target } from 'puppeteer-core';
 import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
 import { closeDevTools, watchNavigations } from './guard';
 import { cancelPrintDialogs } from './printdialog';
+import { killBrowser, pipeTransport, testEndpoint } from './launch';
+import { bindHost } from './binding';
 
-const BINDING: BridgeNames['binding'] = '__veltroHost';
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
 const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
@@ -15,47 +17,21 @@ const CLOSE_TIMEOUT_MS = 2000;
 const timer = (ms: number): Promise<'late'> => new Promise((r) => setTimeout(() => r('late'), Math.max(0, ms)));
 
 export interface WindowOptions {
-  browserPath: string;
+  /** The browser, started with its protocol on a pipe. */
+  proc: ChildProcess;
   profileDir: string;
   headless: boolean;
-  /** Also open a loopback DevTools port, so the end-to-end tests can drive the window. */
-  testPort: boolean;
+  /** Tells the page it is driven by tests. */
+  testMode: boolean;
   route: Router;
+  /** Called once the program's document has started, before its scripts have run. */
+  onDocument(session: CDPSession): void;
   /** Builds the call handler once the page's protocol session exists. */
   bridge(session: CDPSession): (call: string) => Promise<string>;
   /** True while writes fail: closing then waits for the window's flush however long it takes. */
   unsaved(): boolean;
   /** Called once the window is gone. */
   onClosed(): void;
-}
-
-function browserArgs(o: WindowOptions): string[] {
-  const args = [
-    // App mode needs a real document to start with; the program's own is loaded once requests are intercepted.
-    `--app=data:text/html,${encodeURIComponent('<title>VELTRO</title><body style="background:#F3F5F9"></body>')}`,
-    `--user-data-dir=${o.profileDir}`,
-    // The window's class on Linux desktops, which task bars show and group by.
-    '--class=VELTRO',
-    '--window-size=1440,900',
-    '--start-maximized',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-extensions',
-    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
-    '--autoplay-policy=no-user-gesture-required',
-  ];
-  // The real window is driven over a pipe only; tests drive it over a loopback port instead.
-  args.push(o.testPort ? '--remote-debugging-port=0' : '--remote-debugging-pipe');
-  if (o.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars');
-  if (process.getuid?.() === 0) {
-    console.error('VELTRO: running as root, so the browser sandbox is turned off (--no-sandbox).');
-    args.push('--no-sandbox');
-  }
-  return args;
 }
 
 async function mainPage(browser: Browser): Promise<Page> {
@@ -98,18 +74,9 @@ async function forgetStartPage(session: CDPSession): Promise<void> {
 
 /** The one program window: its browser, its page and the close protocol. */
 export async function openWindow(o: WindowOptions) {
-  const browser = await puppeteer.launch({
-    executablePath: o.browserPath,
-    pipe: !o.testPort,
-    headless: o.headless,
-    ignoreDefaultArgs: true,
-    args: browserArgs(o),
-    defaultViewport: null,
-    protocolTimeout: 0,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  // Loaded while the browser starts: the library alone takes longer to load than the rest of the host.
+  const { default: puppeteer } = await import('puppeteer-core');
+  const browser = await puppeteer.connect({ transport: pipeTransport(o.proc), defaultViewport: null, protocolTimeout: 0 });
   const page = await mainPage(browser);
   const session = await page.createCDPSession();
   let quitting = false;
@@ -139,7 +106,7 @@ export async function openWindow(o: WindowOptions) {
     }
     quitting = true;
     const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
-    if (!closed) browser.process()?.kill('SIGKILL');
+    if (!closed) killBrowser(o.proc);
   }
 
   const navigating = await watchNavigations(session);
@@ -157,8 +124,14 @@ export async function openWindow(o: WindowOptions) {
   refusePopups(browser, page);
   await closeDevTools(browser);
   await interceptRequests(session, o.route);
-  await page.exposeFunction(BINDING, o.bridge(session));
-  if (o.testPort) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
+  await bindHost(session, o.bridge(session));
+  if (o.testMode) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
+  const started = (e: Protocol.Page.FrameNavigatedEvent): void => {
+    if (e.frame.parentId || !e.frame.url.startsWith(DOCUMENT_URL)) return;
+    session.off('Page.frameNavigated', started);
+    o.onDocument(session);
+  };
+  session.on('Page.frameNavigated', started);
   await page.goto(DOCUMENT_URL);
   await forgetStartPage(session);
   if (!o.headless) await maximise(session);
@@ -166,7 +139,7 @@ export async function openWindow(o: WindowOptions) {
   return {
     page,
     browser,
-    testEndpoint: (): string => browser.wsEndpoint(),
+    testEndpoint: (): Promise<string> => testEndpoint(o.profileDir),
     /** Brings the window to the front, restored if it was minimised. */
     async toFront(): Promise<void> {
       const { windowId } = await session.send('Browser.getWindowForTarget');

@@ -141,8 +141,12 @@ CREATE INDEX IF NOT EXISTS ix_items_sale ON sale_items (sale_id);
 CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
 `;
 
-/** The schema version this program writes; a file with a higher one came from a newer program and is refused. */
-export const SCHEMA_VERSION = 1;
+/**
+ * The schema version this program writes; a file with a higher one came from a newer program and is refused.
+ * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
+ * every change to the schema or the migration.
+ */
+export const SCHEMA_VERSION = 2;
 
 /** What the host checks a file against before it writes to it. */
 export const SCHEMA_INFO = {

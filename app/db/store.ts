@@ -1,7 +1,7 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import type { DbOpened, SchemaInfo, WriteStmt } from '../../host/services';
 import type { Row, SqlValue } from './rows';
-import { SCHEMA, SCHEMA_INFO } from './schema';
+import { SCHEMA, SCHEMA_INFO, SCHEMA_VERSION } from './schema';
 import { migrate } from './migrate';
 import { writeQueue, type SaveState, type WriteQueue, type WriteTarget } from './writes';
 
@@ -39,15 +39,34 @@ function conn(): Database {
   return db;
 }
 
+// Statements stay prepared between calls: preparing costs more than running most of them.
+const prepared = new Map<string, Statement>();
+const CACHED = 300;
+
+function statement(sql: string): Statement {
+  let stmt = prepared.get(sql);
+  if (!stmt) {
+    if (prepared.size >= CACHED) forgetStatements();
+    stmt = conn().prepare(sql);
+    prepared.set(sql, stmt);
+  }
+  return stmt;
+}
+
+function forgetStatements(): void {
+  for (const stmt of prepared.values()) stmt.free();
+  prepared.clear();
+}
+
 function query(sql: string, params: SqlValue[] = []): Row[] {
-  const stmt = conn().prepare(sql);
+  const stmt = statement(sql);
   try {
     stmt.bind(params as BindParams);
     const rows: Row[] = [];
     while (stmt.step()) rows.push(stmt.getAsObject() as Row);
     return rows;
   } finally {
-    stmt.free();
+    stmt.reset();
   }
 }
 
@@ -65,8 +84,14 @@ function checkWrite(sql: string, params: SqlValue[]): void {
 let known: [rowid: number, total: number] | null = null;
 
 function counters(): [rowid: number, total: number] {
-  const [rowid, total] = conn().exec('SELECT last_insert_rowid(), total_changes()')[0].values[0];
-  return [Number(rowid), Number(total)];
+  const stmt = statement('SELECT last_insert_rowid(), total_changes()');
+  try {
+    stmt.step();
+    const [rowid, total] = stmt.get();
+    return [Number(rowid), Number(total)];
+  } finally {
+    stmt.reset();
+  }
 }
 
 // Runs one write here and notes what it did, so the host can repeat it and compare.
@@ -135,9 +160,21 @@ function tx<T>(fn: () => T): T {
 }
 
 // What tells whether the start-up changed anything: the schema's and the program's versions and the rows changed.
+const pragma = (name: string): string => String(conn().exec(`PRAGMA ${name}`)[0].values[0][0]);
+
 function schemaState(): string {
-  const pragma = (name: string) => String(conn().exec(`PRAGMA ${name}`)[0].values[0][0]);
   return `${pragma('schema_version')}/${pragma('user_version')}/${counters()[1]}`;
+}
+
+// The schema and its migration reach the file in one batch with the version, so a file at this version holds them whole.
+function bringUpToDate(): void {
+  if (Number(pragma('user_version')) === SCHEMA_VERSION) return;
+  for (const st of conn().iterateStatements(SCHEMA)) {
+    const sql = st.getSQL();
+    st.free();
+    exec(sql);
+  }
+  migrate({ exec, columns: (table) => query(`PRAGMA table_info(${table})`).map((r) => String(r.name)) });
 }
 
 // Schema, migration and first-run data travel as one batch, so a crash leaves either no shop or the whole one.
@@ -146,12 +183,7 @@ async function prepare(): Promise<boolean> {
   holding = true;
   collecting = [];
   try {
-    for (const st of conn().iterateStatements(SCHEMA)) {
-      const sql = st.getSQL();
-      st.free();
-      exec(sql);
-    }
-    migrate({ exec, columns: (table) => query(`PRAGMA table_info(${table})`).map((r) => String(r.name)) });
+    bringUpToDate();
     const isNew = get("SELECT 1 AS x FROM settings WHERE key = 'created'") === null;
     if (isNew) await firstRun();
     if (schemaState() !== before) queue!.push(collecting);
@@ -162,15 +194,66 @@ async function prepare(): Promise<boolean> {
   }
 }
 
+// The durable file is in WAL mode; the engine here keeps its copy in memory, as a plain file.
+function plainJournal(image: Uint8Array): Uint8Array {
+  if (image.length > 19) image[18] = image[19] = 1;
+  return image;
+}
+
+type Reading = Pick<DbBackend, 'engine' | 'open' | 'load'>;
+type Loaded = [SqlJsStatic, { opened: DbOpened; image: Uint8Array }];
+
+// The engine compiles its code as it is first used: a small database runs it in while the file is still being read.
+function warmUp(SQL: SqlJsStatic): void {
+  const d = new SQL.Database();
+  try {
+    d.exec("CREATE TABLE w (a INTEGER PRIMARY KEY, b TEXT); CREATE INDEX wb ON w (b); INSERT INTO w (b) VALUES ('x'), ('y');"
+      + " UPDATE w SET b = 'z' WHERE a = 2; SELECT a, b FROM w WHERE b LIKE 'z%' ORDER BY b; PRAGMA user_version;");
+  } finally {
+    d.close();
+  }
+}
+
+async function engine(b: Reading): Promise<SqlJsStatic> {
+  const SQL = await b.engine();
+  warmUp(SQL);
+  performance.mark('veltro:engine');
+  return SQL;
+}
+
+// The file is checked and read while the engine starts.
+async function loading(b: Reading): Promise<Loaded[1]> {
+  const opened = await b.open(SCHEMA_INFO);
+  performance.mark('veltro:checked');
+  const image = plainJournal(await b.load());
+  performance.mark('veltro:read');
+  return { opened, image };
+}
+
+let ahead: Promise<Loaded> | null = null;
+const begin = (b: Reading): Promise<Loaded> => Promise.all([engine(b), loading(b)]);
+
+/** Starts the engine and reads the checked file while the rest of the program is still being set up; `open` takes them. */
+export function openAhead(b: Reading): void {
+  performance.mark('veltro:start');
+  ahead = begin(b);
+  // `open` reports a failure.
+  ahead.catch(() => {});
+}
+
 async function open(): Promise<boolean> {
   if (!backend) throw new Error('database backend is not configured');
   const b = backend;
-  const SQL = await b.engine();
-  const opened = await b.open(SCHEMA_INFO);
-  db = new SQL.Database(await b.load());
+  const started = ahead ?? begin(b);
+  ahead = null;
+  const [SQL, { opened, image }] = await started;
+  forgetStatements();
+  db = new SQL.Database(image);
+  performance.mark('veltro:opened');
   known = null;
   queue = writeQueue(b.write, opened.session, (state, message) => b.onSaveState?.(state, message));
   const isNew = await prepare();
+  performance.mark('veltro:ready');
   await saveNow();
   b.onFlush?.(saveNow);
   if (opened.notice) b.onSaveState?.('restarted', opened.notice);
@@ -225,6 +308,8 @@ export const DB = {
   onChange: (fn: () => void): void => void listeners.push(fn),
   exportBytes: (): Uint8Array => {
     known = null;
+    // The engine frees every statement when it exports.
+    prepared.clear();
     return conn().export();
   },
 };

@@ -16,11 +16,12 @@ const ENTRY = `
 import * as receipt from './app/receipt';
 import * as db from './app/db';
 import { installKeys } from './app/ui';
-window.__veltroHost = async (call) => {
-  const { name } = JSON.parse(call);
-  if (name !== 'print') throw new Error('unexpected host call ' + name);
-  try { window.print(); return JSON.stringify({ success: true, reason: '' }); }
-  catch (e) { return JSON.stringify({ success: false, reason: String(e.message) }); }
+window.__veltroHost = (payload) => {
+  const seq = Number(payload.slice(0, payload.indexOf(' ')));
+  const { name } = JSON.parse(payload.slice(payload.indexOf(' ') + 1));
+  if (name !== 'print') return window.__veltroAnswer(seq, null, 'unexpected host call ' + name);
+  try { window.print(); window.__veltroAnswer(seq, JSON.stringify({ success: true, reason: '' }), null); }
+  catch (e) { window.__veltroAnswer(seq, JSON.stringify({ success: false, reason: String(e.message) }), null); }
 };
 installKeys(() => {});
 ${MEMORY_STORE}

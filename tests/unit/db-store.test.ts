@@ -4,7 +4,10 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { DB } from '../../app/db';
+import { migrate } from '../../app/db/migrate';
+import { SCHEMA, SCHEMA_VERSION } from '../../app/db/schema';
 import { openMemory } from '../support/memdb';
 
 /** The store's file as SQLite itself reads it, beside the host's connection. */
@@ -178,7 +181,7 @@ describe('opening and migration', () => {
     assert.equal(isNew, true);
     assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key = 'created'"), [{ key: 'created' }]);
-    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 1 }]);
+    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 2 }]);
     assert.notEqual(mem.flush, null);
   });
 
@@ -204,6 +207,26 @@ describe('opening and migration', () => {
     const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.equal(again.isNew, false);
     assert.deepEqual(again.mem.sent, []);
+  });
+
+  it('runs the schema again on a file of an earlier version, and the version moves with every change of the schema', async () => {
+    const { mem } = await openMemory();
+    DB.run('DROP INDEX ix_sales_report');
+    DB.run('PRAGMA user_version = 1');
+    await DB.saveNow();
+    mem.host.close();
+    const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
+    assert.deepEqual(again.mem.sent.map((b) => b.seq), [1]);
+    assert.deepEqual(onDisk(again.mem.file, "SELECT name FROM sqlite_master WHERE name = 'ix_sales_report'"), [{ name: 'ix_sales_report' }]);
+    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 2 }]);
+
+    // A file at the current version is not brought up to date again, so a changed schema needs a new version.
+    const fresh = new Database(':memory:');
+    fresh.exec(SCHEMA);
+    migrate({ exec: (sql) => fresh.exec(sql), columns: (t) => (fresh.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
+    const schema = createHash('sha256').update(JSON.stringify(fresh.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all())).digest('hex');
+    fresh.close();
+    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 2, schema: '579ed2b59bd9e7ebf9ddef72abd8188e44580e37b50c1372611c9fa3463ad610' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {

@@ -1,0 +1,39 @@
+import { Worker } from 'node:worker_threads';
+import { sqlitePath, type Database } from './sqlite';
+
+/** What SQLite's check of the pages answered, or why the file could not be read. */
+export type CheckOutcome = { value: unknown } | { error: string };
+
+/** What is wrong with the file's pages, or null when SQLite finds them sound. */
+export function damageOf(o: CheckOutcome): string | null {
+  if ('error' in o) return `cannot be read: ${o.error}`;
+  return o.value === 'ok' ? null : `is damaged (${String(o.value)})`;
+}
+
+export function quickCheck(db: Database): string | null {
+  try {
+    return damageOf({ value: db.pragma('quick_check', { simple: true }) });
+  } catch (e) {
+    return damageOf({ error: (e as Error).message });
+  }
+}
+
+// A read-only connection recovers a journal left by a crash in memory and never writes to the file.
+const ASIDE = `
+const { parentPort, workerData } = require('node:worker_threads');
+let out;
+try {
+  const Database = require(workerData.lib);
+  const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+  try { out = { value: db.pragma('quick_check', { simple: true }) }; } finally { db.close(); }
+} catch (e) { out = { error: String(e && e.message) }; }
+parentPort.postMessage(out);`;
+
+/** The same check in a thread of its own, so that a large file does not hold up the start. */
+export function quickCheckAside(file: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(ASIDE, { eval: true, workerData: { file, lib: sqlitePath() } });
+    worker.once('message', (o: CheckOutcome) => resolve(damageOf(o)));
+    worker.once('error', (e) => resolve(damageOf({ error: e.message })));
+  });
+}

@@ -1,0 +1,111 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import type { ConnectionTransport } from 'puppeteer-core';
+
+export interface BrowserOptions {
+  browserPath: string;
+  profileDir: string;
+  headless: boolean;
+  /** Also open a loopback DevTools port, so the end-to-end tests can drive the window. */
+  testPort: boolean;
+}
+
+function browserArgs(o: BrowserOptions): string[] {
+  const args = [
+    // App mode needs a real document to start with; the program's own is loaded once requests are intercepted.
+    `--app=data:text/html,${encodeURIComponent('<title>VELTRO</title><body style="background:#F3F5F9"></body>')}`,
+    `--user-data-dir=${o.profileDir}`,
+    // The window's class on Linux desktops, which task bars show and group by.
+    '--class=VELTRO',
+    '--window-size=1440,900',
+    '--start-maximized',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
+    '--autoplay-policy=no-user-gesture-required',
+    // The host drives the window over a pipe: when the host ends, however it ends, the browser goes with it.
+    '--remote-debugging-pipe',
+  ];
+  if (o.testPort) args.push('--remote-debugging-port=0');
+  if (o.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars');
+  if (process.getuid?.() === 0) {
+    console.error('VELTRO: running as root, so the browser sandbox is turned off (--no-sandbox).');
+    args.push('--no-sandbox');
+  }
+  return args;
+}
+
+const activePortFile = (profileDir: string): string => join(profileDir, 'DevToolsActivePort');
+
+/** Ends the browser and every process it started. */
+export function killBrowser(proc: ChildProcess): void {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  try {
+    if (process.platform === 'win32') proc.kill('SIGKILL');
+    else process.kill(-proc.pid!, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+/**
+ * Starts the browser at once, before the rest of the host has loaded: it is the slowest part of the start.
+ * It runs in a process group of its own, so a terminal's Ctrl+C reaches the host, which closes it properly.
+ */
+export function startBrowser(o: BrowserOptions): ChildProcess {
+  rmSync(activePortFile(o.profileDir), { force: true });
+  const proc = spawn(o.browserPath, browserArgs(o), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32' });
+  process.once('exit', () => killBrowser(proc));
+  return proc;
+}
+
+/** The protocol over the browser's pipe: messages end with a NUL byte both ways. */
+export function pipeTransport(proc: ChildProcess): ConnectionTransport {
+  const toBrowser = proc.stdio[3] as Writable;
+  const fromBrowser = proc.stdio[4] as Readable;
+  let pending: Buffer[] = [];
+  const transport: ConnectionTransport = {
+    send: (message) => void toBrowser.write(message + '\0'),
+    close: () => {
+      toBrowser.end();
+      fromBrowser.destroy();
+    },
+  };
+  fromBrowser.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      const message = Buffer.concat(pending).toString('utf8');
+      pending = [];
+      start = end + 1;
+      setImmediate(() => transport.onmessage?.(message));
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  fromBrowser.on('close', () => transport.onclose?.());
+  for (const s of [toBrowser, fromBrowser]) s.on('error', () => {});
+  return transport;
+}
+
+/** The loopback address tests connect to; the browser writes its port into the profile once it listens. */
+export async function testEndpoint(profileDir: string): Promise<string> {
+  for (let tries = 0; tries < 400; tries++) {
+    const [port, path] = (() => {
+      try {
+        return readFileSync(activePortFile(profileDir), 'utf8').split('\n');
+      } catch {
+        return [];
+      }
+    })();
+    if (port && path) return `ws://127.0.0.1:${port.trim()}${path.trim()}`;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('the browser opened no DevTools port');
+}
