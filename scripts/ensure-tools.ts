@@ -1,7 +1,7 @@
 // Makes sure the programs the till (and, with --test, its tests) need are here, installing Debian's
 // packages when this machine allows it, or saying exactly what to install.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { findBrowser, NO_BROWSER_MESSAGE } from '../host/browser';
 
@@ -11,6 +11,8 @@ interface Need {
   missing: string;
 }
 
+// The client alone makes the versions' folder too; the tests need the server.
+const pgServer = (): boolean => existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
 const onPath = (cmd: string): boolean => (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, cmd)));
 
 const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, missing: NO_BROWSER_MESSAGE };
@@ -21,7 +23,7 @@ const forTests: Need[] = [
   { pkg: 'xdotool', present: () => onPath('xdotool'), missing: 'The save dialog test answers the dialog with xdotool: install xdotool.' },
   { pkg: 'libreoffice-calc-nogui', present: () => onPath('soffice'), missing: 'The tests open exported spreadsheets with LibreOffice: install libreoffice-calc.' },
   { pkg: 'zbar-tools', present: () => onPath('zbarimg'), missing: 'The tests decode printed barcodes with zbarimg: install zbar-tools.' },
-  { pkg: 'postgresql', present: () => existsSync('/usr/lib/postgresql'), missing: "The owner server's tests run against a real PostgreSQL: install postgresql." },
+  { pkg: 'postgresql', present: pgServer, missing: "The owner server's tests run against a real PostgreSQL: install postgresql." },
   { pkg: 'sqlite3', present: () => onPath('sqlite3'), missing: 'The tests read databases with the sqlite3 program: install sqlite3.' },
 ];
 

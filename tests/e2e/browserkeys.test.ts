@@ -78,7 +78,7 @@ async function shown(page: Page): Promise<string> {
 
 describe('the till holds its ground in the real window', () => {
   before(async () => {
-    display = await startDisplay(120);
+    display = await startDisplay();
   });
   after(() => display?.stop());
 

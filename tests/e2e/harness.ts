@@ -60,49 +60,52 @@ async function programPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Process id, state and process group of every process (Linux). */
-function processes(): Array<{ pid: number; state: string; pgid: number }> {
-  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).flatMap((n) => {
-    try {
-      const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
-      const [state, , pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return [{ pid: Number(n), state, pgid: Number(pgid) }];
-    } catch {
-      return [];
-    }
-  });
+/** The fields of a process's stat line after its name, or null once it is gone (Linux). */
+function stat(pid: number | string): string[] | null {
+  try {
+    const line = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return line.slice(line.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
 }
 
-const cmdline = (pid: number): string[] => {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-  } catch {
-    return [];
-  }
-};
+/** Whether a process of the group still runs; zombies count as gone, whoever is to reap them. */
+const groupRuns = (pgid: number): boolean =>
+  readdirSync('/proc').some((n) => {
+    const f = /^\d+$/.test(n) ? stat(n) : null;
+    return f !== null && Number(f[2]) === pgid && f[0] !== 'Z' && f[0] !== 'X';
+  });
+
+interface Group {
+  pgid: number;
+  /** Its leader's start time: a process id is given out again once all of the group is gone, a start time is not. */
+  since: string;
+}
 
 // In test mode the browser is driven over a loopback port, not a pipe, and leads a process group of its
-// own: a host killed outright leaves it running. It is the one process started on this folder's profile.
-function browserGroup(dataDir: string): number | null {
-  const profile = `--user-data-dir=${join(dataDir, 'pencere')}`;
-  const main = processes().find((p) => {
-    const args = cmdline(p.pid);
-    return args.includes(profile) && !args.some((a) => a.startsWith('--type='));
-  });
-  return main ? main.pgid : null;
+// own: a host killed outright leaves it running. It is the host's child, found once the window is open.
+function browserGroup(host: number): Group | null {
+  try {
+    const [child] = readFileSync(`/proc/${host}/task/${host}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    const since = child ? stat(child)?.[19] : undefined;
+    return since ? { pgid: child, since } : null;
+  } catch {
+    return null;
+  }
 }
 
-/** Ends what is left of the browser's process group and waits until none of it runs (zombies count as gone). */
-async function endBrowser(pgid: number | null): Promise<void> {
-  if (pgid === null) return;
-  const alive = (): boolean => processes().some((p) => p.pgid === pgid && p.state !== 'Z' && p.state !== 'X');
-  if (!alive()) return;
+/** Ends what is left of the browser's process group and waits until none of it runs. */
+async function endBrowser(group: Group | null): Promise<void> {
+  if (group === null) return;
+  const leader = stat(group.pgid);
+  if ((leader !== null && leader[19] !== group.since) || !groupRuns(group.pgid)) return;
   try {
-    process.kill(-pgid, 'SIGKILL');
+    process.kill(-group.pgid, 'SIGKILL');
   } catch {
     // Ended by itself meanwhile.
   }
-  await until('the browser to end', () => !alive());
+  await until('the browser to end', () => !groupRuns(group.pgid));
 }
 
 export const exited = (proc: ChildProcess): Promise<number | null> =>
@@ -119,7 +122,7 @@ export async function launch(options: { dataDir?: string; env?: Record<string, s
   let err = '';
   proc.stderr!.on('data', (d: Buffer) => (err += d.toString()));
   const browserWSEndpoint = await endpoint(proc, () => err);
-  const group = browserGroup(dataDir);
+  const group = browserGroup(proc.pid!);
   let browser: Browser | undefined;
   // Kills the host unless it has ended, then ends what is left of its browser.
   const stop = async (): Promise<void> => {

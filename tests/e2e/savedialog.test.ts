@@ -38,7 +38,7 @@ const save = (page: Page) =>
 
 describe('the system save dialog', () => {
   before(async () => {
-    display = await startDisplay(200);
+    display = await startDisplay();
   });
   after(() => display?.stop());
 
