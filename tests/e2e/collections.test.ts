@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addUser, approve, backToMenu, dialog, inDb, noDialog, notice, onDisk, onScreen, reopenSection, signInAs, startAtMenu, text, typeHere, type Win } from './kit';
+import { addUser, approve, backToMenu, clearNotices, dialog, inDb, noDialog, notice, onDisk, onScreen, reopenSection, signInAs, startAtMenu, text, typeHere, type Win } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -80,6 +80,8 @@ describe('collections', () => {
       const i = e as HTMLInputElement;
       return [i.value, i.selectionStart, i.selectionEnd, document.activeElement === i];
     }), ['450,75', 0, 6, true]);
+    // A collection notice from before may still be on screen.
+    await clearNotices(page);
     await page.keyboard.press('Enter');
     const done = await notice(page, 'Tahsilat kaydedildi');
     assert.deepEqual(done, { kind: 'green', text: 'Tahsilat kaydedildi: ₺ 450,75. Kalan borç ₺ 0,00.' });
@@ -116,6 +118,8 @@ describe('collections', () => {
     for (const typed of ['1.234,50', '1234,5', '1234.5']) {
       const other = await addCustomer(`Yazım ${typed}`, [['satis', 200000]]);
       await select(page, other);
+      // The same notice of the spelling before may still be on screen.
+      await clearNotices(page);
       await collect(page, typed, true);
       await notice(page, `Kalan borç ₺ 765,50`);
       await receipt(page, false);
