@@ -111,6 +111,7 @@ after(() => r?.close());
 
 describe('shelf labels', () => {
   it('prints 25 labels on two A4 sheets, laid out in millimetres, with bars a decoder reads', async () => {
+    const [{ since }] = await rows<{ since: number }>(page, 'SELECT COALESCE(MAX(id), 0) AS since FROM log');
     const cat = await run(page, "INSERT INTO categories (name, color, sort) VALUES ('Etiket deneme', '#16A34A', 99)");
     await addProducts(PRODUCTS, cat);
     await labelsFromStock(String(cat));
@@ -166,7 +167,7 @@ describe('shelf labels', () => {
     ]);
     assert.deepEqual(p2, ['EAN-13:4006381333931', ...Array<string>(23).fill('')]);
 
-    const logged = await rows(page, "SELECT action, detail, user_id FROM log WHERE action = 'Etiket'");
+    const logged = await rows(page, "SELECT action, detail, user_id FROM log WHERE action = 'Etiket' AND id > ?", [since]);
     assert.deepEqual(logged, [{ action: 'Etiket', detail: '25 etiket · 2 sayfa', user_id: 1 }]);
     assert.equal(await page.$$eval('#dialogs .dlg', (d) => d.length), 1, 'the dialog stays open');
     await page.keyboard.press('Escape');

@@ -35,6 +35,7 @@ describe('the end-of-day tab', () => {
   it('counts the cash against the expected cash, closes, refuses a sale, reopens and closes again', async () => {
     const page = r.page;
     await freshDay(page, 10000);
+    const [{ since }] = await rows<{ since: number }>(page, 'SELECT COALESCE(MAX(id), 0) AS since FROM log');
     await addSales(page, [{ ago: 0, pay: 'nakit', total: 5000, n: 5000 }]);
     await addMoves(page, [{ ago: 0, pay: 'nakit', total: 2000 }, { ago: 0, pay: 'kart', total: 700 }]);
     await openDayTab(page);
@@ -55,7 +56,7 @@ describe('the end-of-day tab', () => {
     assert.equal(await text(page, '.rp-diff-line'), 'Fark: + ₺ 0,01');
     assert.deepEqual(await onDisk(r, 'SELECT open_cash, counted, closed_by, closed_ts IS NOT NULL AS closed FROM days'),
       [{ open_cash: 10000, counted: 17001, closed_by: 1, closed: 1 }]);
-    assert.deepEqual(await rows(page, "SELECT detail, amount, approved_by FROM log WHERE action = 'Gün sonu'"),
+    assert.deepEqual(await rows(page, "SELECT detail, amount, approved_by FROM log WHERE action = 'Gün sonu' AND id > ?", [since]),
       [{ detail: 'Sayılan ₺ 170,01 · fark + ₺ 0,01', amount: 17001, approved_by: null }]);
 
     await page.click('[data-go=menu]');
@@ -67,7 +68,7 @@ describe('the end-of-day tab', () => {
     await page.click('[data-rp-reopen]');
     await page.waitForSelector('.rp-count');
     assert.deepEqual(await day(page), [{ open_cash: 10000, counted: null, closed_by: null, closed: 0 }]);
-    assert.deepEqual(await rows(page, "SELECT detail, amount FROM log WHERE action = 'Gün yeniden açıldı'"), [{ detail: dateAgo(0), amount: null }]);
+    assert.deepEqual(await rows(page, "SELECT detail, amount FROM log WHERE action = 'Gün yeniden açıldı' AND id > ?", [since]), [{ detail: dateAgo(0), amount: null }]);
     await count(page, '170');
     await page.click('[data-rp-close]');
     await dialog(page, 'Günü kapat');
