@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type * as Picker from '../../app/veresiye/picker';
 import type * as Db from '../../app/db';
@@ -25,9 +25,15 @@ let tp: TestPage;
 
 before(async () => {
   tp = await openModules(ENTRY, ['app/ui/ui.css', 'app/veresiye/veresiye.css']);
+});
+
+// The same customers before every test: one of them adds a customer.
+beforeEach(async () => {
   await tp.page.evaluate(async () => {
     await window.pk.ready;
     const { DB } = window.pk.db;
+    DB.run('DELETE FROM cust_tx');
+    DB.run('DELETE FROM customers');
     for (const [name, phone, limit] of [['zehra', '0555 1', 0], ['Ahmet', '0532 7', 100000], ['Bora', null, 0], ['Gizli', '0532 9', 0]] as const) {
       DB.run('INSERT INTO customers (name, phone, credit_limit, created) VALUES (?, ?, ?, 0)', [name, phone, limit]);
     }
