@@ -99,6 +99,26 @@ export async function takeFile(f: FileBytes): Promise<Uint8Array> {
   }
 }
 
+// A worker thread reads the file, so the page's own thread stays free (at start-up it is loading the program),
+// and hands the bytes back without a copy. A read ahead may come before the program's script has made the map.
+const READ_IN_PAGE = `async function (token) {
+  const code = 'onmessage = async (e) => { try { const b = await e.data.arrayBuffer(); postMessage(b, [b]); } catch (err) { postMessage(String(err)); } };';
+  const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  try {
+    const got = await new Promise((resolve, reject) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.onerror = (e) => reject(new Error(e.message || 'the reader did not start'));
+      worker.postMessage(this.files[0]);
+    });
+    if (!(got instanceof ArrayBuffer)) throw new Error(got);
+    (window.${FILES} ??= new Map()).set(token, new Uint8Array(got));
+  } finally {
+    worker.terminate();
+    URL.revokeObjectURL(url);
+  }
+}`;
+
 /**
  * Large bytes reach the page without any encoding: the host sets its file on a file field that is never
  * part of the document, the page reads it natively and parks the bytes under a token; a file written for
@@ -113,8 +133,7 @@ export async function handOver(session: CDPSession, f: FileBytes): Promise<strin
       await session.send('DOM.setFileInputFiles', { files: [f.path], objectId: result.objectId });
       const read = await session.send('Runtime.callFunctionOn', {
         objectId: result.objectId,
-        // A read ahead may come before the program's script has made the map.
-        functionDeclaration: `async function (token) { (window.${FILES} ??= new Map()).set(token, new Uint8Array(await this.files[0].arrayBuffer())); }`,
+        functionDeclaration: READ_IN_PAGE,
         arguments: [{ value: token }],
         awaitPromise: true,
       });

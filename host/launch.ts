@@ -78,6 +78,7 @@ export function pipeTransport(proc: ChildProcess): ConnectionTransport {
       fromBrowser.destroy();
     },
   };
+  // Each message is handed on as it is complete, in order, as over a socket: an answer to the page waits for nothing else.
   fromBrowser.on('data', (chunk: Buffer) => {
     let start = 0;
     for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
@@ -85,7 +86,7 @@ export function pipeTransport(proc: ChildProcess): ConnectionTransport {
       const message = Buffer.concat(pending).toString('utf8');
       pending = [];
       start = end + 1;
-      setImmediate(() => transport.onmessage?.(message));
+      transport.onmessage?.(message);
     }
     if (start < chunk.length) pending.push(chunk.subarray(start));
   });
