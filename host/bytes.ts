@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import type { CDPSession } from 'puppeteer-core';
 import type { BridgeNames } from './services';
@@ -8,21 +9,27 @@ export const BYTES_PATH: BridgeNames['bytesPath'] = '/__host/bytes/';
 const BLOBS: BridgeNames['blobs'] = '__veltroBlobs';
 const FILES: BridgeNames['files'] = '__veltroFiles';
 
+const fileState = (path: string): string => {
+  const st = statSync(path);
+  return `${st.size}/${st.mtimeMs}`;
+};
+
 /** Answers waiting to be fetched by the page once, under an unguessable token. */
 export function byteStore() {
   const waiting = new Map<string, Served>();
-  // Files read into the page before it asked, by path; each is given out once.
-  const ahead = new Map<string, Promise<string | null>>();
+  // Files read into the page before it asked, by path, with the file's state when the read began; each is given out once.
+  const ahead = new Map<string, { token: Promise<string | null>; state: string }>();
   return {
     /** Starts reading a lasting file into the page now, for the page's first ask for it. */
     handAhead(session: CDPSession, f: FileBytes): void {
-      ahead.set(f.path, handOver(session, f).catch(() => null));
+      ahead.set(f.path, { state: fileState(f.path), token: handOver(session, f).catch(() => null) });
     },
-    /** Hands a file over, or gives the token of the same file read ahead (a failed read ahead is made again). */
+    /** Hands a file over, or gives the token of the same file read ahead, if it was read whole and unchanged since. */
     async handed(session: CDPSession, f: FileBytes): Promise<string> {
       const early = f.temporary ? undefined : ahead.get(f.path);
       ahead.delete(f.path);
-      return (await early) ?? handOver(session, f);
+      const token = early ? await early.token : null;
+      return token && early?.state === fileState(f.path) ? token : handOver(session, f);
     },
     put(res: Served): string {
       const token = randomBytes(16).toString('hex');

@@ -216,43 +216,56 @@ describe('the category keys', () => {
 
   it('deletes only a category without active products of its own, keys and all', async () => {
     await startEdit(page);
+    // A category of its own with a key of another's product: the others' categories stay for their tests.
+    await addCategory(page, 'Silinecek');
+    await pickSaved(page, 'Domates');
+    await noDialog(page);
     const before = await categories(page);
-    const best = before.find((c) => c.name === 'Sık satılanlar')!;
+    const gone = before.find((c) => c.name === 'Silinecek')!;
+    assert.equal((await rows(page, 'SELECT * FROM tiles WHERE category_id = ?', [gone.id])).length, 1);
     await (await tab(page, 'Manav', '[data-delcat]')).click();
     const refusal = await notice(page, 'Manav kategorisinde');
     assert.equal(refusal.kind, 'red');
     assert.match(refusal.text, /Manav kategorisinde \d+ ürün var\. Önce ürünleri Stok ekranından başka kategoriye taşıyın\./);
     assert.deepEqual(await categories(page), before);
 
-    await (await tab(page, 'Sık satılanlar', '[data-delcat]')).click();
-    assert.match(await dialog(page, 'Kategoriyi sil'), /Sık satılanlar kategorisi ve tuşları silinsin mi\?/);
+    await (await tab(page, 'Silinecek', '[data-delcat]')).click();
+    assert.match(await dialog(page, 'Kategoriyi sil'), /Silinecek kategorisi ve tuşları silinsin mi\?/);
     await page.keyboard.press('Escape');
     await noDialog(page);
     assert.equal((await categories(page)).length, before.length);
-    await (await tab(page, 'Sık satılanlar', '[data-delcat]')).click();
+    await (await tab(page, 'Silinecek', '[data-delcat]')).click();
     await dialog(page, 'Kategoriyi sil');
     await page.click('#dialogs [data-dlg-ok]');
     await noDialog(page);
-    assert.equal((await categories(page)).some((c) => c.id === best.id), false);
-    assert.deepEqual(await rows(page, 'SELECT * FROM tiles WHERE category_id = ?', [best.id]), []);
-    assert.equal(await lastLog(page), 'Kategori silindi | Sık satılanlar');
+    assert.equal((await categories(page)).some((c) => c.id === gone.id), false);
+    assert.deepEqual(await rows(page, 'SELECT * FROM tiles WHERE category_id = ?', [gone.id]), []);
+    assert.equal(await lastLog(page), 'Kategori silindi | Silinecek');
     assert.equal(await shownTab(page), '');
     assert.equal(await page.$$eval('#ck-grid .ck-key[data-pid]', (k) => k.length), 0);
   });
 
   it('gives new categories the colours in turn, the eleventh the first again, each sorted last', async () => {
-    await run(page, 'DELETE FROM tiles');
-    await run(page, 'DELETE FROM products');
-    await run(page, 'DELETE FROM categories');
-    await startEdit(page);
-    for (let i = 1; i <= 11; i++) await addCategory(page, `K${i}`);
-    const cats = await categories(page);
-    assert.deepEqual(cats.map((c) => c.color), [
-      '#2563EB', '#2F9E5B', '#D9852B', '#C9506A', '#7C5CC4', '#2E93AD', '#DB2777', '#4F46E5', '#65A30D', '#0F766E', '#2563EB',
-    ]);
-    assert.deepEqual(cats.map((c) => c.sort), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    assert.equal(await shownTab(page), 'K11');
-    assert.equal(await lastLog(page), 'Yeni kategori | K11');
+    // A program of its own: it starts from no categories at all, which would leave the others' tests without theirs.
+    const own = await startAtMenu();
+    try {
+      const p = own.page;
+      await run(p, 'DELETE FROM tiles');
+      await run(p, 'DELETE FROM products');
+      await run(p, 'DELETE FROM categories');
+      await openSale(p);
+      await startEdit(p);
+      for (let i = 1; i <= 11; i++) await addCategory(p, `K${i}`);
+      const cats = await categories(p);
+      assert.deepEqual(cats.map((c) => c.color), [
+        '#2563EB', '#2F9E5B', '#D9852B', '#C9506A', '#7C5CC4', '#2E93AD', '#DB2777', '#4F46E5', '#65A30D', '#0F766E', '#2563EB',
+      ]);
+      assert.deepEqual(cats.map((c) => c.sort), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      assert.equal(await shownTab(p), 'K11');
+      assert.equal(await lastLog(p), 'Yeni kategori | K11');
+    } finally {
+      await own.close();
+    }
   });
 });
 

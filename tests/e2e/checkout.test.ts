@@ -40,9 +40,11 @@ before(async () => {
 
 after(() => r?.close());
 
-// Each test starts from an empty cart, whatever an earlier one left.
+// Each test starts from an empty cart and cash field, whatever an earlier one left.
 beforeEach(async () => {
   await emptyCart(page);
+  await typeCash(page, '');
+  await page.focus('#sale-scan');
   await clearNotices(page);
 });
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { openSale } from './checkout-kit';
-import { notice, openSection, run, startAtMenu, typeHere } from './kit';
+import { backToMenu, notice, openSection, run, startAtMenu, typeHere } from './kit';
 
 let r: Running;
 let page: Page;
@@ -23,6 +23,12 @@ async function noDialogs(): Promise<void> {
   while (await page.$('#dialogs .dlg')) await page.keyboard.press('Escape');
 }
 
+/** No dialog open and the main menu shown, whatever an earlier test left. */
+async function atMenu(): Promise<void> {
+  await noDialogs();
+  await backToMenu(page);
+}
+
 /** The labels of the elements matching `selector` that take more than one line. */
 const wrapped = (selector: string): Promise<string[]> => page.$$eval(selector, (list) => list.filter((el) => {
   const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -36,7 +42,7 @@ const wrapped = (selector: string): Promise<string[]> => page.$$eval(selector, (
 
 describe('a small window in German', () => {
   it('keeps every switch of the settings on one line: tabs, paper, printing way, connection, role templates', async () => {
-    await noDialogs();
+    await atMenu();
     await openSection(page, 'ayarlar', '.set-tabs');
     await page.click('#screen [data-set-tab=fis]');
     await page.click('#screen [data-way=escpos]');
@@ -48,7 +54,7 @@ describe('a small window in German', () => {
   });
 
   it('shows the recent receipts and the returns made in full, without scrolling sideways', async () => {
-    await noDialogs();
+    await atMenu();
     const d = new Date();
     const day = Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000);
     const sale = await run(page, "INSERT INTO sales (no, ts, day, user_id, subtotal, total, pay) VALUES (100234, ?, ?, 1, 1234560, 1234560, 'veresiye')", [Date.now(), day]);
@@ -59,7 +65,7 @@ describe('a small window in German', () => {
   });
 
   it('keeps the shelf-label dialog with its buttons inside the window', async () => {
-    await noDialogs();
+    await atMenu();
     await openSection(page, 'stok', '[data-stk-labels]');
     await page.click('#screen [data-stk-labels]');
     await page.waitForSelector('#dialogs .lbl-table');
@@ -69,7 +75,7 @@ describe('a small window in German', () => {
   });
 
   it('keeps the stock table where it was when a product low in it is picked and saved, brings its card into view and keeps the focus', async () => {
-    await noDialogs();
+    await atMenu();
     await openSection(page, 'stok', '[data-stk-rows]');
     const { id, before } = await page.$eval('#screen .lst-list', (list) => {
       list.scrollTop = list.scrollHeight;
@@ -91,7 +97,7 @@ describe('a small window in German', () => {
   });
 
   it('fits the sale screen in every language: the scan box hint, the payment buttons, the cash label and the category tabs', async () => {
-    await noDialogs();
+    await atMenu();
     await openSale(page);
     const faults = (): Promise<string[]> => page.evaluate(() => {
       const found: string[] = [];

@@ -54,6 +54,7 @@ const open = (): Promise<void> => tp.page.evaluate(() => void window.rk.receipt.
 describe('a stored sale receipt', () => {
   it('shows it with its number and time and prints it on an 80 mm page, block by block, data as typed', async () => {
     const page = tp.page;
+    await page.evaluate(() => window.rk.db.DB.setSetting('paper', '80'));
     await open();
     await page.waitForSelector('.dlg .doc-panel .rcpt.w80');
     assert.deepEqual(await page.$eval('.dlg', (d) => [d.querySelector('.dlg-title')!.textContent, d.querySelector('.dlg-sub')!.textContent]),

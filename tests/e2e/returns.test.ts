@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { KeyInput, Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addProducts, code, openSale, pickCustomer, scaleLabel, scan, scanReady } from './checkout-kit';
+import { addProducts, code, emptyCart, openSale, pickCustomer, scaleLabel, scan, scanReady } from './checkout-kit';
 import {
   addUser, approve, clearNotices, dialog, noDialog, notice, onDisk, onScreen, run, signInAs, startAtMenu, texts, typeHere, value, view,
 } from './kit';
@@ -25,6 +25,7 @@ const disk = (sql: string): Promise<Row[]> => onDisk<Row>(r, sql);
 async function saleScreen(): Promise<void> {
   while (await page.$('#dialogs .dlg')) await page.keyboard.press('Escape');
   if ((await view(page)) !== 'sale') await openSale(page);
+  await emptyCart(page);
   await scanReady(page);
   await clearNotices(page);
 }
@@ -112,6 +113,8 @@ after(() => r?.close());
 describe('returns from the sale screen', () => {
   it('refuses a split sale taken back whole either way, then takes it in two fitting parts', async () => {
     await saleScreen();
+    const stockSql = `SELECT stock FROM products WHERE barcode IN ('${OTUZ}', '${ELLI}', '${YIRMI}') ORDER BY id`;
+    const stock = await disk(stockSql);
     for (const c of [OTUZ, ELLI, YIRMI]) await scan(page, c);
     await page.click('[data-key=PAR]');
     await dialog(page, 'Parçalı ödeme');
@@ -154,7 +157,7 @@ describe('returns from the sale screen', () => {
     assert.deepEqual(await disk(`SELECT name, qty, price, total FROM return_items WHERE return_id IN (SELECT r.id FROM returns r JOIN sales s ON s.id = r.sale_id WHERE s.no = ${no}) ORDER BY id`), [
       { name: 'Otuzluk', qty: 1, price: 3000, total: 3000 }, { name: 'Ellilik', qty: 1, price: 5000, total: 5000 }, { name: 'Yirmilik', qty: 1, price: 2000, total: 2000 },
     ]);
-    assert.deepEqual(await disk(`SELECT stock FROM products WHERE barcode IN ('${OTUZ}', '${ELLI}', '${YIRMI}') ORDER BY id`), [{ stock: 100 }, { stock: 100 }, { stock: 100 }]);
+    assert.deepEqual(await disk(stockSql), stock);
     assert.equal(Number((await disk("SELECT value FROM settings WHERE key = 'next_return'"))[0].value), before + 3);
   });
 
@@ -190,6 +193,8 @@ describe('returns from the sale screen', () => {
 
   it('takes 0,750 and then 0,500 of a 1,250 kg line, which then shows "İade edildi"', async () => {
     await saleScreen();
+    // Another test takes the soap off sale.
+    await run(page, 'UPDATE products SET active = 1 WHERE barcode = ?', [SABUN]);
     await scan(page, scaleLabel(77, 1250));
     const no = await sell([SABUN], 'F8');
     await f4(no);
@@ -351,16 +356,22 @@ describe('the returns screen', () => {
     await addUser(page, { username: 'kasaiade', role: 'kasiyer', perms: ['satis'] });
     await toMenu();
     await signInAs(page, 'kasaiade');
-    await onScreen(page, 'menu');
-    await page.keyboard.press('F5');
-    await approve(page, 'admin');
-    await onScreen(page, 'iade');
-    await page.click(`[data-sale]`);
-    await dialog(page, `İade · Fiş #${no}`);
-    await quantities(['1']);
-    await save();
-    const ret = await lastReturn();
-    assert.deepEqual([ret.approved_by, ret.user_id === approverId], [approverId, false]);
-    assert.equal((await disk(`SELECT approved_by FROM log WHERE action = 'İade' ORDER BY id DESC LIMIT 1`))[0].approved_by, approverId);
+    try {
+      await onScreen(page, 'menu');
+      await page.keyboard.press('F5');
+      await approve(page, 'admin');
+      await onScreen(page, 'iade');
+      await page.click(`[data-sale]`);
+      await dialog(page, `İade · Fiş #${no}`);
+      await quantities(['1']);
+      await save();
+      const ret = await lastReturn();
+      assert.deepEqual([ret.approved_by, ret.user_id === approverId], [approverId, false]);
+      assert.equal((await disk(`SELECT approved_by FROM log WHERE action = 'İade' ORDER BY id DESC LIMIT 1`))[0].approved_by, approverId);
+    } finally {
+      await toMenu();
+      await signInAs(page, 'admin');
+      await onScreen(page, 'menu');
+    }
   });
 });

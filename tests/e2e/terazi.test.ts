@@ -6,7 +6,7 @@ import type { Running } from './harness';
 import { calcRows } from './calc';
 import { openSale, scan } from './checkout-kit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, notice, onDisk, openSection, scrollThrough, setField, setting, startAtMenu, typeHere, value,
+  addUser, approve, backToMenu, clearNotices, dialog, inDb, notice, onDisk, openSection, scrollThrough, setField, setting, startAtMenu, typeHere, value,
 } from './kit';
 import { asUser, logged, shop } from './shopkit';
 
@@ -15,7 +15,7 @@ let r: Running;
 /** Opens the scale screen afresh with no search text and the stored label settings. */
 async function openScale(page: Page): Promise<void> {
   await clearNotices(page);
-  if (await page.$('.nav-logo')) await page.click('.nav-logo');
+  await backToMenu(page);
   await openSection(page, 'terazi', '.trz');
   if (await value(page, 'input[data-search=terazi]')) {
     await page.click('input[data-search=terazi]');
@@ -187,6 +187,7 @@ describe('the scale codes screen', () => {
     const [bal] = await shop(page, [{ name: 'Bal', unit: 'kg' }]);
     const name = `satici${Date.now()}`;
     await addUser(page, { username: name, role: 'kasiyer', perms: ['satis'] });
+    await backToMenu(page);
     await asUser(page, name, async () => {
       await page.click('#screen [data-section=terazi]');
       assert.match(await dialog(page, 'Yönetici onayı gerekli'), /Terazi ekranını açma/);
