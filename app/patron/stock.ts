@@ -2,6 +2,7 @@
 import type { StockRow } from '../../protocol/feed';
 import { DB } from '../db';
 import { nextTask, round3 } from '../util';
+import { utf8Text } from './utf8';
 
 /** Products read per task: a few milliseconds of the page thread on a large shop. */
 export const STOCK_SLICE = 200;
@@ -11,11 +12,19 @@ interface ProductRow {
   buy: number; sell: number; stock: number; critical: number;
 }
 
-const SELECT = `SELECT p.id, p.name, p.barcode, p.plu, COALESCE(c.name, '') AS cat, p.unit, p.buy, p.sell, p.stock, p.critical
+/** As read: the texts that can be long come as bytes (see utf8Text). */
+type ReadRow = Omit<ProductRow, 'name' | 'barcode' | 'cat'> & { name: Uint8Array; barcode: Uint8Array | null; cat: Uint8Array };
+
+const SELECT = `SELECT p.id, CAST(p.name AS BLOB) AS name, CAST(p.barcode AS BLOB) AS barcode, p.plu,
+  CAST(COALESCE(c.name, '') AS BLOB) AS cat, p.unit, p.buy, p.sell, p.stock, p.critical
   FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.active = 1`;
 const ORDER = 'ORDER BY p.name COLLATE NOCASE, p.id';
 // After name ?1 and id ?2 in that order; the first term lets the name index seek.
 const AFTER = '(p.name >= ?1 COLLATE NOCASE AND (p.name > ?1 COLLATE NOCASE OR p.id > ?2))';
+
+function read(sql: string, params: Array<string | number>): ProductRow[] {
+  return DB.all<ReadRow>(sql, params).map((r) => ({ ...r, name: utf8Text(r.name)!, barcode: utf8Text(r.barcode), cat: utf8Text(r.cat)! }));
+}
 
 function codeOf(p: ProductRow): string {
   if (p.barcode) return p.barcode;
@@ -45,8 +54,8 @@ export async function stockRows(
   let last: ProductRow | null = null;
   for (;;) {
     const rows: ProductRow[] = last
-      ? DB.all<ProductRow>(`${SELECT} AND ${AFTER} ${ORDER} LIMIT ?3`, [last.name, last.id, slice])
-      : DB.all<ProductRow>(`${SELECT} ${ORDER} LIMIT ?`, [slice]);
+      ? read(`${SELECT} AND ${AFTER} ${ORDER} LIMIT ?3`, [last.name, last.id, slice])
+      : read(`${SELECT} ${ORDER} LIMIT ?`, [slice]);
     for (const p of rows) {
       const text = JSON.stringify(stockRow(p));
       const had = held?.get(p.id);
@@ -67,7 +76,7 @@ export async function stockRows(
 export function stillActive(ids: number[]): Map<number, string> {
   const out = new Map<number, string>();
   if (!ids.length) return out;
-  const rows = DB.all<ProductRow>(`${SELECT} AND p.id IN (${ids.map(() => '?').join(', ')}) ${ORDER}`, ids);
+  const rows = read(`${SELECT} AND p.id IN (${ids.map(() => '?').join(', ')}) ${ORDER}`, ids);
   for (const p of rows) out.set(p.id, JSON.stringify(stockRow(p)));
   return out;
 }
