@@ -3,8 +3,8 @@ import type { StockRow } from '../../protocol/feed';
 import { DB } from '../db';
 import { nextTask, round3 } from '../util';
 
-/** Products read per task. */
-export const STOCK_SLICE = 500;
+/** Products read per task: a few milliseconds of the page thread on a large shop. */
+export const STOCK_SLICE = 200;
 
 interface ProductRow {
   id: number; name: string; barcode: string | null; plu: number | null; cat: string; unit: string;
@@ -49,8 +49,10 @@ export async function stockRows(
       : DB.all<ProductRow>(`${SELECT} ${ORDER} LIMIT ?`, [slice]);
     for (const p of rows) {
       const text = JSON.stringify(stockRow(p));
-      out.rows.set(p.id, text);
-      if (held && held.get(p.id) !== text) out.changed.push(text);
+      const had = held?.get(p.id);
+      // The held text when equal: the new one dies young instead of growing the old generation each push.
+      out.rows.set(p.id, had === text ? had : text);
+      if (held && had !== text) out.changed.push(text);
     }
     if (rows.length < slice) return out;
     last = rows[rows.length - 1];
