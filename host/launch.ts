@@ -44,6 +44,12 @@ function browserArgs(o: BrowserOptions): string[] {
 
 const activePortFile = (profileDir: string): string => join(profileDir, 'DevToolsActivePort');
 
+/** The browser process, and what rejects when it fails to start or ends. */
+export interface StartedBrowser {
+  proc: ChildProcess;
+  ended: Promise<never>;
+}
+
 /** Ends the browser and every process it started. */
 export function killBrowser(proc: ChildProcess): void {
   if (proc.exitCode !== null || proc.signalCode !== null) return;
@@ -59,11 +65,17 @@ export function killBrowser(proc: ChildProcess): void {
  * Starts the browser at once, before the rest of the host has loaded: it is the slowest part of the start.
  * It runs in a process group of its own, so a terminal's Ctrl+C reaches the host, which closes it properly.
  */
-export function startBrowser(o: BrowserOptions): ChildProcess {
+export function startBrowser(o: BrowserOptions): StartedBrowser {
   rmSync(activePortFile(o.profileDir), { force: true });
   const proc = spawn(o.browserPath, browserArgs(o), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32' });
   process.once('exit', () => killBrowser(proc));
-  return proc;
+  const ended = new Promise<never>((_, reject) => {
+    proc.once('error', (e) => reject(new Error(`the browser ${o.browserPath} could not be started: ${e.message}`)));
+    proc.once('exit', (code, signal) => reject(new Error(`the browser ended (${code ?? signal})`)));
+  });
+  // Only the start waits on it.
+  ended.catch(() => {});
+  return { proc, ended };
 }
 
 /** The protocol over the browser's pipe: messages end with a NUL byte both ways. */

@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
   windowPreferences(paths.profileDir, paths.documentsDir);
-  const proc = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing });
+  const browser = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing });
 
   // Tests make the next commits fail by leaving a file that says why.
   const faultFile = join(paths.dataDir, 'test-write-fault');
@@ -65,7 +65,7 @@ async function start(): Promise<void> {
   const table = hostServices(ctx);
 
   const opening = openWindow({
-    proc,
+    browser,
     profileDir: paths.profileDir,
     headless,
     testMode: testing,
@@ -83,7 +83,7 @@ async function start(): Promise<void> {
       process.exit(0);
     },
   });
-  // The browser starts in its own process meanwhile; the file is read ahead for the window.
+  // While the browser starts: the file's pages are checked aside and native SQLite is loaded.
   db.warm();
   setImmediate(loadSqlite);
   win = await opening;

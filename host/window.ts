@@ -1,11 +1,10 @@
-import type { ChildProcess } from 'node:child_process';
 import type { Browser, CDPSession, Dialog, Page, Protocol, Target } from 'puppeteer-core';
 import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
 import { closeDevTools, watchNavigations } from './guard';
 import { cancelPrintDialogs } from './printdialog';
-import { killBrowser, pipeTransport, testEndpoint } from './launch';
+import { killBrowser, pipeTransport, testEndpoint, type StartedBrowser } from './launch';
 import { bindHost } from './binding';
 
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
@@ -18,7 +17,7 @@ const timer = (ms: number): Promise<'late'> => new Promise((r) => setTimeout(() 
 
 export interface WindowOptions {
   /** The browser, started with its protocol on a pipe. */
-  proc: ChildProcess;
+  browser: StartedBrowser;
   profileDir: string;
   headless: boolean;
   /** Tells the page it is driven by tests. */
@@ -76,7 +75,8 @@ async function forgetStartPage(session: CDPSession): Promise<void> {
 export async function openWindow(o: WindowOptions) {
   // Loaded while the browser starts: the library alone takes longer to load than the rest of the host.
   const { default: puppeteer } = await import('puppeteer-core');
-  const browser = await puppeteer.connect({ transport: pipeTransport(o.proc), defaultViewport: null, protocolTimeout: 0 });
+  const connecting = puppeteer.connect({ transport: pipeTransport(o.browser.proc), defaultViewport: null, protocolTimeout: 0 });
+  const browser = await Promise.race([connecting, o.browser.ended]);
   const page = await mainPage(browser);
   const session = await page.createCDPSession();
   let quitting = false;
@@ -106,7 +106,7 @@ export async function openWindow(o: WindowOptions) {
     }
     quitting = true;
     const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
-    if (!closed) killBrowser(o.proc);
+    if (!closed) killBrowser(o.browser.proc);
   }
 
   const navigating = await watchNavigations(session);

@@ -18,7 +18,7 @@ export function noonZone(now: Date): string {
 process.env.TZ = noonZone(new Date());
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const HOST = join(ROOT, 'dist/host/main.js');
+export const HOST = join(ROOT, 'dist/host/main.js');
 const ORIGIN = 'http://veltro.localhost';
 
 export interface Running {

@@ -1,10 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFileSync, mkdtempSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, readdirSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { INITIAL_PASSWORD } from '../../app/db/seed';
 import { addUser, approve, fill, onScreen, run, signInAs, start, text, toMenu, val, view } from './kit';
+import { HOST } from './harness';
 
 describe('start-up', () => {
   it('shows the first-run screen until it is left once, and keeps the language across restarts', async () => {
@@ -47,6 +49,20 @@ describe('start-up', () => {
       assert.equal(await r.page.$$eval('.boot-error button, .boot-error input', (els) => els.length), 0);
     } finally {
       await r.kill();
+    }
+  });
+
+  it('ends at once with the reason when there is no browser or it cannot be started, touching no data', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltro-e2e-'));
+    const notProgram = join(dir, 'chromium');
+    writeFileSync(notProgram, 'not a program');
+    chmodSync(notProgram, 0o644);
+    for (const [browser, reason] of [[join(dir, 'missing'), /found none/], [notProgram, /could not be started: spawn .* EACCES/]] as const) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'veltro-e2e-'));
+      const run = spawnSync(process.execPath, [HOST], { env: { ...process.env, VELTRO_DATA_DIR: dataDir, VELTRO_HEADLESS: '1', VELTRO_BROWSER: browser }, encoding: 'utf8', timeout: 20_000 });
+      assert.equal(run.status, 1, run.stderr);
+      assert.match(run.stderr, reason);
+      assert.deepEqual(readdirSync(dataDir).filter((n) => n.startsWith('veltro.db')), []);
     }
   });
 });
