@@ -34,6 +34,12 @@ export function configureDb(b: DbBackend, fill?: () => Promise<void>): void {
   if (fill) firstRun = fill;
 }
 
+// The durable copy is the host's: the working copy needs no journal file, locks or flushes of its own (its
+// rollback journal and temporary tables stay in memory), each of which costs a trip through the engine's file layer.
+function tune(): void {
+  conn().exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA temp_store = MEMORY');
+}
+
 function conn(): Database {
   if (!db) throw new Error('database is not open');
   return db;
@@ -249,6 +255,7 @@ async function open(): Promise<boolean> {
   const [SQL, { opened, image }] = await started;
   forgetStatements();
   db = new SQL.Database(image);
+  tune();
   performance.mark('veltro:opened');
   known = null;
   queue = writeQueue(b.write, opened.session, (state, message) => b.onSaveState?.(state, message));
@@ -308,8 +315,10 @@ export const DB = {
   onChange: (fn: () => void): void => void listeners.push(fn),
   exportBytes: (): Uint8Array => {
     known = null;
-    // The engine frees every statement when it exports.
+    // The engine frees every statement and reopens the file when it exports.
     prepared.clear();
-    return conn().export();
+    const image = conn().export();
+    tune();
+    return image;
   },
 };
