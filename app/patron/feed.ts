@@ -1,7 +1,7 @@
 /** The owner feed: when to push, what happened to the last attempt, and starting over. */
 import type { PatronReason, PatronResult } from '../../host/services';
 import { DB } from '../db';
-import { localDay } from '../util';
+import { localDay, nextTask } from '../util';
 import { accept, choose, emptyDelta, forget, type Report } from './delta';
 import { salesPart } from './sales';
 import { stillActive, stockRows } from './stock';
@@ -59,11 +59,15 @@ function waitMs(fails: number): number {
 async function report(): Promise<Report> {
   const today = localDay(clock());
   const { rows, changed } = await stockRows(Patron.stockSent);
+  const sum = JSON.stringify(await sumPart(today));
+  // On a large shop the best sellers and the receipts take 10-15 ms each: a task apiece.
+  await nextTask();
+  const sales = JSON.stringify(salesPart(today));
   return {
     app: Patron.ver,
     kasaNo: DB.setting('kasa', '') ?? '',
     store: DB.setting('store_name', '') ?? '',
-    parts: { sum: JSON.stringify(await sumPart(today)), sales: JSON.stringify(salesPart(today)) },
+    parts: { sum, sales },
     rows,
     changed,
   };
