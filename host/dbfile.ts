@@ -221,15 +221,16 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
      * reads it as it is (nothing is written before the window has it); otherwise a copy in a file of ours.
      */
     image(): Promise<FileBytes> {
-      const [{ busy }] = db().pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
-      return busy === 0 ? Promise.resolve(lastingFile(file)) : fileBytes(imageFile, db().serialize());
+      const c = db();
+      const [{ busy }] = c.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+      return busy === 0 ? Promise.resolve(lastingFile(file)) : fileBytes(imageFile, c.serialize());
     },
     /**
      * The file as the window's first image, to be read while the window loads: only before anything was
      * opened and when no journal holds changes, so that the file alone is the whole database.
      */
     firstImage(): FileBytes | null {
-      if (conn || opened || !existsSync(file) || statSync(file).size === 0) return null;
+      if (opened || !existsSync(file) || statSync(file).size === 0) return null;
       const wal = file + '-wal';
       return existsSync(wal) && statSync(wal).size > 0 ? null : lastingFile(file);
     },

@@ -107,16 +107,19 @@ export function pipeTransport(proc: ChildProcess): ConnectionTransport {
   return transport;
 }
 
+// Its port and path, one a line; nothing until the browser has written it.
+function activePort(profileDir: string): string[] {
+  try {
+    return readFileSync(activePortFile(profileDir), 'utf8').split('\n');
+  } catch {
+    return [];
+  }
+}
+
 /** The loopback address tests connect to; the browser writes its port into the profile once it listens. */
 export async function testEndpoint(profileDir: string): Promise<string> {
   for (let tries = 0; tries < 400; tries++) {
-    const [port, path] = (() => {
-      try {
-        return readFileSync(activePortFile(profileDir), 'utf8').split('\n');
-      } catch {
-        return [];
-      }
-    })();
+    const [port, path] = activePort(profileDir);
     if (port && path) return `ws://127.0.0.1:${port.trim()}${path.trim()}`;
     await new Promise((r) => setTimeout(r, 25));
   }

@@ -14,12 +14,13 @@ export const PICTURE_NAME = /^p_[a-z0-9_]+\.jpg$/;
 
 const isBmp = (b: Buffer): boolean => b.length > 2 && b[0] === 0x42 && b[1] === 0x4d;
 
+type Libraries = { sharp: typeof import('sharp').default; decodeBmp: typeof import('bmp-ts').decode };
+
 // Loaded on the first picture, not at start-up.
-const libraries = async () => ({ sharp: (await import('sharp')).default, decodeBmp: (await import('bmp-ts')).decode });
+const libraries = async (): Promise<Libraries> => ({ sharp: (await import('sharp')).default, decodeBmp: (await import('bmp-ts')).decode });
 
 // The image library reads every other format itself; BMP goes through the decoder as raw pixels.
-async function open(bytes: Buffer): Promise<Sharp> {
-  const { sharp, decodeBmp } = await libraries();
+function open({ sharp, decodeBmp }: Libraries, bytes: Buffer): Sharp {
   if (!isBmp(bytes)) return sharp(bytes, { autoOrient: true }).flatten({ background: '#ffffff' });
   const bmp = decodeBmp(bytes, { toRGBA: true });
   // The decoder leaves the alpha byte at 0 for bitmaps without one; a till picture is opaque anyway.
@@ -38,9 +39,11 @@ async function size(img: Sharp): Promise<{ width: number; height: number } | nul
 
 /** The largest centred square, scaled to the picture size (up as well as down). */
 async function square(bytes: Buffer): Promise<Buffer | null> {
+  // A library that fails to load is an error of the program, not a picture that cannot be read.
+  const libs = await libraries();
   let img: Sharp;
   try {
-    img = await open(bytes);
+    img = open(libs, bytes);
   } catch {
     return null;
   }

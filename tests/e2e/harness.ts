@@ -83,8 +83,9 @@ interface Group {
   since: string;
 }
 
-// In test mode the browser is driven over a loopback port, not a pipe, and leads a process group of its
-// own: a host killed outright leaves it running. It is the host's child, found once the window is open.
+// The browser leads a process group of its own and quits once the host's pipe closes, but not at once: a
+// test that reads the data folder after a kill must not race its last moments. It is the host's child,
+// found once the window is open.
 function browserGroup(host: number): Group | null {
   try {
     const [child] = readFileSync(`/proc/${host}/task/${host}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
