@@ -22,6 +22,8 @@ import { fmt, ratio, stats } from './stats';
 const SIZES_MB = [1, 10, 50];
 const ROUNDS = 30;
 const SALES = 50;
+// Both sides rest this long between sales, as a till does: a save after a rest costs more than one in a tight loop.
+const PAUSE_MS = 5;
 
 /** A database of about `mb` megabytes of sales with filler notes and three products, made with the schema of a new till. */
 function makeShop(dir: string, mb: number): string {
@@ -56,7 +58,7 @@ type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(f
  * Page side: a sale's statements in one transaction, timed to on disk; then the same again while ticks
  * watch for the longest stretch the thread was blocked (apart, since the ticks compete with the answer).
  */
-const measure = (rounds: number, sql: string[]) =>
+const measure = (rounds: number, sql: string[], pauseMs: number) =>
   (async (n: number) => {
     const { DB } = (window as unknown as PageDb).VELTRO;
     let no = 900000;
@@ -72,7 +74,7 @@ const measure = (rounds: number, sql: string[]) =>
       });
       return DB.saveNow();
     };
-    const pause = () => new Promise((r) => setTimeout(r, 5));
+    const pause = () => new Promise((r) => setTimeout(r, pauseMs));
     const whole: number[] = [];
     for (let i = 0; i < n; i++) {
       const t0 = performance.now();
@@ -102,7 +104,7 @@ const measure = (rounds: number, sql: string[]) =>
     return { whole, blocked };
   })(rounds);
 
-function nativeCommit(file: string): number[] {
+async function nativeCommit(file: string): Promise<number[]> {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -120,6 +122,7 @@ function nativeCommit(file: string): number[] {
     const t0 = performance.now();
     sale(i);
     times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, PAUSE_MS));
   }
   db.close();
   return times;
@@ -155,15 +158,15 @@ export async function saveBench(): Promise<void> {
     const size = statSync(file).size;
     const spare = join(dir, 'native.db');
     copyFileSync(file, spare);
-    const native = stats(nativeCommit(spare));
+    const native = stats(await nativeCommit(spare));
     const perSale = await bytesPerSale(file);
     const r = await launch({ dataDir: dir });
-    const got = await r.page.evaluate(measure, ROUNDS, SALE_SQL);
+    const got = await r.page.evaluate(measure, ROUNDS, SALE_SQL, PAUSE_MS);
     await r.close();
     const whole = stats(got.whole);
     const blocked = stats(got.blocked);
     console.log(`${(size / 1048576).toFixed(1)} MB:`);
-    console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
+    console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL, same rests, ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
     console.log(`  (b) bytes written per sale, checkpoint included: ${(perSale / 1024).toFixed(1)} KB, goal ≤ 64 KB (${ratio(perSale, size)} of the file)`);
     console.log(`  (c) longest page-thread block per sale's save ${fmt(blocked.median)} (p95 ${fmt(blocked.p95)}), goal ≤ 5 ms`);
     rmSync(dir, { recursive: true, force: true });

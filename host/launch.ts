@@ -1,8 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Readable, Writable } from 'node:stream';
-import type { ConnectionTransport } from 'puppeteer-core';
 
 export interface BrowserOptions {
   browserPath: string;
@@ -76,35 +74,6 @@ export function startBrowser(o: BrowserOptions): StartedBrowser {
   // Only the start waits on it.
   ended.catch(() => {});
   return { proc, ended };
-}
-
-/** The protocol over the browser's pipe: messages end with a NUL byte both ways. */
-export function pipeTransport(proc: ChildProcess): ConnectionTransport {
-  const toBrowser = proc.stdio[3] as Writable;
-  const fromBrowser = proc.stdio[4] as Readable;
-  let pending: Buffer[] = [];
-  const transport: ConnectionTransport = {
-    send: (message) => void toBrowser.write(message + '\0'),
-    close: () => {
-      toBrowser.end();
-      fromBrowser.destroy();
-    },
-  };
-  // Each message is handed on as it is complete, in order, as over a socket: an answer to the page waits for nothing else.
-  fromBrowser.on('data', (chunk: Buffer) => {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
-      pending.push(chunk.subarray(start, end));
-      const message = Buffer.concat(pending).toString('utf8');
-      pending = [];
-      start = end + 1;
-      transport.onmessage?.(message);
-    }
-    if (start < chunk.length) pending.push(chunk.subarray(start));
-  });
-  fromBrowser.on('close', () => transport.onclose?.());
-  for (const s of [toBrowser, fromBrowser]) s.on('error', () => {});
-  return transport;
 }
 
 // Its port and path, one a line; nothing until the browser has written it.

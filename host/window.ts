@@ -4,7 +4,8 @@ import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
 import { closeDevTools, watchNavigations } from './guard';
 import { cancelPrintDialogs } from './printdialog';
-import { killBrowser, pipeTransport, testEndpoint, type StartedBrowser } from './launch';
+import { killBrowser, testEndpoint, type StartedBrowser } from './launch';
+import { devToolsPipe } from './pipe';
 import { bindHost } from './binding';
 
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
@@ -75,7 +76,8 @@ async function forgetStartPage(session: CDPSession): Promise<void> {
 export async function openWindow(o: WindowOptions) {
   // Loaded while the browser starts: the library alone takes longer to load than the rest of the host.
   const { default: puppeteer } = await import('puppeteer-core');
-  const connecting = puppeteer.connect({ transport: pipeTransport(o.browser.proc), defaultViewport: null, protocolTimeout: 0 });
+  const pipe = devToolsPipe(o.browser.proc);
+  const connecting = puppeteer.connect({ transport: pipe.transport, defaultViewport: null, protocolTimeout: 0 });
   const browser = await Promise.race([connecting, o.browser.ended]);
   const page = await mainPage(browser);
   const session = await page.createCDPSession();
@@ -124,7 +126,7 @@ export async function openWindow(o: WindowOptions) {
   refusePopups(browser, page);
   await closeDevTools(browser);
   await interceptRequests(session, o.route);
-  await bindHost(session, o.bridge(session));
+  await bindHost(pipe, session, o.bridge(session));
   if (o.testMode) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
   const started = (e: Protocol.Page.FrameNavigatedEvent): void => {
     if (e.frame.parentId || !e.frame.url.startsWith(DOCUMENT_URL)) return;
