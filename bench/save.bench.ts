@@ -20,7 +20,7 @@ import { makeShop as makeLargeShop } from './shop';
 import { fmt, ratio, stats } from './stats';
 
 const SIZES_MB = [1, 10, 50];
-const ROUNDS = 30;
+const ROUNDS = 100;
 const SALES = 50;
 // Both sides rest this long between sales, as a till does: a save after a rest costs more than one in a tight loop.
 const PAUSE_MS = 5;
