@@ -137,13 +137,16 @@ export async function handOver(session: CDPSession, f: FileBytes): Promise<strin
     const { result } = await session.send('Runtime.evaluate', { expression: `(() => { const i = document.createElement('input'); i.type = 'file'; return i; })()` });
     if (!result.objectId) throw new Error('no file field');
     try {
-      await session.send('DOM.setFileInputFiles', { files: [f.path], objectId: result.objectId });
-      const read = await session.send('Runtime.callFunctionOn', {
-        objectId: result.objectId,
-        functionDeclaration: READ_IN_PAGE,
-        arguments: [{ value: token }],
-        awaitPromise: true,
-      });
+      // Sent together: at start-up the page's thread is busy, and each call would wait for it on its own.
+      const [, read] = await Promise.all([
+        session.send('DOM.setFileInputFiles', { files: [f.path], objectId: result.objectId }),
+        session.send('Runtime.callFunctionOn', {
+          objectId: result.objectId,
+          functionDeclaration: READ_IN_PAGE,
+          arguments: [{ value: token }],
+          awaitPromise: true,
+        }),
+      ]);
       if (read.exceptionDetails) throw new Error('the page could not read the bytes: ' + (read.exceptionDetails.exception?.description ?? read.exceptionDetails.text));
     } finally {
       await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});

@@ -3,6 +3,7 @@ import type { DbOpened, SchemaInfo, WriteStmt } from '../../host/services';
 import type { Row, SqlValue } from './rows';
 import { SCHEMA, SCHEMA_INFO, SCHEMA_VERSION } from './schema';
 import { migrate } from './migrate';
+import { givenImage } from './image';
 import { writeQueue, type SaveState, type WriteQueue, type WriteTarget } from './writes';
 
 /** Where the engine and the durable copy live: the host in the window, the host's module over a temporary file in tests. */
@@ -254,7 +255,7 @@ async function open(): Promise<boolean> {
   ahead = null;
   const [SQL, { opened, image }] = await started;
   forgetStatements();
-  db = new SQL.Database(image);
+  db = new SQL.Database(givenImage(image));
   tune();
   performance.mark('veltro:opened');
   known = null;
