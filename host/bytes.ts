@@ -107,10 +107,31 @@ export async function takeFile(f: FileBytes): Promise<Uint8Array> {
 }
 
 // A worker thread reads the file, so the page's own thread stays free (at start-up it is loading the program),
-// and hands the bytes back without a copy. A read ahead may come before the program's script has made the map.
+// and hands the bytes back without a copy. They are read into a buffer an eighth larger than the file: the
+// engine keeps the bytes it opens as its file and grows that file in place, where a full buffer would have
+// to be copied whole (some 70 ms at 60 MB) by the first sale that adds a page.
+const READER = `onmessage = async (e) => {
+  try {
+    const file = e.data;
+    let buffer = new ArrayBuffer(file.size + Math.ceil(file.size / 8) + 4096);
+    let length = 0;
+    const reader = file.stream().getReader({ mode: 'byob' });
+    for (;;) {
+      if (length === buffer.byteLength) throw new Error('the file grew while it was read');
+      const { done, value } = await reader.read(new Uint8Array(buffer, length, Math.min(buffer.byteLength - length, 1 << 22)));
+      buffer = value.buffer;
+      if (done) break;
+      length += value.byteLength;
+    }
+    postMessage({ buffer, length }, [buffer]);
+  } catch (err) {
+    postMessage(String(err));
+  }
+};`;
+
+// A read ahead may come before the program's script has made the map.
 const READ_IN_PAGE = `async function (token) {
-  const code = 'onmessage = async (e) => { try { const b = await e.data.arrayBuffer(); postMessage(b, [b]); } catch (err) { postMessage(String(err)); } };';
-  const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+  const url = URL.createObjectURL(new Blob([${JSON.stringify(READER)}], { type: 'text/javascript' }));
   const worker = new Worker(url);
   try {
     const got = await new Promise((resolve, reject) => {
@@ -118,8 +139,8 @@ const READ_IN_PAGE = `async function (token) {
       worker.onerror = (e) => reject(new Error(e.message || 'the reader did not start'));
       worker.postMessage(this.files[0]);
     });
-    if (!(got instanceof ArrayBuffer)) throw new Error(got);
-    (window.${FILES} ??= new Map()).set(token, new Uint8Array(got));
+    if (!(got && got.buffer instanceof ArrayBuffer)) throw new Error(got);
+    (window.${FILES} ??= new Map()).set(token, new Uint8Array(got.buffer, 0, got.length));
   } finally {
     worker.terminate();
     URL.revokeObjectURL(url);

@@ -1,7 +1,8 @@
 /**
- * Bytes the engine may keep. The engine takes a copy of the image it opens (60 MB at a large shop, some
- * 70 ms at every start) by asking it for a whole slice of itself; this image answers that first ask with
- * itself. Nothing else holds the image once it is opened, so the engine owning it changes nothing else.
+ * Bytes the engine may keep. The engine copies the image it opens (60 MB at a large shop, some 70 ms at
+ * every start) by asking it for a whole slice of itself, and keeps that as its file, growing it in place
+ * while it has room and copying it whole when not. This image answers that first ask with its own bytes and
+ * the room behind them in its buffer. Nothing else holds the image once it is opened.
  */
 class GivenImage extends Uint8Array<ArrayBuffer> {
   private given = false;
@@ -9,10 +10,10 @@ class GivenImage extends Uint8Array<ArrayBuffer> {
   override slice(start = 0, end = this.length): Uint8Array<ArrayBuffer> {
     if (this.given || start !== 0 || end !== this.length) return super.slice(start, end);
     this.given = true;
-    return this;
+    return new Uint8Array(this.buffer, this.byteOffset, this.buffer.byteLength - this.byteOffset);
   }
 }
 
-/** The same bytes, without a copy, for the engine to own. */
+/** The same bytes, without a copy, for the engine to own with the room their buffer has behind them. */
 export const givenImage = (image: Uint8Array): Uint8Array =>
   image.buffer instanceof ArrayBuffer ? new GivenImage(image.buffer, image.byteOffset, image.length) : image;
