@@ -52,15 +52,16 @@ const SALE_SQL = [
   "INSERT INTO settings (key, value) VALUES ('next_receipt', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
 ];
 
-type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(fn: () => T): T; saveNow(): Promise<void> } } };
+type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(fn: () => T): T; saveNow(): Promise<void> }; host: { info(): Promise<unknown> } } };
 
 /**
  * Page side: a sale's statements in one transaction, timed to on disk; then the same again while ticks
- * watch for the longest stretch the thread was blocked (apart, since the ticks compete with the answer).
+ * watch for the longest stretch the thread was blocked (apart, since the ticks compete with the answer);
+ * and calls to the host that do nothing, for what the trip through the browser alone costs.
  */
 const measure = (rounds: number, sql: string[], pauseMs: number) =>
   (async (n: number) => {
-    const { DB } = (window as unknown as PageDb).VELTRO;
+    const { DB, host } = (window as unknown as PageDb).VELTRO;
     let no = 900000;
     const sale = (): Promise<void> => {
       const i = no++;
@@ -101,7 +102,14 @@ const measure = (rounds: number, sql: string[], pauseMs: number) =>
       blocked.push(Math.max(longest, performance.now() - last));
       await pause();
     }
-    return { whole, blocked };
+    const trip: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      await host.info();
+      trip.push(performance.now() - t0);
+      await pause();
+    }
+    return { whole, blocked, trip };
   })(rounds);
 
 async function nativeCommit(file: string): Promise<number[]> {
@@ -165,8 +173,10 @@ export async function saveBench(): Promise<void> {
     await r.close();
     const whole = stats(got.whole);
     const blocked = stats(got.blocked);
+    const trip = stats(got.trip);
     console.log(`${(size / 1048576).toFixed(1)} MB:`);
     console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL, same rests, ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
+    console.log(`      of which the trip to the host and back alone (a call that does nothing) ${fmt(trip.median)} (p95 ${fmt(trip.p95)})`);
     console.log(`  (b) bytes written per sale, checkpoint included: ${(perSale / 1024).toFixed(1)} KB, goal ≤ 64 KB (${ratio(perSale, size)} of the file)`);
     console.log(`  (c) longest page-thread block per sale's save ${fmt(blocked.median)} (p95 ${fmt(blocked.p95)}), goal ≤ 5 ms`);
     rmSync(dir, { recursive: true, force: true });

@@ -39,8 +39,9 @@ export function devToolsPipe(proc: ChildProcess): DevToolsPipe {
   function taken(message: string): boolean {
     const reply = DIRECT_REPLY.exec(message);
     if (reply) return Number(reply[1]) >= FIRST_DIRECT_ID;
+    // The browser writes an event's method first; only the start of each message is looked at.
     for (const [method, take] of takers) {
-      if (!message.includes(`"method":"${method}"`)) continue;
+      if (!message.startsWith(`{"method":"${method}"`)) continue;
       const { params, sessionId } = JSON.parse(message) as { params: unknown; sessionId?: string };
       return sessionId !== undefined && take(params, sessionId);
     }
