@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
 import puppeteer from 'puppeteer-core';
 import { DB } from '../app/db';
+import { givenImage } from '../app/db/image';
 import { migrate } from '../app/db/migrate';
 import { SCHEMA, SCHEMA_INFO } from '../app/db/schema';
 import { storeSale, type NewSale } from '../app/sale/checkout/store';
@@ -217,7 +218,7 @@ async function startPieces(file: string): Promise<string> {
   host.close();
   const SQL = await initSqlJs();
   t0 = performance.now();
-  new SQL.Database(image).close();
+  new SQL.Database(givenImage(image)).close();
   const engineMs = performance.now() - t0;
   rmSync(copy, { force: true });
   return `native open and page check ${fmt(openMs)} (the host checks aside while the browser starts), reading the ${(image.length / 1048576).toFixed(1)} MB file ${fmt(imageMs)}, `
