@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { DB } from '../app/db';
 import { givenImage } from '../app/db/image';
 import { migrate } from '../app/db/migrate';
@@ -55,35 +55,45 @@ const SALE_SQL = [
 
 type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(fn: () => T): T; saveNow(): Promise<void> }; host: { info(): Promise<unknown> } } };
 
+type SaleWindow = PageDb & { benchSale(sql: string[], no: number): Promise<void> };
+
+// Installed in the page once: a sale's statements in one transaction, as the checkout runs them, resolving once on disk.
+const installSale = () => {
+  const w = window as unknown as SaleWindow;
+  const { DB } = w.VELTRO;
+  w.benchSale = (sql, no) => {
+    DB.tx(() => {
+      const id = DB.run(sql[0], [no, Date.now()]);
+      DB.run(sql[1], [id]);
+      DB.run(sql[2]);
+      DB.run(sql[3], [id]);
+      DB.run(sql[4]);
+      DB.run(sql[5], [String(no + 1)]);
+    });
+    return DB.saveNow();
+  };
+};
+
+/** One sale after a rest, timed in the page from its first statement to on disk. */
+const timedSale = (sql: string[], no: number, pauseMs: number) =>
+  (async () => {
+    const w = window as unknown as SaleWindow;
+    await new Promise((r) => setTimeout(r, pauseMs));
+    const t0 = performance.now();
+    await w.benchSale(sql, no);
+    return performance.now() - t0;
+  })();
+
 /**
- * Page side: a sale's statements in one transaction, timed to on disk; then the same again while ticks
- * watch for the longest stretch the thread was blocked (apart, since the ticks compete with the answer);
- * and calls to the host that do nothing, for what the trip through the browser alone costs.
+ * Sales again while ticks watch for the longest stretch the page's thread was blocked (apart from the
+ * timing, since the ticks compete with the answer); then calls to the host that do nothing, for what
+ * the trip through the browser alone costs.
  */
-const measure = (rounds: number, sql: string[], pauseMs: number) =>
+const watch = (rounds: number, sql: string[], pauseMs: number) =>
   (async (n: number) => {
-    const { DB, host } = (window as unknown as PageDb).VELTRO;
-    let no = 900000;
-    const sale = (): Promise<void> => {
-      const i = no++;
-      DB.tx(() => {
-        const id = DB.run(sql[0], [i, Date.now()]);
-        DB.run(sql[1], [id]);
-        DB.run(sql[2]);
-        DB.run(sql[3], [id]);
-        DB.run(sql[4]);
-        DB.run(sql[5], [String(i + 1)]);
-      });
-      return DB.saveNow();
-    };
+    const w = window as unknown as SaleWindow;
+    const { host } = w.VELTRO;
     const pause = () => new Promise((r) => setTimeout(r, pauseMs));
-    const whole: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const t0 = performance.now();
-      await sale();
-      whole.push(performance.now() - t0);
-      await pause();
-    }
     const blocked: number[] = [];
     // Ticks through a message channel: nested timers are held back to 4 ms and would hide what is measured.
     const ch = new MessageChannel();
@@ -98,7 +108,7 @@ const measure = (rounds: number, sql: string[], pauseMs: number) =>
         if (ticking) ch.port2.postMessage(0);
       };
       ch.port2.postMessage(0);
-      await sale();
+      await w.benchSale(sql, 950000 + i);
       ticking = false;
       blocked.push(Math.max(longest, performance.now() - last));
       await pause();
@@ -110,10 +120,11 @@ const measure = (rounds: number, sql: string[], pauseMs: number) =>
       trip.push(performance.now() - t0);
       await pause();
     }
-    return { whole, blocked, trip };
+    return { blocked, trip };
   })(rounds);
 
-async function nativeCommit(file: string): Promise<number[]> {
+/** Native SQLite committing the same sale directly, in WAL mode with full syncs, timed one at a time. */
+function nativeSales(file: string) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -126,14 +137,29 @@ async function nativeCommit(file: string): Promise<number[]> {
     st[4].run();
     st[5].run(String(800001 + i));
   });
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    sale(i);
-    times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, PAUSE_MS));
+  return {
+    timed(i: number): number {
+      const t0 = performance.now();
+      sale(i);
+      return performance.now() - t0;
+    },
+    close: () => db.close(),
+  };
+}
+
+/** The program and native SQLite take turns, each after the same rest, so a change in the machine's pace meets both. */
+async function salesInTurn(page: Page, spare: string): Promise<{ program: number[]; native: number[] }> {
+  const native = nativeSales(spare);
+  const times = { program: [] as number[], native: [] as number[] };
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      await new Promise((r) => setTimeout(r, PAUSE_MS));
+      times.native.push(native.timed(i));
+      times.program.push(await page.evaluate(timedSale, SALE_SQL, 900000 + i, PAUSE_MS));
+    }
+  } finally {
+    native.close();
   }
-  db.close();
   return times;
 }
 
@@ -167,16 +193,18 @@ export async function saveBench(): Promise<void> {
     const size = statSync(file).size;
     const spare = join(dir, 'native.db');
     copyFileSync(file, spare);
-    const native = stats(await nativeCommit(spare));
     const perSale = await bytesPerSale(file);
     const r = await launch({ dataDir: dir });
-    const got = await r.page.evaluate(measure, ROUNDS, SALE_SQL, PAUSE_MS);
+    await r.page.evaluate(installSale);
+    const turns = await salesInTurn(r.page, spare);
+    const got = await r.page.evaluate(watch, ROUNDS, SALE_SQL, PAUSE_MS);
     await r.close();
-    const whole = stats(got.whole);
+    const whole = stats(turns.program);
+    const native = stats(turns.native);
     const blocked = stats(got.blocked);
     const trip = stats(got.trip);
     console.log(`${(size / 1048576).toFixed(1)} MB:`);
-    console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL, same rests, ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
+    console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL, in turns with the same rests, ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
     console.log(`      of which the trip to the host and back alone (a call that does nothing) ${fmt(trip.median)} (p95 ${fmt(trip.p95)})`);
     console.log(`  (b) bytes written per sale, checkpoint included: ${(perSale / 1024).toFixed(1)} KB, goal ≤ 64 KB (${ratio(perSale, size)} of the file)`);
     console.log(`  (c) longest page-thread block per sale's save ${fmt(blocked.median)} (p95 ${fmt(blocked.p95)}), goal ≤ 5 ms`);
