@@ -72,8 +72,9 @@ async function measure(page: Page, file: string): Promise<void> {
   for (const tab of ['fis', 'log']) {
     await page.click(`[data-rp-tab=${tab}]`);
     const w = stats(await page.evaluate(openTab, tab, ROUNDS));
-    const shown = await page.$$eval('.rp-list tbody tr', (trs) => trs.length);
-    console.log(`  ${tab} tab (${shown} rows): ${fmt(w.median)} (p95 ${fmt(w.p95)}), ${w.p95 <= GOAL_MS ? 'inside' : 'OVER'} the ${GOAL_MS} ms goal`);
+    const drawn = await page.$$eval('.rp-list tbody tr', (trs) => trs.length);
+    const listed = await page.$eval('.rp-sub', (e) => /(\d+)\D*$/.exec(e.textContent ?? '')?.[1]);
+    console.log(`  ${tab} tab (${listed} in the list, ${drawn} rows drawn until it is scrolled): ${fmt(w.median)} (p95 ${fmt(w.p95)}), ${w.p95 <= GOAL_MS ? 'inside' : 'OVER'} the ${GOAL_MS} ms goal`);
   }
   for (const [tab, days] of TABS) {
     await page.click(`[data-rp-tab=${tab}]`);

@@ -38,19 +38,21 @@ function saleRow(s: ListedSale): string {
     + `<td>${esc(s.cashier ?? '')}</td><td>${label}</td><td class="num r">${s.lines}</td><td class="num r"><b>${esc(money(s.total))}</b></td></tr>`;
 }
 
-/** A list table; the columns named in `right` are aligned right. */
-function table(heads: string[], right: string[], rows: string): string {
+/** A list table whose rows are drawn as it is scrolled; the columns named in `right` are aligned right. */
+function table(heads: string[], right: string[]): string {
   const th = heads.map((h) => `<th${right.includes(h) ? ' class="r"' : ''}>${esc(t(h))}</th>`).join('');
-  return `<div class="rp-card rp-list"><table class="rp-tbl"><thead><tr>${th}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  return `<div class="rp-card rp-list"><table class="rp-tbl"><thead><tr>${th}</tr></thead><tbody></tbody></table></div>`;
 }
+
+// Laying out all 300 rows at once took most of a tab's time; the rows out of sight come as the list is scrolled.
+const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: (from, to) => list.slice(from, to).map(row).join('') });
 
 /** The receipt list tab. */
 export function fisTab(): Tab {
   const list = listedSales();
-  const body = list.length === 0
-    ? `<div class="rp-card rp-none">${esc(t('Henüz satış yok.'))}</div>`
-    : table(['Fiş', 'Tarih', 'Kasiyer', 'Ödeme', 'Kalem', 'Tutar'], ['Kalem', 'Tutar'], list.map(saleRow).join(''));
-  return { title: t('Fişler'), sub: t('Son 30 gün · {n} fiş', { n: list.length }), body };
+  const heading = { title: t('Fişler'), sub: t('Son 30 gün · {n} fiş', { n: list.length }) };
+  if (list.length === 0) return { ...heading, body: `<div class="rp-card rp-none">${esc(t('Henüz satış yok.'))}</div>` };
+  return { ...heading, body: table(['Fiş', 'Tarih', 'Kasiyer', 'Ödeme', 'Kalem', 'Tutar'], ['Kalem', 'Tutar']), rows: slices(list, saleRow) };
 }
 
 export interface LogLine {
@@ -85,6 +87,7 @@ export function logTab(): Tab {
   return {
     title: t('İşlem kaydı'),
     sub: t('Son {n} kayıt', { n: list.length }),
-    body: table(['Saat', 'Kullanıcı', 'İşlem', 'Detay', 'Tutar', 'Onaylayan'], ['Tutar'], list.map(logRow).join('')),
+    body: table(['Saat', 'Kullanıcı', 'İşlem', 'Detay', 'Tutar', 'Onaylayan'], ['Tutar']),
+    rows: slices(list, logRow),
   };
 }

@@ -8,6 +8,8 @@ export interface Tab {
   title: string;
   sub: string;
   body: string;
+  /** A long list, drawn into the body's list a slice at a time as it is scrolled: its length and the HTML of rows `from` to `to - 1`. */
+  rows?: { count: number; draw(from: number, to: number): string };
 }
 
 /** A figure: caption, amount (HTML-safe text) and a note beneath; `cls` colours the amount. */

@@ -4,6 +4,7 @@ import { t } from '../i18n';
 import { layout } from '../shell';
 import { rerender } from '../shell/nav';
 import { Views, type Screen } from '../shell/views';
+import { growRows } from '../ui';
 import { esc } from '../util';
 import { bindGun, gunTab } from './gun';
 import { fisTab, logTab } from './lists';
@@ -25,6 +26,8 @@ const BUILD: Record<ReportTab, () => Tab> = {
 
 interface RaporScreen extends Screen<{ tab?: ReportTab } | undefined> {
   tab: ReportTab;
+  /** The tab as last built, whose list rows are drawn once the screen is in place. */
+  shown: Tab | null;
 }
 
 function switchHtml(on: ReportTab): string {
@@ -35,6 +38,7 @@ function switchHtml(on: ReportTab): string {
 
 export const rapor: RaporScreen = {
   tab: 'gun',
+  shown: null,
   html(arg) {
     if (arg?.tab) {
       this.tab = arg.tab;
@@ -42,6 +46,7 @@ export const rapor: RaporScreen = {
       delete arg.tab;
     }
     const tab = BUILD[this.tab]();
+    this.shown = tab;
     const head = `<div class="rp-head"><div><h1>${esc(tab.title)}</h1><div class="rp-sub num">${esc(tab.sub)}</div></div>${switchHtml(this.tab)}</div>`;
     return layout('rapor', t('Kasa {k} · Raporlar', { k: DB.setting('kasa', '1') }), `<div class="rp" data-tab="${this.tab}">${head}${tab.body}</div>`);
   },
@@ -53,7 +58,14 @@ export const rapor: RaporScreen = {
       });
     }
     bindGun(document);
-    for (const r of document.querySelectorAll<HTMLElement>('[data-sale]')) r.addEventListener('click', () => void openListedReceipt(Number(r.dataset.sale)));
+    const list = document.querySelector<HTMLElement>('.rp-list');
+    const body = list?.querySelector<HTMLElement>('tbody');
+    if (!list || !body || !this.shown?.rows) return;
+    growRows(list, body, this.shown.rows.count, this.shown.rows.draw);
+    body.addEventListener('click', (e) => {
+      const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-sale]') : null;
+      if (row) void openListedReceipt(Number(row.dataset.sale));
+    });
   },
 };
 

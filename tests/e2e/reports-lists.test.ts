@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addUser, backToMenu, dialog, inDb, noDialog, onScreen, reopenSection, signInAs, startAtMenu, text, texts } from './kit';
+import { addUser, backToMenu, dialog, inDb, noDialog, onScreen, reopenSection, scrollThrough, signInAs, startAtMenu, text, texts } from './kit';
 import { addMoves, addSales, dateAgo, freshDay } from './reports-kit';
 
 let r: Running;
@@ -154,6 +154,8 @@ describe('the receipt list', () => {
     await addSales(page, Array.from({ length: 305 }, (_, i) => ({ ago: 0, pay: 'nakit', total: 100, n: 100, no: 8000 + i })));
     await tab(page, 'fis');
     assert.equal(await text(page, '.rp-sub'), 'Son 30 gün · 300 fiş');
+    assert.ok((await page.$$('.rp-list tbody tr')).length < 300, 'the rows out of sight come as the list is scrolled');
+    await scrollThrough(page, '.rp-list', '.rp-list tbody tr', 300);
     const nos = await texts(page, '.rp-list tbody tr td:first-child');
     assert.deepEqual([nos.length, nos[0], nos.at(-1)], [300, '#8304', '#8005']);
   });
@@ -171,6 +173,7 @@ describe('the activity log', () => {
     }), approver);
     await tab(page, 'log');
     assert.equal(await text(page, '.rp-sub'), 'Son 300 kayıt');
+    await scrollThrough(page, '.rp-list', '.rp-list tbody tr', 300);
     const cells = await page.$$eval('.rp-list tbody tr', (trs) => trs.map((tr) => [...tr.children].slice(1).map((td) => (td as HTMLElement).innerText.trim())));
     assert.equal(cells.length, 300);
     assert.deepEqual(cells.slice(0, 3), [
