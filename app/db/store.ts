@@ -314,12 +314,6 @@ export const DB = {
   setSetting,
   saveNow,
   onChange: (fn: () => void): void => void listeners.push(fn),
-  exportBytes: (): Uint8Array => {
-    known = null;
-    // The engine frees every statement and reopens the file when it exports.
-    prepared.clear();
-    const image = conn().export();
-    tune();
-    return image;
-  },
+  // The engine exports through a copy of its own: the connection, its prepared statements, settings and counters stay as they were.
+  exportBytes: (): Uint8Array => conn().export(),
 };

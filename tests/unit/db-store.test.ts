@@ -55,6 +55,21 @@ describe('data store', () => {
     assert.deepEqual(onDisk(mem.file, 'SELECT id, name FROM categories'), [{ id: 1, name: 'kept' }]);
   });
 
+  it('stays in step with the file across an export: statements, counters and the file mode carry on', async () => {
+    const { mem } = await openMemory();
+    DB.run("INSERT INTO categories (name, color) VALUES ('c1', '#111111')");
+    assert.equal(DB.val('SELECT COUNT(*) FROM categories'), 1);
+    const image = DB.exportBytes();
+    assert.deepEqual([image[18], image[19]], [1, 1]);
+    DB.run("INSERT INTO categories (name, color) VALUES ('c2', '#222222')");
+    assert.equal(DB.val('SELECT COUNT(*) FROM categories'), 2);
+    assert.equal(DB.val('PRAGMA locking_mode'), 'exclusive');
+    await DB.saveNow();
+    assert.deepEqual(mem.states, []);
+    assert.deepEqual(mem.sent.at(-1)!.stmts.map((s) => [s.changes, s.rowid]), [[1, 2]]);
+    assert.deepEqual(onDisk(mem.file, 'SELECT id, name FROM categories'), [{ id: 1, name: 'c1' }, { id: 2, name: 'c2' }]);
+  });
+
   it('binds numbers on the file as the window does: small whole numbers as integers, the rest as reals', async () => {
     const { mem } = await openMemory();
     DB.run('INSERT INTO log (ts, day, action, detail, amount) VALUES (?, ?, ?, ?, ?)', [1766570000000, 20446, 'x', 5, 0.1 + 0.2]);
