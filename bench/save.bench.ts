@@ -75,53 +75,51 @@ const installSale = () => {
 };
 
 /** One sale after a rest, timed in the page from its first statement to on disk. */
-const timedSale = (sql: string[], no: number, pauseMs: number) =>
-  (async () => {
-    const w = window as unknown as SaleWindow;
-    await new Promise((r) => setTimeout(r, pauseMs));
-    const t0 = performance.now();
-    await w.benchSale(sql, no);
-    return performance.now() - t0;
-  })();
+const timedSale = async (sql: string[], no: number, pauseMs: number): Promise<number> => {
+  const w = window as unknown as SaleWindow;
+  await new Promise((r) => setTimeout(r, pauseMs));
+  const t0 = performance.now();
+  await w.benchSale(sql, no);
+  return performance.now() - t0;
+};
 
 /**
  * Sales again while ticks watch for the longest stretch the page's thread was blocked (apart from the
  * timing, since the ticks compete with the answer); then calls to the host that do nothing, for what
  * the trip through the browser alone costs.
  */
-const watch = (rounds: number, sql: string[], pauseMs: number) =>
-  (async (n: number) => {
-    const w = window as unknown as SaleWindow;
-    const { host } = w.VELTRO;
-    const pause = () => new Promise((r) => setTimeout(r, pauseMs));
-    const blocked: number[] = [];
-    // Ticks through a message channel: nested timers are held back to 4 ms and would hide what is measured.
-    const ch = new MessageChannel();
-    for (let i = 0; i < n; i++) {
-      let longest = 0;
-      let last = performance.now();
-      let ticking = true;
-      ch.port1.onmessage = () => {
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-        if (ticking) ch.port2.postMessage(0);
-      };
-      ch.port2.postMessage(0);
-      await w.benchSale(sql, 950000 + i);
-      ticking = false;
-      blocked.push(Math.max(longest, performance.now() - last));
-      await pause();
-    }
-    const trip: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const t0 = performance.now();
-      await host.info();
-      trip.push(performance.now() - t0);
-      await pause();
-    }
-    return { blocked, trip };
-  })(rounds);
+const watch = async (n: number, sql: string[], pauseMs: number) => {
+  const w = window as unknown as SaleWindow;
+  const { host } = w.VELTRO;
+  const pause = () => new Promise((r) => setTimeout(r, pauseMs));
+  const blocked: number[] = [];
+  // Ticks through a message channel: nested timers are held back to 4 ms and would hide what is measured.
+  const ch = new MessageChannel();
+  for (let i = 0; i < n; i++) {
+    let longest = 0;
+    let last = performance.now();
+    let ticking = true;
+    ch.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (ticking) ch.port2.postMessage(0);
+    };
+    ch.port2.postMessage(0);
+    await w.benchSale(sql, 950000 + i);
+    ticking = false;
+    blocked.push(Math.max(longest, performance.now() - last));
+    await pause();
+  }
+  const trip: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await host.info();
+    trip.push(performance.now() - t0);
+    await pause();
+  }
+  return { blocked, trip };
+};
 
 /** Native SQLite committing the same sale directly, in WAL mode with full syncs, timed one at a time. */
 function nativeSales(file: string) {
