@@ -77,7 +77,8 @@ export async function openWindow(o: WindowOptions) {
   // Loaded while the browser starts: the library alone takes longer to load than the rest of the host.
   const { default: puppeteer } = await import('puppeteer-core');
   const pipe = devToolsPipe(o.browser.proc);
-  const connecting = puppeteer.connect({ transport: pipe.transport, defaultViewport: null, protocolTimeout: 0 });
+  // The host serves the window's requests itself: the library's own watch of them would only cost time.
+  const connecting = puppeteer.connect({ transport: pipe.transport, defaultViewport: null, protocolTimeout: 0, networkEnabled: false });
   const browser = await Promise.race([connecting, o.browser.ended]);
   const page = await mainPage(browser);
   const session = await page.createCDPSession();
@@ -124,10 +125,13 @@ export async function openWindow(o: WindowOptions) {
   page.once('close', () => void browser.close().catch(() => {}));
   browser.on('disconnected', o.onClosed);
   refusePopups(browser, page);
-  await closeDevTools(browser);
-  await interceptRequests(session, o.route);
-  await bindHost(pipe, session, o.bridge(session));
-  if (o.testMode) await page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`);
+  // Sent together: the browser is still starting, and each would wait for it on its own.
+  await Promise.all([
+    closeDevTools(browser),
+    interceptRequests(session, o.route),
+    bindHost(pipe, session, o.bridge(session)),
+    o.testMode ? page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`) : null,
+  ]);
   const started = (e: Protocol.Page.FrameNavigatedEvent): void => {
     if (e.frame.parentId || !e.frame.url.startsWith(DOCUMENT_URL)) return;
     session.off('Page.frameNavigated', started);
