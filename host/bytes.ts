@@ -129,10 +129,34 @@ const READER = `onmessage = async (e) => {
   }
 };`;
 
-// A read ahead may come before the program's script has made the map.
-const READ_IN_PAGE = `async function (token) {
+// Only the host's own scripts in the page use it.
+const SPARE = '__veltroReader';
+const NEW_READER = `(() => {
   const url = URL.createObjectURL(new Blob([${JSON.stringify(READER)}], { type: 'text/javascript' }));
   const worker = new Worker(url);
+  return { worker, url, failed: false };
+})()`;
+
+/**
+ * Each document of the window starts a reader as it is created, so the first hand-over (the database
+ * image at start-up) does not wait for a worker to start while the page's thread is busy loading.
+ */
+export async function spareReaders(session: CDPSession): Promise<void> {
+  const source = `if (window === window.top) {
+  const spare = ${NEW_READER};
+  spare.worker.onerror = () => void (spare.failed = true);
+  window.${SPARE} = spare;
+}`;
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+}
+
+// A read ahead may come before the program's script has made the map. A spare reader that failed to
+// start is replaced; its error, if any, came before the handlers below were set.
+const READ_IN_PAGE = `async function (token) {
+  let reader = window.${SPARE};
+  delete window.${SPARE};
+  if (!reader || reader.failed) reader = ${NEW_READER};
+  const { worker, url } = reader;
   try {
     const got = await new Promise((resolve, reject) => {
       worker.onmessage = (e) => resolve(e.data);

@@ -7,6 +7,7 @@ import { cancelPrintDialogs } from './printdialog';
 import { killBrowser, testEndpoint, type StartedBrowser } from './launch';
 import { devToolsPipe } from './pipe';
 import { bindHost } from './binding';
+import { spareReaders } from './bytes';
 
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
 const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
@@ -130,6 +131,7 @@ export async function openWindow(o: WindowOptions) {
     closeDevTools(browser),
     interceptRequests(session, o.route),
     bindHost(pipe, session, o.bridge(session)),
+    spareReaders(session),
     o.testMode ? page.evaluateOnNewDocument(`window.${TEST_MODE} = true;`) : null,
   ]);
   const started = (e: Protocol.Page.FrameNavigatedEvent): void => {
