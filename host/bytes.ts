@@ -36,8 +36,9 @@ export function byteStore() {
       waiting.set(token, res);
       return token;
     },
-    /** The answer for a path under the bytes path, given out once. */
+    /** The reader's script, or the answer for a path under the bytes path, given out once. */
     take(path: string): Served | null {
+      if (path === READER_PATH) return readerScript;
       const token = path.slice(BYTES_PATH.length);
       const res = waiting.get(token) ?? null;
       waiting.delete(token);
@@ -129,13 +130,12 @@ const READER = `onmessage = async (e) => {
   }
 };`;
 
+// Served from the program's origin: a script from a Blob would have the page's thread wait on the browser to register it.
+const READER_PATH = BYTES_PATH + 'reader.js';
+const readerScript: Served = { status: 200, type: 'text/javascript', body: Buffer.from(READER) };
 // Only the host's own scripts in the page use it.
 const SPARE = '__veltroReader';
-const NEW_READER = `(() => {
-  const url = URL.createObjectURL(new Blob([${JSON.stringify(READER)}], { type: 'text/javascript' }));
-  const worker = new Worker(url);
-  return { worker, url, failed: false };
-})()`;
+const NEW_READER = `{ worker: new Worker('${READER_PATH}'), failed: false }`;
 
 /**
  * Each document of the window starts a reader as it is created, so the first hand-over (the database
@@ -156,7 +156,7 @@ const READ_IN_PAGE = `async function (token) {
   let reader = window.${SPARE};
   delete window.${SPARE};
   if (!reader || reader.failed) reader = ${NEW_READER};
-  const { worker, url } = reader;
+  const { worker } = reader;
   try {
     const got = await new Promise((resolve, reject) => {
       worker.onmessage = (e) => resolve(e.data);
@@ -167,7 +167,6 @@ const READ_IN_PAGE = `async function (token) {
     (window.${FILES} ??= new Map()).set(token, new Uint8Array(got.buffer, 0, got.length));
   } finally {
     worker.terminate();
-    URL.revokeObjectURL(url);
   }
 }`;
 
