@@ -7,3 +7,7 @@ import { host } from './host';
 export const dataSource = { engine: startEngine, open: host.dbOpen, load: host.dbLoad };
 
 openAhead(dataSource);
+
+// The sign-in screens' weights, in both the Latin and the Turkish letters' files: fetched now, they are there for the
+// first screen's layout, which would otherwise first set its text in a system font and look that font up.
+for (const weight of [400, 600, 700, 800]) void document.fonts.load(`${weight} 1em Inter`, 'aş').catch(() => {});
