@@ -24,6 +24,7 @@ export type Win = Window & {
       saveFile(name: string, data: Uint8Array, kind: string): Promise<unknown>;
       info(): Promise<Record<string, string>>;
       print(options: { a4?: boolean }): Promise<{ success: boolean; reason: string }>;
+      dbLoad(): Promise<Uint8Array>;
     };
     /** The tones played so far. */
     tones: Array<{ hz: number; ms: number }>;

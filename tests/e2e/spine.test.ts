@@ -121,6 +121,25 @@ describe('the program window', () => {
     assert.deepEqual(readdirSync(dataDir).filter((n) => n.startsWith('veltro.db')), ['veltro.db']);
   });
 
+  it('reads the file into the window with the reader the document started, and with a new one after it or when it failed', async () => {
+    await withProgram(async (r) => {
+      const reads = await r.page.evaluate(async () => {
+        const w = window as unknown as Win & { __veltroReader?: { worker: Worker; failed: boolean } };
+        const spareLeft = w.__veltroReader !== undefined;
+        const header = async (): Promise<string> => {
+          const image = await w.VELTRO.host.dbLoad();
+          return String.fromCharCode(...image.subarray(0, 16)) + image.length;
+        };
+        const afterStart = await header();
+        w.__veltroReader = { worker: new Worker('/__host/bytes/no-such-reader.js'), failed: true };
+        return { spareLeft, afterStart, failedSpare: await header(), spareReplaced: w.__veltroReader === undefined };
+      });
+      // Each read folds the journal in first, so the file alone is the image.
+      const expected = 'SQLite format 3\0' + readFileSync(join(r.dataDir, 'veltro.db')).length;
+      assert.deepEqual(reads, { spareLeft: false, afterStart: expected, failedSpare: expected, spareReplaced: true });
+    });
+  });
+
   it('lets one copy run per data folder, and another beside it on another folder', async () => {
     await withProgram(async (r) => {
       const second = spawn(process.execPath, [resolve('dist/host/main.js')], {
