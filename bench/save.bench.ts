@@ -254,7 +254,7 @@ async function startPieces(file: string): Promise<string> {
 // The start-up's marks in the page, as times since the host was spawned.
 const STEPS: Array<[mark: string, what: string]> = [
   ['document', 'the document starts (host and browser started, window connected)'],
-  ['veltro:start', "the program's script has loaded and starts the engine and the file's check"],
+  ['veltro:start', "the program's script has run and starts the engine and the file's check"],
   ['veltro:checked', 'the file checked'],
   ['veltro:engine', 'the engine started'],
   ['veltro:read', 'the file read into the page'],

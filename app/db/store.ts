@@ -245,13 +245,15 @@ const begin = (b: Reading): Promise<Loaded> => {
 };
 
 /**
- * Starts the engine and reads the checked file while the rest of the program is still being set up; `open` takes them.
+ * Starts the engine and reads the checked file ahead of the start-up, which waits for them in `open`.
  * They start once the script's top level has run: the engine's first request has the browser note the call stack,
- * and with the whole program's top level on it the JavaScript engine first re-reads all of it (50 ms).
+ * and with the whole program's top level on it the JavaScript engine would first re-read all of it (50 ms).
  */
 export function openAhead(b: Reading): void {
-  performance.mark('veltro:start');
-  ahead = Promise.resolve().then(() => begin(b));
+  ahead = Promise.resolve().then(() => {
+    performance.mark('veltro:start');
+    return begin(b);
+  });
   // `open` reports a failure.
   ahead.catch(() => {});
 }
