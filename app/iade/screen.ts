@@ -4,7 +4,7 @@ import { showDoc } from '../receipt';
 import { PAY_N } from '../sale/checkout/kinds';
 import { layout, type ApprovedScreen } from '../shell';
 import { Views, type Screen } from '../shell/views';
-import { onEnter, toast } from '../ui';
+import { growRows, onEnter, onRowClick, toast } from '../ui';
 import { dateStr, esc, localDay, money, timeStr } from '../util';
 import { saleOfText } from './ask';
 import { madeReturns, recentSales, returnById, saleById, type ListedReturn } from './data';
@@ -13,33 +13,30 @@ import { returnHtml } from './slip';
 import type { ReturnSale } from './types';
 import { wayName } from './ways';
 
-type IadeScreen = Screen<undefined> & ApprovedScreen;
+type IadeScreen = Screen<undefined> & ApprovedScreen & { sales: ReturnSale[]; made: ListedReturn[] };
 
 const when = (ts: number): string => `${dateStr(ts)} ${timeStr(ts)}`;
 
-function table(heads: string[], body: string, numFrom: number): string {
+// Its rows come as the card is scrolled: laying out all of them at once took most of the screen's time.
+function listCard(name: string, title: string, none: string, heads: string[], numFrom: number, count: number): string {
+  if (count === 0) return `<section class="ret-card"><h2>${esc(title)}</h2><div class="ret-empty">${esc(none)}</div></section>`;
   const th = heads.map((h, i) => `<th${i >= numFrom ? ' class="r"' : ''}>${esc(t(h))}</th>`).join('');
-  return `<table class="ret-list"><thead><tr>${th}</tr></thead><tbody>${body}</tbody></table>`;
+  return `<section class="ret-card" data-ret-list="${name}"><h2>${esc(title)}</h2><table class="ret-list"><thead><tr>${th}</tr></thead><tbody></tbody></table></section>`;
 }
 
-function card(title: string, content: string): string {
-  return `<section class="ret-card"><h2>${esc(title)}</h2>${content}</section>`;
-}
+const saleRow = (s: ReturnSale): string => `<tr data-sale="${s.id}"><td class="num">#${s.no}</td><td class="num">${esc(when(s.ts))}</td>`
+  + `<td>${esc(PAY_N()[s.pay])}</td><td class="num r"><b>${esc(money(s.total))}</b></td></tr>`;
 
-const empty = (text: string): string => `<div class="ret-empty">${esc(text)}</div>`;
+const returnRow = (r: ListedReturn): string => `<tr data-ret="${r.id}"><td class="num">#${r.no}</td><td class="num">${esc(when(r.ts))}</td>`
+  + `<td class="num">#${r.receipt ?? ''}</td><td>${esc(wayName(r.pay))}</td><td class="num r ret-neg">${esc(money(-r.total || 0))}</td></tr>`;
 
-function salesHtml(list: ReturnSale[]): string {
-  if (list.length === 0) return card(t('Son fişler'), empty(t('Henüz satış yok.')));
-  const rows = list.map((s) => `<tr data-sale="${s.id}"><td class="num">#${s.no}</td><td class="num">${esc(when(s.ts))}</td>`
-    + `<td>${esc(PAY_N()[s.pay])}</td><td class="num r"><b>${esc(money(s.total))}</b></td></tr>`);
-  return card(t('Son fişler'), table(['Fiş', 'Tarih', 'Ödeme', 'Tutar'], rows.join(''), 3));
-}
-
-function returnsHtml(list: ListedReturn[]): string {
-  if (list.length === 0) return card(t('Yapılan iadeler'), empty(t('Henüz iade yok.')));
-  const rows = list.map((r) => `<tr data-ret="${r.id}"><td class="num">#${r.no}</td><td class="num">${esc(when(r.ts))}</td>`
-    + `<td class="num">#${r.receipt ?? ''}</td><td>${esc(wayName(r.pay))}</td><td class="num r ret-neg">${esc(money(-r.total || 0))}</td></tr>`);
-  return card(t('Yapılan iadeler'), table(['İade', 'Tarih', 'Fiş', 'Ödeme', 'Tutar'], rows.join(''), 4));
+/** Draws a card's rows as it is scrolled; a click on one of them gives its row. */
+function growCard<T>(name: string, items: readonly T[], row: (item: T) => string, mark: string, clicked: (row: HTMLElement) => void): void {
+  const card = document.querySelector<HTMLElement>(`[data-ret-list="${name}"]`);
+  const body = card?.querySelector<HTMLElement>('tbody');
+  if (!card || !body) return;
+  growRows(card, body, items.length, (from, to) => items.slice(from, to).map(row).join(''));
+  onRowClick(body, mark, clicked);
 }
 
 function headHtml(): string {
@@ -55,8 +52,13 @@ function showReturn(id: number): void {
 
 export const iade: IadeScreen = {
   approver: null,
+  sales: [],
+  made: [],
   html() {
-    const body = `<div class="ret-cols">${salesHtml(recentSales(localDay()))}${returnsHtml(madeReturns())}</div>`;
+    this.sales = recentSales(localDay());
+    this.made = madeReturns();
+    const body = `<div class="ret-cols">${listCard('sales', t('Son fişler'), t('Henüz satış yok.'), ['Fiş', 'Tarih', 'Ödeme', 'Tutar'], 3, this.sales.length)}`
+      + `${listCard('made', t('Yapılan iadeler'), t('Henüz iade yok.'), ['İade', 'Tarih', 'Fiş', 'Ödeme', 'Tutar'], 4, this.made.length)}</div>`;
     return layout('iade', t('İade'), headHtml() + body);
   },
   bind() {
@@ -71,8 +73,8 @@ export const iade: IadeScreen = {
     };
     onEnter([no], submit);
     document.querySelector('[data-ret-go]')?.addEventListener('click', submit);
-    for (const tr of document.querySelectorAll<HTMLElement>('[data-sale]')) tr.addEventListener('click', () => open(saleById(Number(tr.dataset.sale))));
-    for (const tr of document.querySelectorAll<HTMLElement>('[data-ret]')) tr.addEventListener('click', () => showReturn(Number(tr.dataset.ret)));
+    growCard('sales', this.sales, saleRow, '[data-sale]', (tr) => open(saleById(Number(tr.dataset.sale))));
+    growCard('made', this.made, returnRow, '[data-ret]', (tr) => showReturn(Number(tr.dataset.ret)));
     no.focus();
   },
 };

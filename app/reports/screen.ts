@@ -4,7 +4,7 @@ import { t } from '../i18n';
 import { layout } from '../shell';
 import { rerender } from '../shell/nav';
 import { Views, type Screen } from '../shell/views';
-import { growRows } from '../ui';
+import { growRows, onRowClick } from '../ui';
 import { esc } from '../util';
 import { bindGun, gunTab } from './gun';
 import { fisTab, logTab } from './lists';
@@ -62,10 +62,7 @@ export const rapor: RaporScreen = {
     const body = list?.querySelector<HTMLElement>('tbody');
     if (!list || !body || !this.shown?.rows) return;
     growRows(list, body, this.shown.rows.count, this.shown.rows.draw);
-    body.addEventListener('click', (e) => {
-      const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-sale]') : null;
-      if (row) void openListedReceipt(Number(row.dataset.sale));
-    });
+    onRowClick(body, '[data-sale]', (row) => void openListedReceipt(Number(row.dataset.sale)));
   },
 };
 

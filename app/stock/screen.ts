@@ -7,7 +7,7 @@ import { bindProductForm, productFormError, readProductForm, type Category } fro
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
 import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
-import { confirmBox, growRows, icon, onEnter, toast } from '../ui';
+import { confirmBox, growRows, icon, onEnter, onRowClick, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
@@ -171,14 +171,14 @@ export const stok: StockScreen = {
     });
     const rows = screenArea().querySelector<HTMLElement>('[data-stk-rows]');
     const card = screenArea().querySelector<HTMLElement>('.lst-list');
-    if (rows && card) growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
+    if (rows && card) {
+      growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
+      onRowClick(rows, '[data-stk-row]', (row) => {
+        this.sel = Number(row.dataset.stkRow);
+        inPlace(this);
+      });
+    }
     this.top = 0;
-    rows?.addEventListener('click', (e) => {
-      const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-stk-row]') : null;
-      if (!row) return;
-      this.sel = Number(row.dataset.stkRow);
-      inPlace(this);
-    });
     on('[data-stk-new]', () => {
       this.sel = 'new';
       rerender();

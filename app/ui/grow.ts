@@ -29,3 +29,11 @@ export function growRows(scroller: HTMLElement, body: HTMLElement, count: number
   fillTo(top);
   if (top > 0) scroller.scrollTop = top;
 }
+
+/** Calls `fn` with the row matching `selector` that a click in `body` landed on, rows drawn later included. */
+export function onRowClick(body: HTMLElement, selector: string, fn: (row: HTMLElement) => void): void {
+  body.addEventListener('click', (e) => {
+    const row = e.target instanceof Element ? e.target.closest<HTMLElement>(selector) : null;
+    if (row && body.contains(row)) fn(row);
+  });
+}

@@ -4,7 +4,7 @@ import type { KeyInput, Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, emptyCart, openSale, pickCustomer, scaleLabel, scan, scanReady } from './checkout-kit';
 import {
-  addUser, approve, clearNotices, dialog, noDialog, notice, onDisk, onScreen, run, signInAs, startAtMenu, texts, typeHere, value, view,
+  addUser, approve, clearNotices, dialog, noDialog, notice, onDisk, onScreen, run, scrollThrough, signInAs, startAtMenu, texts, typeHere, value, view,
 } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
@@ -373,5 +373,26 @@ describe('the returns screen', () => {
       await signInAs(page, 'admin');
       await onScreen(page, 'menu');
     }
+  });
+
+  it('draws a long list of returns as it is scrolled, and opens one of those drawn last', async () => {
+    await saleScreen();
+    await sell([OTUZ], 'F8');
+    await toMenu();
+    await run(page, `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 45)
+      INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay)
+      SELECT 9000 + n, s.ts, s.day, 1, s.id, 100 * n, 'nakit' FROM k, (SELECT id, ts, day FROM sales ORDER BY id DESC LIMIT 1) s`);
+    await page.keyboard.press('F5');
+    await onScreen(page, 'iade');
+    const drawn = (await texts(page, '[data-ret] td:first-child')).length;
+    assert.ok(drawn < 45, `${drawn} rows drawn before the list was scrolled`);
+    await scrollThrough(page, '[data-ret-list="made"]', '[data-ret]', 45);
+    const all = await texts(page, '[data-ret] td:first-child');
+    assert.ok(all.length >= 45 && all.includes('#9001'), all.join(','));
+    // The first of them is among the rows drawn last; a click on it opens its slip.
+    await page.evaluate(() => [...document.querySelectorAll<HTMLTableRowElement>('[data-ret]')].find((tr) => tr.cells[0].textContent === '#9001')!.click());
+    assert.match(await dialog(page, 'İade #9001'), /İADE FİŞİ/);
+    await page.keyboard.press('Escape');
+    await noDialog(page);
   });
 });
