@@ -18,12 +18,6 @@ interface Slot {
 
 const JOIN = 'FROM json_each(?) j JOIN products p ON p.id = j.value';
 
-/** The ids of existing products among `ids`, by name as the database compares it. */
-function inNameOrder(ids: readonly number[]): number[] {
-  const json = DB.val(`SELECT json_group_array(p.id ORDER BY p.name COLLATE NOCASE, p.id) ${JOIN}`, [JSON.stringify([...new Set(ids)])]);
-  return JSON.parse(String(json ?? '[]')) as number[];
-}
-
 /**
  * Product rows read once and kept while the dialog is open: a list of thousands opens without reading
  * them all, and only rows shown, previewed or printed are read.
@@ -140,9 +134,12 @@ function bind(box: HTMLElement, slots: Slot[]): void {
   growTable(box, slots, read);
 }
 
-/** Opens the label dialog for the given products, each at one label; an empty list opens nothing. */
+/**
+ * Opens the label dialog for existing products in the order given (the stock list's, by name), each at one
+ * label; an empty list opens nothing. Sorting them again here took half the opening time of a long list.
+ */
 export function labelDlg(ids: readonly number[]): void {
   if (ids.length === 0) return void toast(t('Listede ürün yok.'), 'amber');
-  const slots: Slot[] = inNameOrder(ids).map((id) => ({ id, n: 1 }));
+  const slots: Slot[] = [...new Set(ids)].map((id) => ({ id, n: 1 }));
   modal(dialogHtml(), { wide: true, bind: (box) => bind(box, slots) });
 }
