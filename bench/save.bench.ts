@@ -15,6 +15,7 @@ import { storeSale, type NewSale } from '../app/sale/checkout/store';
 import { findBrowser } from '../host/browser';
 import { takeFile } from '../host/bytes';
 import { durableDb } from '../host/dbfile';
+import type { BridgeNames } from '../host/services';
 import { launch } from '../tests/e2e/harness';
 import { openMemory } from '../tests/support/memdb';
 import { makeShop as makeLargeShop } from './shop';
@@ -55,12 +56,21 @@ const SALE_SQL = [
 
 type PageDb = { VELTRO: { DB: { run(sql: string, p?: unknown[]): number; tx<T>(fn: () => T): T; saveNow(): Promise<void> }; host: { info(): Promise<unknown> } } };
 
-type SaleWindow = PageDb & { benchSale(sql: string[], no: number): Promise<void> };
+type Answer = (seq: number, result: string | null, error: string | null) => void;
+type SaleWindow = PageDb & { benchSale(sql: string[], no: number): Promise<void>; benchOnDisk: number } & Record<BridgeNames['answer'], Answer>;
+const ANSWER: BridgeNames['answer'] = '__veltroAnswer';
 
-// Installed in the page once: a sale's statements in one transaction, as the checkout runs them, resolving once on disk.
-const installSale = () => {
+// Installed in the page once: a sale's statements in one transaction, as the checkout runs them, resolving once on
+// disk; and the host's answers read on their way for when their batches were on disk (by the clock the page reads too).
+const installSale = (answerName: typeof ANSWER) => {
   const w = window as unknown as SaleWindow;
   const { DB } = w.VELTRO;
+  const answer = w[answerName];
+  w[answerName] = (seq, result, error) => {
+    const a = result === null ? null : (JSON.parse(result) as { at?: unknown } | null);
+    if (a && typeof a.at === 'number') w.benchOnDisk = a.at;
+    answer(seq, result, error);
+  };
   w.benchSale = (sql, no) => {
     DB.tx(() => {
       const id = DB.run(sql[0], [no, Date.now()]);
@@ -74,13 +84,13 @@ const installSale = () => {
   };
 };
 
-/** One sale after a rest, timed in the page from its first statement to on disk. */
-const timedSale = async (sql: string[], no: number, pauseMs: number): Promise<number> => {
+/** One sale after a rest, timed from its first statement to on disk, and to the page knowing it. */
+const timedSale = async (sql: string[], no: number, pauseMs: number): Promise<[onDisk: number, known: number]> => {
   const w = window as unknown as SaleWindow;
   await new Promise((r) => setTimeout(r, pauseMs));
-  const t0 = performance.now();
+  const t0 = performance.timeOrigin + performance.now();
   await w.benchSale(sql, no);
-  return performance.now() - t0;
+  return [w.benchOnDisk - t0, performance.timeOrigin + performance.now() - t0];
 };
 
 /**
@@ -146,9 +156,9 @@ function nativeSales(file: string) {
 }
 
 /** The program and native SQLite take turns, each after the same rest, so a change in the machine's pace meets both. */
-async function salesInTurn(page: Page, spare: string): Promise<{ program: number[]; native: number[] }> {
+async function salesInTurn(page: Page, spare: string): Promise<{ program: Array<[number, number]>; native: number[] }> {
   const native = nativeSales(spare);
-  const times = { program: [] as number[], native: [] as number[] };
+  const times = { program: [] as Array<[number, number]>, native: [] as number[] };
   try {
     for (let i = 0; i < ROUNDS; i++) {
       await new Promise((r) => setTimeout(r, PAUSE_MS));
@@ -193,16 +203,20 @@ export async function saveBench(): Promise<void> {
     copyFileSync(file, spare);
     const perSale = await bytesPerSale(file);
     const r = await launch({ dataDir: dir });
-    await r.page.evaluate(installSale);
+    await r.page.evaluate(installSale, ANSWER);
     const turns = await salesInTurn(r.page, spare);
     const got = await r.page.evaluate(watch, ROUNDS, SALE_SQL, PAUSE_MS);
     await r.close();
-    const whole = stats(turns.program);
+    const onDisk = stats(turns.program.map(([d]) => d));
+    const known = stats(turns.program.map(([, k]) => k));
+    // The host's clock and the page's must agree for the first figure: each sale is on disk between its start and its answer.
+    const agreed = turns.program.filter(([d, k]) => d > 0 && d <= k).length;
     const native = stats(turns.native);
     const blocked = stats(got.blocked);
     const trip = stats(got.trip);
     console.log(`${(size / 1048576).toFixed(1)} MB:`);
-    console.log(`  (a) sale to durable on disk ${fmt(whole.median)} (p95 ${fmt(whole.p95)}) vs native commit WAL synchronous=FULL, in turns with the same rests, ${fmt(native.median)}: ${ratio(whole.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
+    console.log(`  (a) sale to durable on disk ${fmt(onDisk.median)} (p95 ${fmt(onDisk.p95)}) vs native commit WAL synchronous=FULL, in turns with the same rests, ${fmt(native.median)}: ${ratio(onDisk.median, native.median)}, goal ≤ 3 ms and ≤ 5×`);
+    console.log(`      the window knows it ${fmt(known.median)} (p95 ${fmt(known.p95)}) after the sale began, the answer's way back included (the host's clock and the page's agreed for ${agreed} of ${turns.program.length} sales)`);
     console.log(`      of which the trip to the host and back alone (a call that does nothing) ${fmt(trip.median)} (p95 ${fmt(trip.p95)})`);
     console.log(`  (b) bytes written per sale, checkpoint included: ${(perSale / 1024).toFixed(1)} KB, goal ≤ 64 KB (${ratio(perSale, size)} of the file)`);
     console.log(`  (c) longest page-thread block per sale's save ${fmt(blocked.median)} (p95 ${fmt(blocked.p95)}), goal ≤ 5 ms`);

@@ -131,7 +131,8 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     return null;
   }
 
-  function applyBatch(b: WriteBatch): WriteAnswer {
+  // Commits the batch, or answers how the copies differ.
+  function applyBatch(b: WriteBatch): WriteAnswer | null {
     const c = db();
     c.exec('BEGIN IMMEDIATE');
     try {
@@ -153,7 +154,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       throw e;
     }
     applied = b.seq;
-    return { applied, ok: true };
+    return null;
   }
 
   function write(batches: WriteBatch[]): WriteAnswer {
@@ -163,19 +164,19 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       if (b.session !== session) return { applied, ok: false, kind: 'order', message: `batch of session ${b.session}, the open one is ${session}` };
       if (b.seq <= applied) continue;
       if (b.seq !== applied + 1) return { applied, ok: false, kind: 'order', message: `batch ${b.seq} after ${applied}` };
-      let answer: WriteAnswer;
+      let drift: WriteAnswer | null;
       try {
-        answer = applyBatch(b);
+        drift = applyBatch(b);
       } catch (e) {
         failing = true;
         console.error('VELTRO: writing the database failed:', e);
         return { applied, ok: false, kind: 'io', message: (e as Error).message };
       }
-      if (!answer.ok) return answer;
+      if (drift) return drift;
     }
     failing = false;
     restartIdle();
-    return { applied, ok: true };
+    return { applied, ok: true, at: performance.timeOrigin + performance.now() };
   }
 
   function restartIdle(): void {

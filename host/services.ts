@@ -64,7 +64,12 @@ export interface WriteBatch {
  * `drift`: the two copies differ, nothing more is written until the window starts over;
  * `order`: a gap, or a batch of another session.
  */
-export type WriteAnswer = { applied: number } & ({ ok: true } | { ok: false; kind: 'io' | 'drift' | 'order'; message: string });
+/**
+ * The host's answer to batches of writes. `at` is when they were on disk, by the host's clock (milliseconds since
+ * 1970, as the page's `performance.timeOrigin + performance.now()` reads the same clock): the way of a change to the
+ * disk can be timed apart from the answer's way back.
+ */
+export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order'; message: string });
 
 /** What the window knows of the schema, so the host can tell our file from anyone else's before it writes. */
 export interface SchemaInfo {

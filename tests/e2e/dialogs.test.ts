@@ -363,7 +363,7 @@ describe('approval dialog', () => {
         engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }),
         open: async () => ({ session: 1, notice: null }),
         load: async () => new Uint8Array(),
-        write: async (batches) => ({ applied: batches[batches.length - 1].seq, ok: true }),
+        write: async (batches) => ({ applied: batches[batches.length - 1].seq, ok: true, at: Date.now() }),
       });
       await db.DB.open();
       const add = async (name: string, username: string, role: string, perms: string[], active: number): Promise<[string, number]> => {

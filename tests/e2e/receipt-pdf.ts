@@ -86,7 +86,7 @@ export const MEMORY_STORE = `db.configureDb({
   engine: () => window.initSqlJs({ locateFile: (f) => '/vendor/' + f }),
   open: async () => ({ session: 1, notice: null }),
   load: async () => new Uint8Array(),
-  write: async (batches) => ({ applied: batches[batches.length - 1].seq, ok: true }),
+  write: async (batches) => ({ applied: batches[batches.length - 1].seq, ok: true, at: Date.now() }),
 });`;
 
 /**

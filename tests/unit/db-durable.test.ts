@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
-import type { WriteBatch, WriteStmt } from '../../host/services';
+import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
 
 const SCHEMA = { tables: ['t'], version: 1 };
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-durable-'));
@@ -23,25 +23,35 @@ function rows(file: string): string[] {
   }
 }
 
+/** Writes; an answer of success must tell when the batches were on disk, which is during the call by the wall clock. */
+function written(host: ReturnType<typeof durableDb>, batches: WriteBatch[]): WriteAnswer | { applied: number; ok: true } {
+  const before = performance.timeOrigin + performance.now();
+  const a = host.write(batches);
+  const after = performance.timeOrigin + performance.now();
+  if (!a.ok) return a;
+  assert.ok(a.at >= before && a.at <= after, `on disk at ${a.at}, the call ran from ${before} to ${after}`);
+  return { applied: a.applied, ok: true };
+}
+
 function opened(dir = temp(), fault?: () => string | null) {
   const file = join(dir, 'veltro.db');
   const host = durableDb(file, file + '.tmp', { fault });
   const { session } = host.open(SCHEMA);
-  assert.deepEqual(host.write([batch(session, 1, create)]), { applied: 1, ok: true });
+  assert.deepEqual(written(host, [batch(session, 1, create)]), { applied: 1, ok: true });
   return { host, file, session };
 }
 
 describe('the durable copy', () => {
   it('applies batches strictly in order: a repeat is skipped, a gap or another session refused', () => {
     const { host, file, session } = opened();
-    assert.deepEqual(host.write([batch(session, 2, insert('a', 1)), batch(session, 3, insert('b', 2))]), { applied: 3, ok: true });
-    assert.deepEqual(host.write([batch(session, 3, insert('b', 3))]), { applied: 3, ok: true });
+    assert.deepEqual(written(host, [batch(session, 2, insert('a', 1)), batch(session, 3, insert('b', 2))]), { applied: 3, ok: true });
+    assert.deepEqual(written(host, [batch(session, 3, insert('b', 3))]), { applied: 3, ok: true });
     assert.equal(host.write([batch(session, 5, insert('d', 3))]).ok, false);
     assert.deepEqual(host.write([batch(session + 1, 4, insert('x', 3))]), { applied: 3, ok: false, kind: 'order', message: `batch of session ${session + 1}, the open one is ${session}` });
     assert.deepEqual(rows(file), ['a', 'b']);
     const next = host.open(SCHEMA).session;
     assert.equal(host.write([batch(session, 4, insert('old', 3))]).ok, false);
-    assert.deepEqual(host.write([batch(next, 1, insert('c', 3))]), { applied: 1, ok: true });
+    assert.deepEqual(written(host, [batch(next, 1, insert('c', 3))]), { applied: 1, ok: true });
     assert.deepEqual(rows(file), ['a', 'b', 'c']);
   });
 
@@ -54,7 +64,7 @@ describe('the durable copy', () => {
     assert.equal(host.unsaved(), true);
     assert.deepEqual(rows(file), []);
     fault = null;
-    assert.deepEqual(host.write([b]), { applied: 2, ok: true });
+    assert.deepEqual(written(host, [b]), { applied: 2, ok: true });
     assert.equal(host.unsaved(), false);
     assert.deepEqual(rows(file), ['a', 'b']);
   });
@@ -144,7 +154,7 @@ describe('the durable copy on a real disk that refuses writes', { skip: !canMoun
     const answer = host.write([batch(session, 2, big)]);
     assert.equal(answer.ok === false && answer.kind, 'io');
     writeFileSync(filler, Buffer.alloc(0));
-    assert.deepEqual(host.write([batch(session, 2, big), batch(session, 3, insert('y', 2))]), { applied: 3, ok: true });
+    assert.deepEqual(written(host, [batch(session, 2, big), batch(session, 3, insert('y', 2))]), { applied: 3, ok: true });
     host.close();
     assert.deepEqual(rows(file).map((v) => v.length), [64 * 1024, 1]);
   });
