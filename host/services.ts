@@ -60,14 +60,11 @@ export interface WriteBatch {
 }
 
 /**
- * `applied` is the last sequence number on disk. `io`: the disk refused the write, retry later;
- * `drift`: the two copies differ, nothing more is written until the window starts over;
- * `order`: a gap, or a batch of another session.
- */
-/**
- * The host's answer to batches of writes. `at` is when they were on disk, by the host's clock (milliseconds since
- * 1970, as the page's `performance.timeOrigin + performance.now()` reads the same clock): the way of a change to the
- * disk can be timed apart from the answer's way back.
+ * The host's answer to batches of writes. `applied` is the last sequence number on disk. `at` is when they were on
+ * disk, by the host's clock (milliseconds since 1970, as the page's `performance.timeOrigin + performance.now()`
+ * reads the same clock): the way of a change to the disk can be timed apart from the answer's way back.
+ * `io`: the disk refused the write, retry later; `drift`: the two copies differ, nothing more is written until the
+ * window starts over; `order`: a gap, or a batch of another session.
  */
 export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order'; message: string });
 

@@ -4,7 +4,7 @@ import { showDoc } from '../receipt';
 import { PAY_N } from '../sale/checkout/kinds';
 import { layout, type ApprovedScreen } from '../shell';
 import { Views, type Screen } from '../shell/views';
-import { growRows, onEnter, onRowClick, toast } from '../ui';
+import { drawList, growRows, onEnter, onRowClick, toast } from '../ui';
 import { dateStr, esc, localDay, money, timeStr } from '../util';
 import { saleOfText } from './ask';
 import { madeReturns, recentSales, returnById, saleById, type ListedReturn } from './data';
@@ -35,7 +35,7 @@ function growCard<T>(name: string, items: readonly T[], row: (item: T) => string
   const card = document.querySelector<HTMLElement>(`[data-ret-list="${name}"]`);
   const body = card?.querySelector<HTMLElement>('tbody');
   if (!card || !body) return;
-  growRows(card, body, items.length, (from, to) => items.slice(from, to).map(row).join(''));
+  growRows(card, body, items.length, drawList(items, row));
   onRowClick(body, mark, clicked);
 }
 

@@ -1,7 +1,7 @@
 /** The receipt list of the last 31 days and the activity log. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { icon } from '../ui';
+import { drawList, icon } from '../ui';
 import { PAY_N, type PayKind } from '../sale/checkout/kinds';
 import { dateStr, esc, localDay, money, timeStr } from '../util';
 import type { Tab } from './parts';
@@ -45,7 +45,7 @@ function table(heads: string[], right: string[]): string {
 }
 
 // Laying out all 300 rows at once took most of a tab's time; the rows out of sight come as the list is scrolled.
-const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: (from, to) => list.slice(from, to).map(row).join('') });
+const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: drawList(list, row) });
 
 /** The receipt list tab. */
 export function fisTab(): Tab {

@@ -30,6 +30,9 @@ export function growRows(scroller: HTMLElement, body: HTMLElement, count: number
   if (top > 0) scroller.scrollTop = top;
 }
 
+/** The drawing `growRows` takes for records already in hand, each drawn by `row`. */
+export const drawList = <T>(list: readonly T[], row: (item: T) => string) => (from: number, to: number): string => list.slice(from, to).map(row).join('');
+
 /** Calls `fn` with the row matching `selector` that a click in `body` landed on, rows drawn later included. */
 export function onRowClick(body: HTMLElement, selector: string, fn: (row: HTMLElement) => void): void {
   body.addEventListener('click', (e) => {

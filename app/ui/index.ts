@@ -7,4 +7,4 @@ export { installKeys, type ScreenKeys } from './keys';
 export { icon, logo, ICON_NAMES, type IconName } from './icons';
 export { layer } from './layer';
 export { labelled } from './field';
-export { growRows, onRowClick } from './grow';
+export { drawList, growRows, onRowClick } from './grow';
