@@ -10,7 +10,8 @@ import { appFiles } from './files';
 import { byteStore, BYTES_PATH } from './bytes';
 import { dispatcher, hostServices, type HostContext } from './bridge';
 import { scriptedDialogs } from './dialogs';
-import { downloadDialogs, windowPreferences } from './savedialog';
+import { downloadDialogs } from './savedialog';
+import { windowPreferences } from './profile';
 import { openWindow, type ProgramWindow } from './window';
 import { startBrowser } from './launch';
 import { loadSqlite } from './sqlite';
@@ -43,7 +44,8 @@ async function start(): Promise<void> {
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
   windowPreferences(paths.profileDir, paths.documentsDir);
-  const browser = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing });
+  const keyGuard = readFileSync(join(APP_DIR, 'keyguard.js'), 'utf8');
+  const browser = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing, keyGuard });
 
   // Tests make the next commits fail by leaving a file that says why.
   const faultFile = join(paths.dataDir, 'test-write-fault');
@@ -70,6 +72,7 @@ async function start(): Promise<void> {
     headless,
     testMode: testing,
     route,
+    keyGuard,
     // The window's first image is read into the page while the program's script loads.
     onDocument: (session) => {
       const first = db.firstImage();

@@ -2,7 +2,8 @@ import type { Browser, CDPSession, Dialog, Page, Protocol, Target } from 'puppet
 import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
-import { closeDevTools, watchNavigations } from './guard';
+import { guardBrowserPages, watchNavigations } from './guard';
+import { guardDownloads } from './downloads';
 import { cancelPrintDialogs } from './printdialog';
 import { killBrowser, testEndpoint, type StartedBrowser } from './launch';
 import { devToolsPipe } from './pipe';
@@ -25,6 +26,8 @@ export interface WindowOptions {
   /** Tells the page it is driven by tests. */
   testMode: boolean;
   route: Router;
+  /** The script that refuses the browser's own keys, for the browser's own pages. */
+  keyGuard: string;
   /** Called once the program's document has started, before its scripts have run. */
   onDocument(session: CDPSession): void;
   /** Builds the call handler once the page's protocol session exists. */
@@ -127,8 +130,9 @@ export async function openWindow(o: WindowOptions) {
   browser.on('disconnected', o.onClosed);
   refusePopups(browser, page);
   // Sent together: the browser is still starting, and each would wait for it on its own.
-  await Promise.all([
-    closeDevTools(browser),
+  const [downloads] = await Promise.all([
+    guardDownloads(browser),
+    guardBrowserPages(browser, o.keyGuard),
     interceptRequests(session, o.route),
     bindHost(pipe, session, o.bridge(session)),
     spareReaders(session),
@@ -147,6 +151,7 @@ export async function openWindow(o: WindowOptions) {
   return {
     page,
     browser,
+    downloads,
     testEndpoint: (): Promise<string> => testEndpoint(o.profileDir),
     /** Brings the window to the front, restored if it was minimised. */
     async toFront(): Promise<void> {
