@@ -47,6 +47,7 @@ export const rows: readonly I18nRow[] = [
     'Wird beim Kassensturz am Tagesende als „Anfangsbestand“ verwendet; die Differenz zum gezählten Bargeld wird gezeigt.'],
   ['Kasayı aç', 'Open till', 'Kasse öffnen'],
   ['Tutar hatalı.', 'Invalid amount.', 'Ungültiger Betrag.'],
+  ['Nakit en fazla {m} olabilir.', 'Cash can be at most {m}.', 'Bargeld darf höchstens {m} betragen.'],
   ['Bugünün günü kapatıldı. İşlem için Raporlar > Gün sonu ekranından günü yeniden açın.',
     'Today has been closed. Reopen the day in Reports > End of day to continue.',
     'Der heutige Tag ist abgeschlossen. Zum Fortfahren den Tag unter Berichte > Tagesabschluss wieder öffnen.'],
