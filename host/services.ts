@@ -145,6 +145,8 @@ export interface BridgeNames {
   /** Where the page parks bytes it read from a file the host handed over. */
   files: '__veltroFiles';
   flush: '__veltroFlush';
+  /** The page's answer whether the window may close at once; false while it asks the user, whose yes calls `quit`. */
+  mayClose: '__veltroMayClose';
   /** Set on the window before the document runs when the program was started for the end-to-end tests. */
   testMode: '__veltroTest';
   bytesPath: '/__host/bytes/';

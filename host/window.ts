@@ -11,6 +11,7 @@ import { bindHost } from './binding';
 import { spareReaders } from './bytes';
 
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
+const MAY_CLOSE: BridgeNames['mayClose'] = '__veltroMayClose';
 const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
 // How long a browser that has flushed may take to close before it is ended.
@@ -97,13 +98,16 @@ export async function openWindow(o: WindowOptions) {
     whenPrinted = [];
   }
 
+  // The page waits inside a print call while its dialog is open: it can answer nothing until the dialog is gone.
+  async function settlePrints(deadline: Promise<'late'>): Promise<void> {
+    if (printing === 0) return;
+    await cancelPrintDialogs(browser).catch(() => {});
+    await Promise.race([printsAnswered(), deadline]);
+  }
+
   // A page that did not answer in time is not waited for again: its browser is ended, not asked to close.
-  async function flushThenQuit(): Promise<void> {
-    const deadline = timer(FLUSH_TIMEOUT_MS);
-    if (printing > 0) {
-      await cancelPrintDialogs(browser).catch(() => {});
-      await Promise.race([printsAnswered(), deadline]);
-    }
+  async function flushThenQuit(deadline = timer(FLUSH_TIMEOUT_MS)): Promise<void> {
+    await settlePrints(deadline);
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
     let answered = (await Promise.race([flushed, deadline])) !== 'late';
     // While writes fail the window still holds changes: closing waits for them, however long.
@@ -116,6 +120,16 @@ export async function openWindow(o: WindowOptions) {
     if (!closed) killBrowser(o.browser.proc);
   }
 
+  // The user closed the window: with goods in a cart the page asks first, and its yes comes back as `quit`.
+  // A page that does not answer in time does not hold the close up.
+  async function closeAsked(): Promise<void> {
+    const deadline = timer(FLUSH_TIMEOUT_MS);
+    await settlePrints(deadline);
+    const may = page.evaluate(`window.${MAY_CLOSE} ? window.${MAY_CLOSE}() : true`).catch(() => true);
+    if ((await Promise.race([may, deadline])) === false) return;
+    await flushThenQuit(deadline);
+  }
+
   const navigating = await watchNavigations(session);
   // Closing the window raises the page's leave prompt: the close is cancelled, the page flushes, then we quit.
   // A reload or a step back raises it too: that is refused, and the program stays.
@@ -123,7 +137,7 @@ export async function openWindow(o: WindowOptions) {
     if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => {});
     if (quitting) return void d.accept().catch(() => {});
     const close = !navigating();
-    void d.dismiss().catch(() => {}).then(() => (close ? flushThenQuit() : undefined));
+    void d.dismiss().catch(() => {}).then(() => (close ? closeAsked() : undefined));
   });
   // The last window closed (headless browsers would stay up without it): quit.
   page.once('close', () => void browser.close().catch(() => {}));
@@ -176,8 +190,8 @@ export async function openWindow(o: WindowOptions) {
         printEnded();
       }
     },
-    /** Closes the way a user does, so the page's flush runs first. */
-    close: flushThenQuit,
+    /** Closes as the user's confirmed close does (or the system's end): the page's flush runs first. */
+    close: (): Promise<void> => flushThenQuit(),
   };
 }
 

@@ -40,9 +40,12 @@ function withCommand(e: KeyPress): boolean {
   return !(e.shiftKey ? KEPT_SHIFTED : e.metaKey ? KEPT_COMMAND : KEPT_CTRL).has(letter);
 }
 
-/** Whether the browser would act on this key; Alt+F4 and Ctrl+F4 go on, as closing asks the program first. */
+/** Alt+F4 and Ctrl+F4: they close the window (which asks the program first), and mean nothing to a screen. */
+export const closesWindow = (e: KeyPress): boolean => e.key === 'F4' && (e.altKey || e.ctrlKey);
+
+/** Whether the browser would act on this key; the ways of closing go on. */
 export function isBrowserKey(e: KeyPress): boolean {
-  if (/^F\d{1,2}$/.test(e.key)) return !(e.key === 'F4' && (e.altKey || e.ctrlKey));
+  if (/^F\d{1,2}$/.test(e.key)) return !closesWindow(e);
   if (BROWSER_KEYS.has(e.key)) return true;
   if (e.key === 'Escape' && e.shiftKey) return true;
   if (e.altKey && !e.ctrlKey && !e.metaKey) return e.key === 'ArrowLeft' || e.key === 'ArrowRight' || e.key === 'Home';

@@ -1,4 +1,4 @@
-import { guardBrowserKeys } from './browserkeys';
+import { closesWindow, guardBrowserKeys } from './browserkeys';
 import { closeModal, okButton, topModal } from './dialogs';
 
 export type ScreenKeys = (e: KeyboardEvent) => void;
@@ -22,6 +22,7 @@ function takesEnter(el: Element | null): boolean {
 }
 
 function onKey(e: KeyboardEvent): void {
+  if (closesWindow(e)) return;
   const top = topModal();
   if (!top) {
     toScreen?.(e);

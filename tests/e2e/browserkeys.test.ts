@@ -7,7 +7,7 @@ import { launch, exited, type Running } from './harness';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { onScreen, openOnDisk, toMenu, view, type Win } from './kit';
+import { dialog, noDialog, onScreen, openOnDisk, toMenu, view, type Win } from './kit';
 import { startDisplay, until, type Display } from './display';
 import { addProducts, code, lineCount, openSale, scan } from './checkout-kit';
 
@@ -198,6 +198,36 @@ describe('the till holds its ground in the real window', () => {
     } finally {
       await r.close();
     }
+  });
+
+  it('asks before Ctrl+W, Ctrl+Shift+W or Alt+F4 close it with goods in a cart or a held sale, and quits on the yes with what was saved', async () => {
+    const r = await startOnDisplay();
+    await toMenu(r.page);
+    await addProducts(r.page, [{ name: 'Ekmek', sell: 1000 }]);
+    await openSale(r.page);
+    await scan(r.page, code(1));
+    await pressAndSettle(r.page, () => display.x('key', 'F5'));
+    await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('store_name', 'Sepetli'));
+    const id = await windowId();
+    for (const k of ['ctrl+w', 'ctrl+shift+w', 'alt+F4']) {
+      display.x('windowfocus', '--sync', id);
+      display.x('key', '--clearmodifiers', k);
+      assert.match(await dialog(r.page, 'Program kapatılsın mı?'), /1 satış program kapanınca silinir/, k);
+      // Closing again while asked opens no second question.
+      display.x('key', '--clearmodifiers', k);
+      await new Promise((res) => setTimeout(res, 500));
+      assert.equal((await r.page.$$('#dialogs .dlg')).length, 1, `${k} opened something besides the question`);
+      assert.equal(r.proc.exitCode, null, `${k} ended the program`);
+      await pressAndSettle(r.page, () => display.x('key', 'Escape'));
+      await noDialog(r.page);
+    }
+    assert.equal(await view(r.page), 'sale');
+    display.x('key', '--clearmodifiers', 'ctrl+w');
+    await dialog(r.page, 'Program kapatılsın mı?');
+    await r.page.click('#dialogs [data-dlg-ok]');
+    assert.equal(await exited(r.proc), 0);
+    assert.equal(storeNameOnDisk(r), 'Sepetli');
+    await r.close();
   });
 
   it('restarts itself on request without quitting, and a close of the window saves and quits', async () => {
