@@ -1,14 +1,16 @@
 import { closesWindow, guardBrowserKeys } from './browserkeys';
+import { keepFieldsClean } from './cleantext';
 import { closeModal, okButton, topModal } from './dialogs';
 
 export type ScreenKeys = (e: KeyboardEvent) => void;
 
 let toScreen: ScreenKeys | null = null;
 
-/** Installs the one key handler of the document; with no dialog open, keys go to `screenKeys`. */
+/** Installs the one key handler of the document (and the cleaning of its fields); with no dialog open, keys go to `screenKeys`. */
 export function installKeys(screenKeys: ScreenKeys): void {
   if (!toScreen) {
     guardBrowserKeys(window);
+    keepFieldsClean(document);
     window.addEventListener('keydown', onKey, true);
   }
   toScreen = screenKeys;
