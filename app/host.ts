@@ -108,6 +108,7 @@ export const host = {
   dbLoad: service('dbLoad'),
   dbWrite: service('dbWrite'),
   info: service('info'),
+  uncleanEnd: service('uncleanEnd'),
   print: service('print'),
   printRaw: service('printRaw'),
   saveFile: service('saveFile'),

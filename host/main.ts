@@ -17,6 +17,7 @@ import { startBrowser } from './launch';
 import { loadSqlite } from './sqlite';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
+import { runMark } from './runmark';
 
 const APP_DIR = fileURLToPath(new URL('../app/', import.meta.url));
 
@@ -43,6 +44,7 @@ async function start(): Promise<void> {
   }
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
+  const run = runMark(paths.dataDir);
   windowPreferences(paths.profileDir, paths.documentsDir);
   const keyGuard = readFileSync(join(APP_DIR, 'keyguard.js'), 'utf8');
   const browser = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing, keyGuard });
@@ -63,6 +65,7 @@ async function start(): Promise<void> {
     // Tests script the dialogs, except the one that drives the system's own on a virtual display.
     dialogs: testing && !env.VELTRO_TEST_NATIVE_DIALOGS ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
     window: { print: (a4) => win!.print(a4), close: () => win!.close() },
+    run,
   };
   const table = hostServices(ctx);
 
@@ -80,6 +83,7 @@ async function start(): Promise<void> {
     },
     bridge: (session) => dispatcher(table, session, bytes),
     unsaved: db.unsaved,
+    onFlushed: run.closedCleanly,
     onClosed: () => {
       db.close();
       lock.close();

@@ -102,6 +102,8 @@ export interface HostServices {
   /** Applies batches in order, each in one transaction, and answers after the commit. */
   dbWrite(batches: WriteBatch[]): Promise<WriteAnswer>;
   info(): Promise<HostInfo>;
+  /** Whether the run before this one ended without its close (killed, crashed, cut off); true once, to the first asker. */
+  uncleanEnd(): Promise<boolean>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
   /**
    * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a

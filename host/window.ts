@@ -35,6 +35,8 @@ export interface WindowOptions {
   bridge(session: CDPSession): (call: string) => Promise<string>;
   /** True while writes fail: closing then waits for the window's flush however long it takes. */
   unsaved(): boolean;
+  /** Called when the page has answered the flush of a close: everything it held is on disk. */
+  onFlushed(): void;
   /** Called once the window is gone. */
   onClosed(): void;
 }
@@ -116,6 +118,7 @@ export async function openWindow(o: WindowOptions) {
       answered = true;
     }
     quitting = true;
+    if (answered) o.onFlushed();
     const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
     if (!closed) killBrowser(o.browser.proc);
   }
