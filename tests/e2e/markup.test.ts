@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { openSale } from './checkout-kit';
-import { backToMenu, dialog, inDb, reopenSection, startAtMenu } from './kit';
+import { backToMenu, dialog, inDb, reopenSection, startAtMenu, storeSales } from './kit';
 import { nextPrint, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -24,19 +24,15 @@ before(async () => {
   page = r.page;
   const d = new Date();
   const day = Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000);
-  await inDb(page, (D, name: string, today: number) => D.tx(() => {
+  const [pid, cust] = await inDb(page, (D, name: string) => D.tx(() => {
     const cat = D.run('INSERT INTO categories (name, color) VALUES (?, ?)', [name, '#2f855a']);
-    const pid = D.run("INSERT INTO products (name, barcode, category_id, unit, buy, sell, vat, stock, critical) VALUES (?, '8690000000016', ?, 'adet', 0, 1250, 1, 5, 0)", [name, cat]);
-    D.run('INSERT INTO tiles (category_id, product_id, slot) VALUES (?, ?, 0)', [cat, pid]);
-    const cust = D.run("INSERT INTO customers (name, phone, note, credit_limit) VALUES (?, '0532', ?, 0)", [name, name]);
+    const product = D.run("INSERT INTO products (name, barcode, category_id, unit, buy, sell, vat, stock, critical) VALUES (?, '8690000000016', ?, 'adet', 0, 1250, 1, 5, 0)", [name, cat]);
+    D.run('INSERT INTO tiles (category_id, product_id, slot) VALUES (?, ?, 0)', [cat, product]);
     D.run("INSERT INTO users (name, username, pass_hash, salt, role) VALUES (?, 'isim', '', '', 'kasiyer')", [name]);
-    const sale = D.run("INSERT INTO sales (no, ts, day, user_id, subtotal, total, pay, p_veresiye, customer_id, note) VALUES (4001, ?, ?, 1, 1250, 1250, 'veresiye', 1250, ?, ?)",
-      [Date.now(), today, cust, name]);
-    D.run("INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, 'adet', 1, 1250, 1250)", [sale, pid, name]);
-    D.run("INSERT INTO cust_tx (customer_id, ts, day, kind, amount, sale_id, user_id, note) VALUES (?, ?, ?, 'satis', 1250, ?, 1, ?)",
-      [cust, Date.now(), today, sale, name]);
     D.run("INSERT INTO log (ts, day, user_id, action, detail, amount) VALUES (?, 0, 1, 'Müşteri eklendi', ?, NULL)", [Date.now(), name]);
-  }), NAME, day);
+    return [product, D.run("INSERT INTO customers (name, phone, note, credit_limit) VALUES (?, '0532', ?, 0)", [name, name])];
+  }), NAME);
+  await storeSales(page, [{ no: 4001, ts: Date.now(), day, pay: 'veresiye', total: 1250, cust, note: NAME, lines: [[NAME, 'adet', 1, 1250, pid]] }]);
   await recordPrints(page);
 });
 
