@@ -26,6 +26,7 @@ export function windowPreferences(profileDir: string, documentsDir: string): voi
   prefs.savefile = { default_directory: documentsDir };
   for (const [key, value] of Object.entries(LOCKED)) prefs[key] = { ...(prefs[key] as object), ...(value as object) };
   writeFileSync(file, JSON.stringify(prefs));
+  if (process.platform !== 'linux') return;
   for (const version of ['gtk-3.0', 'gtk-4.0']) {
     mkdirSync(join(gtkConfigDir(profileDir), version), { recursive: true });
     writeFileSync(join(gtkConfigDir(profileDir), version, 'settings.ini'), '[Settings]\ngtk-print-backends=cups\n');
