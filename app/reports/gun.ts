@@ -69,7 +69,7 @@ function tillPanel(s: DaySummary): string {
     + (s.tah.nakit > 0 ? line(t('Veresiye tahsilatı (nakit)'), money(s.tah.nakit, true), 'green') : '')
     + (s.ret.nakit > 0 ? line(t('Nakit iade'), money(-s.ret.nakit), 'red') : '')
     + `<div class="rp-expect"><span>${esc(t('Beklenen nakit'))}</span><b class="num">${esc(money(s.expected))}</b>`
-    + `<small>${esc(t('Açılış + nakit satış + tahsilat − iade'))}</small></div>`
+    + `<small>${esc(t('Açılış + nakit satış + nakit tahsilat − nakit iade'))}</small></div>`
     + countPart(s) + '</div>';
 }
 

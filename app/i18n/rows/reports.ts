@@ -20,7 +20,7 @@ export const rows: readonly I18nRow[] = [
   ['Veresiye tahsilatı (kart)', 'Account payments (card)', 'Kontozahlungen (Karte)'],
   ['Nakit iade', 'Cash refunds', 'Barerstattungen'],
   ['Beklenen nakit', 'Expected cash', 'Erwarteter Bargeldbestand'],
-  ['Açılış + nakit satış + tahsilat − iade', 'Opening + cash sales + payments − refunds', 'Anfang + Barverkäufe + Zahlungen − Erstattungen'],
+  ['Açılış + nakit satış + nakit tahsilat − nakit iade', 'Opening + cash sales + cash payments − cash refunds', 'Anfang + Barverkäufe + Barzahlungen − Barerstattungen'],
   ['Sayılan nakit', 'Counted cash', 'Gezähltes Bargeld'],
   ['Kasa farkı', 'Cash difference', 'Kassendifferenz'],
   ['Raporu yazdır', 'Print report', 'Bericht drucken'],
