@@ -1,6 +1,6 @@
 /** The money of a return: per line, after the receipt discount, and the limit of each refund way. */
 import { parseQty } from '../util';
-import type { Entered, Plan, RefundWay, Returned, ReturnLine, ReturnSale } from './types';
+import { REFUND_WAYS, type Entered, type Plan, type RefundParts, type RefundWay, type Returned, type ReturnLine, type ReturnSale } from './types';
 
 const EPS = 1e-9;
 
@@ -62,13 +62,47 @@ export function readBackQty(text: string, line: Pick<ReturnLine, 'unit' | 'left'
   return q !== null && q <= line.left + EPS ? q : null;
 }
 
-/** Checks a return as saving does and, when it may be stored, gives its amount and the lines coming back. */
-export function planReturn(lines: readonly ReturnLine[], e: Entered, sale: ReturnSale, before: Returned, way: RefundWay): Plan {
+const noParts = (): RefundParts => ({ nakit: 0, kart: 0, veresiye: 0 });
+
+/**
+ * How the sale's ways together take back `amount` when none of them can alone: the chosen way up to
+ * what it still holds, then the others in order; null when one way suffices or all of them do not.
+ */
+export function splitRefund(sale: ReturnSale, before: Returned, way: RefundWay, amount: number): RefundParts | null {
+  const ways = refundWays(sale);
+  if (ways.some((w) => wayLimit(sale, w, before) >= amount)) return null;
+  const parts = noParts();
+  let rest = amount;
+  for (const w of [way, ...ways.filter((o) => o !== way)]) {
+    parts[w] = Math.min(rest, Math.max(0, wayLimit(sale, w, before)));
+    rest -= parts[w];
+  }
+  return rest === 0 ? parts : null;
+}
+
+/** The parts of a return: all of it one way. */
+export function oneWay(way: RefundWay, amount: number): RefundParts {
+  return { ...noParts(), [way]: amount };
+}
+
+/** The ways of a return that carry money, in their order. */
+export const partWays = (parts: RefundParts): RefundWay[] => REFUND_WAYS.filter((w) => parts[w] > 0);
+
+/**
+ * Checks a return as saving does and, when it may be stored, gives its amount, the lines coming back
+ * and the money per way. With `split`, a return no single way can take goes back over the ways together.
+ */
+export function planReturn(lines: readonly ReturnLine[], e: Entered, sale: ReturnSale, before: Returned, way: RefundWay, split = false): Plan {
   const limit = wayLimit(sale, way, before);
   if (!e.ok) return { ok: false, why: 'invalid', limit };
   if (!e.qs.some((q) => q > 0)) return { ok: false, why: 'empty', limit };
   const amount = refundAmount(lines, e.qs, sale, before.all);
-  if (amount > limit) return { ok: false, why: 'limit', limit };
+  let parts = oneWay(way, amount);
+  if (amount > limit) {
+    const shared = splitRefund(sale, before, way, amount);
+    if (!split || !shared) return { ok: false, why: 'limit', limit, split: shared };
+    parts = shared;
+  }
   const back = lines.flatMap((line, i) => (e.qs[i] > 0 ? [{ line, qty: e.qs[i], total: itemBack(line, e.qs[i]) }] : []));
-  return { ok: true, amount, back };
+  return { ok: true, amount, back, parts };
 }

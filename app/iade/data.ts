@@ -26,14 +26,13 @@ export function returnable(saleId: number): ReturnLine[] {
   return rows.map((r) => ({ ...r, left: round3(r.qty - r.back) }));
 }
 
-/** The money of the sale's earlier returns, in all and per way. */
+/** The money of the sale's earlier returns, in all and per way (each part of a split refund under its own). */
 export function returnedBefore(saleId: number): Returned {
-  const out: Returned = { all: 0, nakit: 0, kart: 0, veresiye: 0 };
-  for (const r of DB.all<{ pay: string; m: number }>('SELECT pay, SUM(total) AS m FROM returns WHERE sale_id = ? GROUP BY pay', [saleId])) {
-    if (r.pay === 'nakit' || r.pay === 'kart' || r.pay === 'veresiye') out[r.pay] = r.m;
-    out.all += r.m;
-  }
-  return out;
+  return DB.get<Returned>(
+    `SELECT COALESCE(SUM(total), 0) AS "all", COALESCE(SUM(p_nakit), 0) AS nakit, COALESCE(SUM(p_kart), 0) AS kart,
+            COALESCE(SUM(p_veresiye), 0) AS veresiye FROM returns WHERE sale_id = ?`,
+    [saleId],
+  ) as Returned;
 }
 
 export function returnById(id: number): ReturnRow | null {

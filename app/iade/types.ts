@@ -6,6 +6,12 @@ export type RefundWay = 'nakit' | 'kart' | 'veresiye';
 
 export const REFUND_WAYS: readonly RefundWay[] = ['nakit', 'kart', 'veresiye'];
 
+/** The money of one return per way it went back; a split refund has more than one part above 0. */
+export type RefundParts = Record<RefundWay, number>;
+
+/** The stored way of a return: its one way, or `parcali` when its money went back more than one way. */
+export type ReturnPay = RefundWay | 'parcali';
+
 /** The fields of a `sales` row that a return reads. */
 export interface ReturnSale {
   id: number;
@@ -50,7 +56,10 @@ export interface ReturnRow {
   user_id: number | null;
   sale_id: number;
   total: number;
-  pay: RefundWay;
+  pay: ReturnPay;
+  p_nakit: number;
+  p_kart: number;
+  p_veresiye: number;
   customer_id: number | null;
   approved_by: number | null;
   note: string | null;
@@ -69,7 +78,11 @@ export interface Entered {
   ok: boolean;
 }
 
-/** A return that may be stored, or why not: bad input, nothing entered, or more than the way may give back. */
+/**
+ * A return that may be stored, or why not: bad input, nothing entered, or more than the way may give
+ * back; then `split` is how the ways together could take it when no single one can.
+ */
 export type Plan =
-  | { ok: true; amount: number; back: BackLine[] }
-  | { ok: false; why: 'invalid' | 'empty' | 'limit'; limit: number };
+  | { ok: true; amount: number; back: BackLine[]; parts: RefundParts }
+  | { ok: false; why: 'invalid' | 'empty'; limit: number }
+  | { ok: false; why: 'limit'; limit: number; split: RefundParts | null };

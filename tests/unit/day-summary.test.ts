@@ -20,7 +20,8 @@ function sale(f: SaleFix, lines: Array<[number, string, string, number, number]>
 }
 
 const ret = (day: number, saleId: number, pay: string, total: number): number =>
-  DB.run('INSERT INTO returns (no, ts, day, sale_id, total, pay) VALUES (0, 0, ?, ?, ?, ?)', [day, saleId, total, pay]);
+  DB.run(`INSERT INTO returns (no, ts, day, sale_id, total, pay, p_nakit, p_kart, p_veresiye) VALUES (0, 0, ?1, ?2, ?3, ?4,
+    CASE ?4 WHEN 'nakit' THEN ?3 ELSE 0 END, CASE ?4 WHEN 'kart' THEN ?3 ELSE 0 END, CASE ?4 WHEN 'veresiye' THEN ?3 ELSE 0 END)`, [day, saleId, total, pay]);
 
 const tx = (day: number, kind: string, amount: number, pay: string | null): number =>
   DB.run('INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id) VALUES (1, 0, ?, ?, ?, ?, 1)', [day, kind, amount, pay]);
@@ -35,7 +36,7 @@ before(async () => {
   DB.tx(() => {
     const cash = sale({ day: D, pay: 'nakit', total: 10000, n: 10000 }, [[1, 'Süt', 'adet', 4, 5000], [2, 'Peynir', 'kg', 0.5, 5000]]);
     sale({ day: D, pay: 'kart', total: 5000, disc: 500, k: 5000 }, [[1, 'Süt', 'adet', 3, 5500]]);
-    sale({ day: D, pay: 'parcali', total: 8000, n: 3000, k: 5000 }, [[3, 'Bal', 'adet', 1, 8000]]);
+    const split = sale({ day: D, pay: 'parcali', total: 8000, n: 3000, k: 5000 }, [[3, 'Bal', 'adet', 1, 8000]]);
     const credit = sale({ day: D, pay: 'veresiye', total: 4000, v: 4000, cust: 1 }, [[2, 'Peynir', 'kg', 1.25, 4000]]);
     sale({ day: D, pay: 'veresiye', total: 1000, v: 1000, cust: 1 });
     sale({ day: D, pay: 'veresiye', total: 2500, disc: 250, v: 2500, cust: 2 });
@@ -45,6 +46,8 @@ before(async () => {
     ret(D, credit, 'veresiye', 500);
     ret(D, older, 'kart', 2000);
     ret(D - 1, older, 'nakit', 999);
+    // A refund split over cash and card.
+    DB.run("INSERT INTO returns (no, ts, day, sale_id, total, pay, p_nakit, p_kart) VALUES (0, 0, ?, ?, 3000, 'parcali', 1000, 2000)", [D, split]);
     tx(D, 'tahsilat', -3000, 'nakit');
     tx(D, 'tahsilat', -1200, 'kart');
     tx(D, 'tahsilat', -800, 'nakit');
@@ -59,11 +62,11 @@ before(async () => {
 describe('the day summary', () => {
   it('computes every figure of hand-counted days', () => {
     const cases: Array<[string, number, DaySummary]> = [
-      ['a busy day: split counted once per way, free apart, an older sale returned today', D, {
+      ['a busy day: split sales and refunds counted once per way, free apart, an older sale returned today', D, {
         brut: 30500, fis: 6, nakit: { s: 13000, n: 2 }, kart: { s: 10000, n: 2 }, ver: { s: 7500, n: 3, c: 2 }, disc: 750,
-        bed: { n: 1, sub: 1200 }, ret: { n: 3, s: 4000, nakit: 1500, kart: 2000, ver: 500 }, tah: { n: 3, nakit: 3800, kart: 1200 },
+        bed: { n: 1, sub: 1200 }, ret: { n: 4, s: 7000, nakit: 2500, kart: 4000, ver: 500 }, tah: { n: 3, nakit: 3800, kart: 1200 },
         d: { day: D, open_cash: 20000, opened_by: 1, opened_ts: 5, counted: null, closed_by: null, closed_ts: null },
-        open: 20000, expected: 20000 + 13000 + 3800 - 1500,
+        open: 20000, expected: 20000 + 13000 + 3800 - 2500,
       }],
       ['a closed day', D - 1, {
         ...ZERO, brut: 7000, fis: 1, nakit: { s: 7000, n: 1 }, ret: { n: 1, s: 999, nakit: 999, kart: 0, ver: 0 },
