@@ -38,20 +38,28 @@ export function refundAmount(lines: readonly ReturnLine[], qs: readonly number[]
 
 const PAID: Record<RefundWay, 'p_nakit' | 'p_kart' | 'p_veresiye'> = { nakit: 'p_nakit', kart: 'p_kart', veresiye: 'p_veresiye' };
 
-/** What may still go back this way: what the sale took that way less the earlier returns the same way. */
-export function wayLimit(sale: Pick<ReturnSale, 'p_nakit' | 'p_kart' | 'p_veresiye'>, way: RefundWay, before: Returned): number {
-  return sale[PAID[way]] - before[way];
+type WaySale = Pick<ReturnSale, 'pay' | 'account' | 'p_nakit' | 'p_kart' | 'p_veresiye'>;
+
+/** A credit sale whose customer is deleted: money put back on that account would be out of everyone's sight. */
+export const accountGone = (sale: Pick<ReturnSale, 'pay' | 'account'>): boolean => sale.pay === 'veresiye' && !sale.account;
+
+/**
+ * What may still go back this way: what the sale took that way less the earlier returns the same way.
+ * The account part of a sale whose customer is deleted goes back in cash or to a card instead.
+ */
+export function wayLimit(sale: WaySale, way: RefundWay, before: Returned): number {
+  return accountGone(sale) ? sale.p_veresiye - before.all : sale[PAID[way]] - before[way];
 }
 
 /** The ways a sale's money can go back, the first one chosen at the start; none for a free-of-charge sale. */
-export function refundWays(sale: Pick<ReturnSale, 'pay'>): RefundWay[] {
+export function refundWays(sale: Pick<ReturnSale, 'pay' | 'account'>): RefundWay[] {
   switch (sale.pay) {
     case 'parcali':
       return ['nakit', 'kart'];
     case 'bedelsiz':
       return [];
     default:
-      return [sale.pay];
+      return accountGone(sale) ? ['nakit', 'kart'] : [sale.pay];
   }
 }
 

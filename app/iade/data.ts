@@ -3,7 +3,8 @@ import { DB } from '../db';
 import { round3 } from '../util';
 import type { Returned, ReturnLine, ReturnRow, ReturnSale } from './types';
 
-const SALE_COLS = 'id, no, ts, pay, subtotal, discount, total, p_nakit, p_kart, p_veresiye, customer_id';
+const SALE_COLS = `id, no, ts, pay, subtotal, discount, total, p_nakit, p_kart, p_veresiye, customer_id,
+  COALESCE((SELECT active FROM customers c WHERE c.id = sales.customer_id), 0) AS account`;
 
 /** The sale with this receipt number; when several have it, the newest. */
 export function findSaleByNo(no: number): ReturnSale | null {

@@ -11,7 +11,7 @@ import { S } from '../shell/state';
 import { closeModal, dlgFoot, dlgHead, icon, labelled, modal, onEnter, onOk, toast, type Modal } from '../ui';
 import { dateStr, esc, localDay, money, qtyStr, timeStr } from '../util';
 import { askReceiptNo } from './ask';
-import { partWays, planReturn, readBackQty, refundAmount, refundWays } from './calc';
+import { accountGone, partWays, planReturn, readBackQty, refundAmount, refundWays } from './calc';
 import { returnable, returnedBefore } from './data';
 import { returnDone } from './done';
 import { storeReturn } from './store';
@@ -59,7 +59,10 @@ function wayHtml(f: Form): string {
   const ways = refundWays(f.sale);
   if (ways.length > 1) {
     const btn = (w: RefundWay): string => `<button type="button" class="seg-btn${w === f.way ? ' on' : ''}" data-way="${w}">${esc(wayLabel(w))}</button>`;
-    return `<div class="seg ret-ways" role="group">${ways.map(btn).join('')}</div>`;
+    const gone = accountGone(f.sale)
+      ? `<div class="note amber ret-gone">${icon('warn', 18)}<span>${esc(t('{n} silinmiş bir müşteri; iade hesabına düşülemez. Parayı nakit ya da karta geri verin.', { n: f.customer ?? '' }))}</span></div>`
+      : '';
+    return `${gone}<div class="seg ret-ways" role="group">${ways.map(btn).join('')}</div>`;
   }
   const who = f.way === 'veresiye' && f.customer !== null ? ` · ${f.customer}` : '';
   return `<div class="note ret-way">${icon('info', 18)}<span>${esc(wayLabel(f.way) + who)}</span></div>`;

@@ -25,6 +25,8 @@ export interface ReturnSale {
   p_kart: number;
   p_veresiye: number;
   customer_id: number | null;
+  /** 1 while the sale's customer is active, so that money can go back onto the account. */
+  account: number;
 }
 
 /** A sale line with what has come back of it so far. */

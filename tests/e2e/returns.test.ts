@@ -324,6 +324,46 @@ describe('returns from the sale screen', () => {
       [{ detail: `İade #${ret.no} · Fiş #${no} · Borçtan düş · bozuk çıktı`, amount: -1250 }]);
   });
 
+  it('gives a deleted customer\'s refund back in cash, not onto the account, and lists a deleted customer whose balance is not 0', async () => {
+    await saleScreen();
+    const cust = await run(page, "INSERT INTO customers (name, credit_limit, created) VALUES ('Silinen Sema', 0, 0)");
+    await scan(page, OTUZ);
+    await page.keyboard.press('F7');
+    await pickCustomer(page, 'Silinen Sema');
+    const no = Number(/Fiş #(\d+)/.exec(await dialog(page, 'Satış tamamlandı'))![1]);
+    await page.keyboard.press('Enter');
+    await scanReady(page);
+    // The whole debt collected, then the customer deleted.
+    await run(page, "INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id, note) VALUES (?, ?, 0, 'tahsilat', -3000, 'nakit', 1, 'Nakit')", [cust, Date.now()]);
+    await run(page, 'UPDATE customers SET active = 0 WHERE id = ?', [cust]);
+
+    const shown = await f4(no);
+    assert.match(shown, /Silinen Sema silinmiş bir müşteri; iade hesabına düşülemez\. Parayı nakit ya da karta geri verin\./);
+    assert.doesNotMatch(shown, /Borçtan düş/);
+    assert.deepEqual(await texts(page, '#dialogs [data-way]'), ['Nakit geri ver', 'Karta iade']);
+    await quantities(['1']);
+    assert.match(await save(), /₺ 30,00[\s\S]*Nakit geri ver/);
+    const ret = await lastReturn();
+    assert.deepEqual([ret.pay, ret.p_nakit, ret.p_veresiye, ret.customer_id], ['nakit', 3000, 0, cust]);
+    assert.deepEqual(await disk(`SELECT SUM(amount) AS b, COUNT(CASE WHEN kind = 'iade' THEN 1 END) AS n FROM cust_tx WHERE customer_id = ${cust}`), [{ b: 0, n: 0 }]);
+
+    // A credit stored on a deleted customer (as an older version did) stays in view, marked, and in the total.
+    await run(page, "INSERT INTO cust_tx (customer_id, ts, day, kind, amount, user_id, note) VALUES (?, ?, 0, 'iade', -3000, 1, '')", [cust, Date.now()]);
+    await toMenu();
+    await page.keyboard.press('F4');
+    await onScreen(page, 'veresiye');
+    const row = await page.$eval(`.ver-list tr[data-cust="${cust}"]`, (tr) => [...tr.children].map((td) => td.textContent?.trim()));
+    assert.deepEqual([row[0], row[4]], ['Silinen Sema Silinmiş', '− ₺ 30,00']);
+    // The total counts every customer's movements, the deleted one's credit included (amounts here stay below ₺ 1.000).
+    const owed = Number((await disk('SELECT SUM(amount) AS s FROM cust_tx'))[0].s);
+    const listed = (await texts(page, '.ver-list tr[data-cust]')).length;
+    assert.equal(await text(page, '.ver-sub'), `${listed} müşteri · toplam alacak ${owed < 0 ? '− ' : ''}₺ ${(Math.abs(owed) / 100).toFixed(2).replace('.', ',')}`);
+    await page.click(`.ver-list tr[data-cust="${cust}"]`);
+    await page.waitForFunction(() => document.querySelector('.ver-detail h2')?.textContent === 'Silinen Sema');
+    assert.deepEqual([await page.$('[data-ver-edit]'), await page.$('[data-ver-del]')], [null, null]);
+    await toMenu();
+  });
+
   it('refuses a free-of-charge sale, a number that is not digits or names no receipt, and a closed day', async () => {
     await saleScreen();
     const free = await sellFree();

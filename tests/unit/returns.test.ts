@@ -2,7 +2,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { DB } from '../../app/db';
-import { planReturn, readBackQty, refundAmount } from '../../app/iade/calc';
+import { planReturn, readBackQty, refundAmount, refundWays } from '../../app/iade/calc';
 import { findSaleByNo, returnable, returnedBefore } from '../../app/iade/data';
 import { nextReturnNo, storeReturn, type NewReturn } from '../../app/iade/store';
 import type { RefundWay, ReturnLine, ReturnSale } from '../../app/iade/types';
@@ -91,6 +91,23 @@ describe('the money of a return', () => {
     assert.deepEqual(DB.get('SELECT pay, total, p_nakit, p_kart, p_veresiye FROM returns ORDER BY id DESC LIMIT 1'),
       { pay: 'parcali', total: 5000, p_nakit: 1000, p_kart: 4000, p_veresiye: 0 });
     assert.deepEqual(returnedBefore(s.id), { all: 10000, nakit: 3000, kart: 7000, veresiye: 0 });
+  });
+
+  it('gives back the account part of a sale whose customer is deleted in cash or to a card, never onto the account', () => {
+    const p = product('Çay');
+    const c = DB.run("INSERT INTO customers (name) VALUES ('Ayşe')");
+    const s = sold(1001, [{ product_id: p, unit: 'adet', qty: 3, price: 1000, total: 3000 }], { pay: 'veresiye' }, 0, c);
+    assert.deepEqual(refundWays(s), ['veresiye']);
+    DB.run('UPDATE customers SET active = 0 WHERE id = ?', [c]);
+    const gone = findSaleByNo(1001)!;
+    assert.deepEqual(refundWays(gone), ['nakit', 'kart']);
+    assert.equal(take(gone, ['1'], 'nakit'), 1000);
+    assert.equal(take(gone, ['3'], 'kart'), 'invalid 2000');
+    assert.equal(take(gone, ['2'], 'kart'), 2000);
+    assert.deepEqual(DB.all('SELECT pay, p_nakit, p_kart, p_veresiye, customer_id FROM returns ORDER BY id'), [
+      { pay: 'nakit', p_nakit: 1000, p_kart: 0, p_veresiye: 0, customer_id: c }, { pay: 'kart', p_nakit: 0, p_kart: 2000, p_veresiye: 0, customer_id: c },
+    ]);
+    assert.equal(DB.val("SELECT COUNT(*) FROM cust_tx WHERE kind = 'iade'"), 0);
   });
 
   it('offers no split while one way can take the return, and stores a single way in its own part', () => {

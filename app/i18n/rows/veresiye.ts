@@ -63,4 +63,5 @@ export const rows: readonly I18nRow[] = [
   ['KALAN BORÇ', 'REMAINING DEBT', 'RESTSCHULD'],
   ['HESAP EKSTRESİ', 'ACCOUNT STATEMENT', 'KONTOAUSZUG'],
   ['BORÇ', 'DEBT', 'SCHULD'],
+  ['Silinmiş', 'Deleted', 'Gelöscht'],
 ];
