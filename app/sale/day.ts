@@ -2,14 +2,20 @@
 import { needPerm } from '../auth';
 import { t } from '../i18n';
 import { go, S } from '../shell';
-import { localDay } from '../util';
-import { dayState, openDay } from './days';
+import { dayStr, localDay } from '../util';
+import { dayState, openDay, openEarlierDay } from './days';
 import { fx } from './fx';
 import { cashOpenModal } from './opening';
 
-/** Whether work may go on today: a closed day refuses, a day not opened yet asks for its opening cash. */
+/**
+ * Whether work may go on today: a closed day refuses, a day not opened yet asks for its opening cash.
+ * An earlier day left open is named first, so that it gets counted and closed.
+ */
 export async function ensureDayOpen(): Promise<boolean> {
-  const state = dayState(localDay());
+  const today = localDay();
+  const earlier = openEarlierDay(today);
+  if (earlier !== null) fx.notice(t('Önceki gün hâlâ açık: {d}. Raporlar > Gün sonu ekranından sayıp kapatın.', { d: dayStr(earlier) }), 'amber');
+  const state = dayState(today);
   if (state === 'closed') {
     fx.notice(t('Bugünün günü kapatıldı. İşlem için Raporlar > Gün sonu ekranından günü yeniden açın.'), 'red');
     return false;

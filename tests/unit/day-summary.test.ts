@@ -19,9 +19,10 @@ function sale(f: SaleFix, lines: Array<[number, string, string, number, number]>
   return id;
 }
 
+/** A return of one way, all its money under that way. */
 const ret = (day: number, saleId: number, pay: string, total: number): number =>
-  DB.run(`INSERT INTO returns (no, ts, day, sale_id, total, pay, p_nakit, p_kart, p_veresiye) VALUES (0, 0, ?1, ?2, ?3, ?4,
-    CASE ?4 WHEN 'nakit' THEN ?3 ELSE 0 END, CASE ?4 WHEN 'kart' THEN ?3 ELSE 0 END, CASE ?4 WHEN 'veresiye' THEN ?3 ELSE 0 END)`, [day, saleId, total, pay]);
+  DB.run('INSERT INTO returns (no, ts, day, sale_id, total, pay, p_nakit, p_kart, p_veresiye) VALUES (0, 0, ?, ?, ?, ?, ?, ?, ?)',
+    [day, saleId, total, pay, ...['nakit', 'kart', 'veresiye'].map((w) => (w === pay ? total : 0))]);
 
 const tx = (day: number, kind: string, amount: number, pay: string | null): number =>
   DB.run('INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id) VALUES (1, 0, ?, ?, ?, ?, 1)', [day, kind, amount, pay]);
