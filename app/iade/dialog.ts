@@ -78,7 +78,7 @@ function dialogHtml(f: Form): string {
     + labelled(t('Neden (isteğe bağlı)'), `<input name="note" placeholder="${esc(t('Örn. bozuk çıktı'))}" autocomplete="off">`)
     + '<div class="dlg-err" role="alert"></div>'
     + `<div class="note amber ret-split" hidden>${icon('warn', 18)}<span data-split-text></span>`
-    + `<button type="button" class="btn danger small" data-split>${esc(t('Bölerek iade et'))}</button></div></div>`
+    + `<button type="button" class="btn danger" data-split>${esc(t('Bölerek iade et'))}</button></div></div>`
     + dlgFoot(t('İadeyi kaydet'), { danger: true });
 }
 

@@ -7,15 +7,9 @@ import { dayState, openDay, openEarlierDay } from './days';
 import { fx } from './fx';
 import { cashOpenModal } from './opening';
 
-/**
- * Whether work may go on today: a closed day refuses, a day not opened yet asks for its opening cash.
- * An earlier day left open is named first, so that it gets counted and closed.
- */
+/** Whether work may go on today: a closed day refuses, a day not opened yet asks for its opening cash. */
 export async function ensureDayOpen(): Promise<boolean> {
-  const today = localDay();
-  const earlier = openEarlierDay(today);
-  if (earlier !== null) fx.notice(t('Önceki gün hâlâ açık: {d}. Raporlar > Gün sonu ekranından sayıp kapatın.', { d: dayStr(earlier) }), 'amber');
-  const state = dayState(today);
+  const state = dayState(localDay());
   if (state === 'closed') {
     fx.notice(t('Bugünün günü kapatıldı. İşlem için Raporlar > Gün sonu ekranından günü yeniden açın.'), 'red');
     return false;
@@ -31,6 +25,9 @@ export async function ensureDayOpen(): Promise<boolean> {
 /** The action of the main menu's sale tile and the navigation's sale item. */
 export async function openSale(): Promise<void> {
   if ((await needPerm('satis', t('Satış ekranını açma'))) === null) return;
+  // An earlier day left open (sold past midnight, or not closed) is named, so that it gets counted and closed.
+  const earlier = openEarlierDay(localDay());
+  if (earlier !== null) fx.notice(t('Önceki gün hâlâ açık: {d}. Raporlar > Gün sonu ekranından sayıp kapatın.', { d: dayStr(earlier) }), 'amber');
   if (!(await ensureDayOpen())) return;
   go('sale');
 }
