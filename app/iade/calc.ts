@@ -1,6 +1,6 @@
 /** The money of a return: per line, after the receipt discount, and the limit of each refund way. */
 import { parseQty } from '../util';
-import { REFUND_WAYS, type Entered, type Plan, type RefundParts, type RefundWay, type Returned, type ReturnLine, type ReturnSale } from './types';
+import { REFUND_WAYS, type Entered, type Plan, type RefundParts, type RefundWay, type Returned, type ReturnLine, type ReturnPay, type ReturnSale } from './types';
 
 const EPS = 1e-9;
 
@@ -95,6 +95,9 @@ export function oneWay(way: RefundWay, amount: number): RefundParts {
 
 /** The ways of a return that carry money, in their order. */
 export const partWays = (parts: RefundParts): RefundWay[] => REFUND_WAYS.filter((w) => parts[w] > 0);
+
+/** The stored way of a return: the chosen one, or `parcali` when its money went back more than one way. */
+export const returnPay = (way: RefundWay, parts: RefundParts): ReturnPay => (partWays(parts).length > 1 ? 'parcali' : way);
 
 /**
  * Checks a return as saving does and, when it may be stored, gives its amount, the lines coming back

@@ -11,7 +11,7 @@ import { S } from '../shell/state';
 import { closeModal, dlgFoot, dlgHead, icon, labelled, modal, onEnter, onOk, toast, type Modal } from '../ui';
 import { dateStr, esc, localDay, money, qtyStr, timeStr } from '../util';
 import { askReceiptNo } from './ask';
-import { accountGone, partWays, planReturn, readBackQty, refundAmount, refundWays } from './calc';
+import { accountGone, partWays, planReturn, readBackQty, refundAmount, refundWays, returnPay } from './calc';
 import { returnable, returnedBefore } from './data';
 import { returnDone } from './done';
 import { storeReturn } from './store';
@@ -130,7 +130,7 @@ function commit(f: Form, plan: Extract<Plan, { ok: true }>, note: string): { id:
     toast(t('İade kaydedilemedi; hiçbir şey değişmedi. Tekrar deneyin.'), 'red');
     return null;
   }
-  const way = paidBack(partWays(parts).length > 1 ? 'parcali' : f.way, parts);
+  const way = paidBack(returnPay(f.way, parts), parts);
   const detail = `${t('İade #{n} · Fiş #{f}', { n: stored.no, f: f.sale.no })} · ${way}${note ? ` · ${note}` : ''}`;
   try {
     log('İade', detail, -amount || 0, f.approver);

@@ -2,8 +2,8 @@
 import { DB } from '../db';
 import { t } from '../i18n';
 import { round3 } from '../util';
-import { partWays } from './calc';
-import type { BackLine, RefundParts, RefundWay, ReturnPay } from './types';
+import { returnPay } from './calc';
+import type { BackLine, RefundParts, RefundWay } from './types';
 
 /** The `returns` row to insert; its number is taken from `next_return` as it is written. */
 export interface NewReturn {
@@ -29,9 +29,6 @@ export function nextReturnNo(): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 1;
 }
 
-/** The stored way: the chosen one, or `parcali` when the money went back more than one way. */
-const storedPay = (r: NewReturn): ReturnPay => (partWays(r.parts).length > 1 ? 'parcali' : r.pay);
-
 function insertLine(returnId: number, b: BackLine): void {
   const l = b.line;
   DB.run('INSERT INTO return_items (return_id, sale_item_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -50,7 +47,7 @@ export function storeReturn(r: NewReturn, lines: readonly BackLine[]): { id: num
     const id = DB.run(
       `INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, p_nakit, p_kart, p_veresiye, customer_id, approved_by, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [no, r.ts, r.day, r.user_id, r.sale_id, r.total, storedPay(r), r.parts.nakit, r.parts.kart, r.parts.veresiye, r.customer_id, r.approved_by, r.note],
+      [no, r.ts, r.day, r.user_id, r.sale_id, r.total, returnPay(r.pay, r.parts), r.parts.nakit, r.parts.kart, r.parts.veresiye, r.customer_id, r.approved_by, r.note],
     );
     for (const b of lines) insertLine(id, b);
     if (r.pay === 'veresiye' && r.customer_id !== null) {
