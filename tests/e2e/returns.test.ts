@@ -226,6 +226,10 @@ describe('returns from the sale screen', () => {
     assert.equal(kurus(after['Nakit iade']) - kurus(before['Nakit iade']), -1000);
     assert.equal(kurus(after['Beklenen nakit']) - kurus(before['Beklenen nakit']), -1000);
     assert.equal(kurus(after.İade) - kurus(before.İade), -5000);
+    await toMenu();
+    await page.keyboard.press('F5');
+    await onScreen(page, 'iade');
+    assert.deepEqual((await texts(page, '[data-ret]:first-child td')).slice(3), ['Parçalı', '− ₺ 50,00']);
   });
 
   it('gives back 3,00, 3,00 and 2,99 for three single pieces of 3 × 3,33 less 1,00, then refuses the receipt', async () => {
