@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { platform } from 'node:os';
 import type { CDPSession } from 'puppeteer-core';
 import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
@@ -13,6 +12,7 @@ import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
 import { printRaw } from './rawprint';
+import { isOwnFile, OWN_FILE, writeReplacing } from './savetarget';
 
 export const VERSION = '0.1.0';
 
@@ -40,8 +40,9 @@ export const safeFileName = (name: string): string => name.replace(UNSAFE_NAME, 
 async function saveFile(ctx: HostContext, name: string, data: Uint8Array, kind: string) {
   const path = await ctx.dialogs.saveAs(safeFileName(name), kind);
   if (!path) return null;
+  if (isOwnFile(ctx.dataDir, path)) return { error: OWN_FILE };
   try {
-    await writeFile(path, data);
+    await writeReplacing(path, data);
     return { path };
   } catch (e) {
     return { error: (e as Error).message };
