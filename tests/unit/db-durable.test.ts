@@ -137,6 +137,49 @@ describe('the durable copy', () => {
   });
 });
 
+describe('a refused file stays as it was', () => {
+  // A file with its journal as a crash leaves them: the journal still holds committed changes.
+  function withJournal(dir: string, appId: number, version: number, table: string): string {
+    const file = join(dir, 'veltro.db');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma(`application_id = ${appId}`);
+    db.pragma(`user_version = ${version}`);
+    db.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO ${table} (v) VALUES ('in the journal')`);
+    const crashed = join(temp(), 'veltro.db');
+    copyFileSync(file, crashed);
+    copyFileSync(file + '-wal', crashed + '-wal');
+    db.close();
+    return crashed;
+  }
+  const cases: Array<[string, () => string, RegExp]> = [
+    ['another program\'s file with its journal', () => withJournal(temp(), 0, 0, 'other'), /belongs to another program/],
+    ['a newer schema with its journal', () => withJournal(temp(), APPLICATION_ID, 9, 't'), /newer version/],
+    ['a newer schema beside a garbage journal', () => {
+      const f = join(temp(), 'veltro.db');
+      const db = new Database(f);
+      db.pragma('user_version = 9');
+      db.close();
+      writeFileSync(f + '-wal', 'garbage '.repeat(512));
+      return f;
+    }, /newer version/],
+  ];
+  for (const [what, make, why] of cases) {
+    it(`${what}: compared byte for byte, and no journal files appear`, () => {
+      const file = make();
+      const dir = join(file, '..');
+      const before = readdirSync(dir).sort();
+      const copies = before.map((n) => {
+        copyFileSync(join(dir, n), join(dir, '..', `${n}.orig`));
+        return n;
+      });
+      assert.throws(() => durableDb(file, file + '.tmp').open(SCHEMA), why);
+      assert.deepEqual(readdirSync(dir).sort(), before);
+      for (const n of copies) execFileSync('cmp', [join(dir, n), join(dir, '..', `${n}.orig`)]);
+    });
+  }
+});
+
 describe('the durable copy when another program changes its files', () => {
   const aside = (file: string) => readdirSync(join(file, '..')).filter((n) => n.includes('.replaced-'));
   // What another program does, and whether the host can put the shop's data back from what it holds open.
