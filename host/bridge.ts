@@ -13,6 +13,7 @@ import { storePicture } from './pictures';
 import { patronSend } from './patron';
 import { printRaw } from './rawprint';
 import { isOwnFile, OWN_FILE, writeReplacing } from './savetarget';
+import { startFault } from './startfault';
 
 export const VERSION = '0.1.0';
 
@@ -30,6 +31,8 @@ export interface HostContext {
   backupDir: string;
   dialogs: Dialogs;
   window: WindowControl;
+  /** Why the start-up failed before the window opened; the window's first call answers it. */
+  startFault: string | null;
 }
 
 const UNSAFE_NAME = /[\\/:*?"<>|]/g;
@@ -55,8 +58,13 @@ export function hostServices(ctx: HostContext): HostServices {
   const reset = resetService(vendorConfig(), () => machineId());
   return {
     dbOpen: async (schema) => {
+      if (ctx.startFault) throw new Error(ctx.startFault);
       await ctx.db.warmed();
-      return ctx.db.open(schema);
+      try {
+        return ctx.db.open(schema);
+      } catch (e) {
+        throw new Error(startFault(e) ?? (e as Error).message);
+      }
     },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
