@@ -71,7 +71,7 @@ const kinds: Kind[] = [
   { name: 'customer', write: () => void customer('Mehmet'), check: "SELECT COUNT(*) FROM customers WHERE name = 'Mehmet'" },
   {
     name: 'product',
-    write: () => void insertProduct({ name: 'Kumru tost', barcode: null, category_id: null, unit: 'adet', buy: 0, sell: 1500, vat: 1, stock: 0, critical: 0, img: null }),
+    write: () => void insertProduct({ name: 'Kumru tost', barcode: null, category_id: 1, unit: 'adet', buy: 0, sell: 1500, vat: 1, stock: 0, critical: 0, img: null }),
     check: "SELECT COUNT(*) FROM products WHERE name = 'Kumru tost'",
   },
   { name: 'settings', write: () => DB.setSetting('store_name', 'Fırın'), check: "SELECT COUNT(*) FROM settings WHERE value = 'Fırın'" },
