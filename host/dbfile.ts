@@ -99,7 +99,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   // Should the journal not fold in, the window's image goes through this file of ours, removed once the page read it.
   const imageFile = file + '.window';
 
-  const watch = fileWatch(file, APPLICATION_ID);
+  const watch = fileWatch(file);
   // What another program did to the files that the host could not mend: nothing is written until a restart.
   let lost: FileLoss | null = null;
 
@@ -199,10 +199,10 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   }
 
   // Another program's doing, found before a write lands in a file that is no longer on the path and after it.
-  function filesLost(): WriteAnswer | null {
+  function filesLost(afterCommit = false): WriteAnswer | null {
     let loss = lost;
     try {
-      loss ??= watch.loss();
+      loss ??= afterCommit ? watch.afterCommit() : watch.loss();
     } catch (e) {
       failing = true;
       return { applied, ok: false, kind: 'io', message: (e as Error).message };
@@ -284,7 +284,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       }
       if (drift) return drift;
     }
-    const after = filesLost();
+    const after = filesLost(true);
     if (after) return after;
     failing = false;
     restartIdle();
