@@ -7,6 +7,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { UNSAVED_CLOSE_MS } from '../../host/window';
+import { until } from '../support/until';
 import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
 import { clearNotices, fill, inDb, NEW_PASSWORD, notice, notices, onScreen, openOnDisk, openSection, startAtMenu, type Win } from './kit';
@@ -72,7 +74,7 @@ describe('files changed under the running program', () => {
     });
   }
 
-  it('another program holding the write lock: the write waits a bounded time, shows "not saved", and lands once the lock is gone', async () => {
+  it('another program holding the write lock: the write waits a bounded time, shows "not saved", a close is given up, and the sale lands once the lock is gone', async () => {
     const r = await shopAtSale();
     try {
       await inDb(r.page, (D) => D.saveNow());
@@ -84,10 +86,17 @@ describe('files changed under the running program', () => {
       assert.equal((await notice(r.page, 'Veriler kaydedilemedi', 10_000)).kind, 'red');
       assert.ok(Date.now() - t0 < 8000, `the notice took ${Date.now() - t0} ms`);
       assert.equal(await r.page.$('#dialogs .dlg'), null);
+      // Closing meanwhile waits a while, then is given up: the window stays, holding the sale.
+      void r.page.close({ runBeforeUnload: true }).catch(() => {});
+      await until('the close to be given up', () => r.stderr().includes('the window was not closed'), UNSAVED_CLOSE_MS + 5000);
+      assert.equal(r.proc.exitCode, null);
       holder.stdin!.end('\n');
       await nextSale(r.page);
       await exited(holder);
       assert.deepEqual(salesOnDisk(r.dataDir), [1001]);
+      // Once written, the given-up close does not come back by itself.
+      await new Promise((res) => setTimeout(res, 1500));
+      assert.equal(r.proc.exitCode, null, 'the program quit by itself after the close was given up');
     } finally {
       await r.close();
     }
