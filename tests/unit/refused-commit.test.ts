@@ -23,18 +23,14 @@ import { storeCollection } from '../../app/veresiye/collect';
 import { storeCustomer, customerById, type CustomerRow } from '../../app/veresiye/customers';
 import { localDay } from '../../app/util';
 import { openMemory, type MemBackend } from '../support/memdb';
+import { saleRecords } from '../support/sales';
 import { until } from '../support/until';
 
 const TS = Date.now();
 const DAY = localDay(TS);
 
-function sell(no: number, customer: number | null = null): number {
-  const pay = customer === null ? 'nakit' : 'veresiye';
-  return storeSale({
-    no, ts: TS, day: DAY, user_id: 1, pay, note: null, customer_id: customer, subtotal: 1000, discount: 0, total: 1000,
-    cash: customer === null ? 1000 : 0, change: 0, p_nakit: customer === null ? 1000 : 0, p_kart: 0, p_veresiye: customer === null ? 0 : 1000,
-  }, [{ product_id: 1, name: 'Çay', unit: 'adet', qty: 2, price: 500, total: 1000 }]);
-}
+const sell = (no: number, cust: number | null = null): number =>
+  storeSale(...saleRecords({ no, ts: TS, day: DAY, pay: cust === null ? 'nakit' : 'veresiye', total: 1000, cust, lines: [['Çay', 'adet', 2, 1000, 1, 500]] }));
 
 const customer = (name: string): CustomerRow => storeCustomer({ name, phone: null, note: null, credit_limit: 0 }, null);
 
