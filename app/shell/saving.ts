@@ -1,7 +1,7 @@
 import type { FileLoss } from '../../host/services';
 import type { SaveState } from '../db';
 import { t } from '../i18n';
-import { lastingToast, toast } from '../ui';
+import { closableToast, lastingToast, toast } from '../ui';
 import { restartProgram } from './leaving';
 
 let clearFailing: (() => void) | null = null;
@@ -15,14 +15,14 @@ const LOSS: Record<FileLoss, () => string> = {
   'wal-replaced': () => t('veltro.db-wal başka bir dosyayla değiştirildi. Program açık tuttuğu günlüğü veritabanına yazdı; öteki dosya yanında saklandı.'),
   'wal-truncated': () => t('veltro.db-wal kısaltıldı. Değişiklikler diske yazılamıyor ve yalnızca bu pencerede tutuluyor; programı kapatmadan yardım isteyin.'),
 };
-// Each happening is told once and stays told: it is why the shop's files may need a look.
+// Each happening is told once and stays until it is closed: it is why the shop's files may need a look.
 const lossesTold = new Set<string>();
 
 function tellLoss(loss: string): void {
   if (lossesTold.has(loss)) return;
   lossesTold.add(loss);
   const text = Object.hasOwn(LOSS, loss) ? LOSS[loss as FileLoss]() : loss;
-  lastingToast(text, 'red', t('Veri dosyası başka bir program tarafından değiştirildi'));
+  closableToast(text, 'red', t('Veri dosyası başka bir program tarafından değiştirildi'), t('Kapat'));
 }
 
 /** What the user sees of saving: a lasting red notice while the disk refuses writes, and the start-over. */

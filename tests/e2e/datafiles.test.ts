@@ -58,6 +58,12 @@ describe('files changed under the running program', () => {
       assert.equal(await r.page.$('#dialogs .dlg'), null, 'the sale was shown completed while the files were not ours');
       await nextSale(r.page);
       assert.ok((await notices(r.page)).some((n) => n.text.includes(CHANGED)), 'the notice went away');
+      // It stays until it is closed, which takes a button of its own (the notice layer lets the pointer through).
+      const close = (await r.page.$$('.toast.red .toast-close'))[0];
+      const box = (await close.boundingBox())!;
+      assert.ok(box.width >= 44 && box.height >= 44, `close button ${box.width}x${box.height}`);
+      await close.click();
+      assert.equal((await notices(r.page)).some((n) => n.text.includes(CHANGED)), false);
       await r.kill();
       assert.deepEqual(salesOnDisk(r.dataDir), [1001, 1002]);
       const aside = readdirSync(r.dataDir).filter((n) => n.includes('.replaced-'));
