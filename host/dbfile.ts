@@ -11,7 +11,7 @@ export const APPLICATION_ID = 0x564c5452;
 /** How long the writes must rest before the journal is folded back into the file. */
 export const IDLE_CHECKPOINT_MS = 2000;
 /** How long a write waits for another program's lock on the file before it counts as refused and is retried. */
-export const BUSY_MS = 2000;
+export const BUSY_MS = 1000;
 
 /** Why a database file is not opened; the file is left as it is. */
 export class DbFileError extends Error {}
