@@ -32,8 +32,7 @@ export function fileWatch(file: string) {
   let wal: Seen | null = null;
 
   // Between the host's own folds only SQLite's commits write the file, and the check around them allows for that.
-  function dbLoss(strict: boolean): FileLoss | null {
-    const now = stat(file);
+  function dbLoss(now: Stats | null, strict: boolean): FileLoss | null {
     if (!now) return 'db-gone';
     if (!same(now, db!)) return 'db-replaced';
     if (now.size < db!.size) return 'db-truncated';
@@ -41,12 +40,20 @@ export function fileWatch(file: string) {
     return null;
   }
 
-  function walLoss(): FileLoss | null {
-    const now = stat(walPath);
+  function walLoss(now: Stats | null): FileLoss | null {
     if (!wal) return null;
     if (!now) return 'wal-gone';
     if (!same(now, wal)) return 'wal-replaced';
     return now.size < wal.size ? 'wal-truncated' : null;
+  }
+
+  // Looks at both files once; when they are still ours, what was seen becomes what is known.
+  function check(strict: boolean): FileLoss | null {
+    const d = stat(file);
+    const w = stat(walPath);
+    const loss = dbLoss(d, strict) ?? walLoss(w);
+    if (!loss) [db, wal] = [seen(d!), w && seen(w)];
+    return loss;
   }
 
   function note(): void {
@@ -61,16 +68,12 @@ export function fileWatch(file: string) {
     /** Takes the files as they are now as the host's own: after opening them and after its own writes. */
     note,
     /** What happened to the files since they were last seen, or null. */
-    loss: (): FileLoss | null => dbLoss(true) ?? walLoss(),
+    loss: (): FileLoss | null => check(true),
     /**
      * The same right after a commit, which may have folded the journal into the file by itself: the files
      * must still be the ones on the path; then they are taken as they are.
      */
-    afterCommit(): FileLoss | null {
-      const loss = dbLoss(false) ?? walLoss();
-      if (!loss) note();
-      return loss;
-    },
+    afterCommit: (): FileLoss | null => check(false),
   };
 }
 
