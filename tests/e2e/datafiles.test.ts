@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { UNSAVED_CLOSE_MS } from '../../host/window';
+import { keepCopies, REFUSED_WITH_JOURNALS } from '../support/journals';
 import { until } from '../support/until';
 import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
@@ -148,6 +149,26 @@ describe('the save dialog and the shop\'s own files', () => {
       await r.close();
     }
   });
+});
+
+describe('a refused file beside its journal, at start', () => {
+  for (const { name, make, why } of REFUSED_WITH_JOURNALS) {
+    it(`${name}: the error page says why, and every file stays byte for byte`, async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'veltro-refused-'));
+      make(dataDir);
+      const names = keepCopies(dataDir);
+      const r = await launch({ dataDir });
+      try {
+        await r.page.waitForSelector('.boot-error');
+        assert.match(await r.page.$eval('.boot-error', (e) => (e as HTMLElement).innerText), why);
+      } finally {
+        await r.close();
+      }
+      // The window's own profile and lock are the program's; nothing else may appear beside the file.
+      assert.deepEqual(readdirSync(dataDir).filter((n) => !['pencere', 'veltro.lock'].includes(n)).sort(), names);
+      for (const n of names) execFileSync('cmp', [join(dataDir, n), join(dataDir, '..', `${n}.orig`)]);
+    });
+  }
 });
 
 // A small file system of its own stands for a full disk or a read-only one; it needs the right to mount.

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
 import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
+import { keepCopies, REFUSED_WITH_JOURNALS } from '../support/journals';
 
 const SCHEMA = { tables: ['t'], version: 1 };
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-durable-'));
@@ -138,44 +139,15 @@ describe('the durable copy', () => {
 });
 
 describe('a refused file stays as it was', () => {
-  // A file with its journal as a crash leaves them: the journal still holds committed changes.
-  function withJournal(dir: string, appId: number, version: number, table: string): string {
-    const file = join(dir, 'veltro.db');
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma(`application_id = ${appId}`);
-    db.pragma(`user_version = ${version}`);
-    db.exec(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO ${table} (v) VALUES ('in the journal')`);
-    const crashed = join(temp(), 'veltro.db');
-    copyFileSync(file, crashed);
-    copyFileSync(file + '-wal', crashed + '-wal');
-    db.close();
-    return crashed;
-  }
-  const cases: Array<[string, () => string, RegExp]> = [
-    ['another program\'s file with its journal', () => withJournal(temp(), 0, 0, 'other'), /belongs to another program/],
-    ['a newer schema with its journal', () => withJournal(temp(), APPLICATION_ID, 9, 't'), /newer version/],
-    ['a newer schema beside a garbage journal', () => {
-      const f = join(temp(), 'veltro.db');
-      const db = new Database(f);
-      db.pragma('user_version = 9');
-      db.close();
-      writeFileSync(f + '-wal', 'garbage '.repeat(512));
-      return f;
-    }, /newer version/],
-  ];
-  for (const [what, make, why] of cases) {
-    it(`${what}: compared byte for byte, and no journal files appear`, () => {
-      const file = make();
-      const dir = join(file, '..');
-      const before = readdirSync(dir).sort();
-      const copies = before.map((n) => {
-        copyFileSync(join(dir, n), join(dir, '..', `${n}.orig`));
-        return n;
-      });
-      assert.throws(() => durableDb(file, file + '.tmp').open(SCHEMA), why);
-      assert.deepEqual(readdirSync(dir).sort(), before);
-      for (const n of copies) execFileSync('cmp', [join(dir, n), join(dir, '..', `${n}.orig`)]);
+  for (const { name, make, why } of REFUSED_WITH_JOURNALS) {
+    it(`${name}: compared byte for byte, and no journal files appear`, () => {
+      const dir = temp();
+      make(dir);
+      const file = join(dir, 'veltro.db');
+      const names = keepCopies(dir);
+      assert.throws(() => durableDb(file, file + '.tmp').open({ tables: ['settings'], version: 1 }), why);
+      assert.deepEqual(readdirSync(dir).sort(), names);
+      for (const n of names) execFileSync('cmp', [join(dir, n), join(dir, '..', `${n}.orig`)]);
     });
   }
 });
