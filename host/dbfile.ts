@@ -244,11 +244,11 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     attach();
   }
 
-  // The journal SQLite still has open holds the last changes: they go into the file, then a new journal is begun.
+  // The journal SQLite still has open holds the last changes: they go into the file (flushed by SQLite itself, as
+  // opening the file here would drop its locks), then a new journal is begun.
   function foldLostJournal(): void {
     const [{ busy, log, checkpointed }] = db().pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number; log: number; checkpointed: number }>;
     if (busy !== 0 || log !== checkpointed) throw new Error('the journal could not be folded into the file');
-    syncPath(file);
     setAside(file + '-wal');
     reconnect(() => {});
   }
