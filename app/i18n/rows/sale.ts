@@ -57,6 +57,8 @@ export const rows: readonly I18nRow[] = [
     ['There are goods in the cart: {n} sale is lost when the program closes.', 'There are goods in the carts: {n} sales are lost when the program closes.'],
     ['Im Warenkorb liegt Ware: {n} Verkauf geht beim Schließen verloren.', 'In den Warenkörben liegt Ware: {n} Verkäufe gehen beim Schließen verloren.']],
   ['Nakit en fazla {m} olabilir.', 'Cash can be at most {m}.', 'Bargeld darf höchstens {m} betragen.'],
+  ['Önceki gün hâlâ açık: {d}. Raporlar > Gün sonu ekranından sayıp kapatın.', 'An earlier day is still open: {d}. Count and close it in Reports > End of day.',
+    'Ein früherer Tag ist noch offen: {d}. Zählen und schließen Sie ihn unter Berichte > Tagesabschluss.'],
   ['Bugünün günü kapatıldı. İşlem için Raporlar > Gün sonu ekranından günü yeniden açın.',
     'Today has been closed. Reopen the day in Reports > End of day to continue.',
     'Der heutige Tag ist abgeschlossen. Zum Fortfahren den Tag unter Berichte > Tagesabschluss wieder öffnen.'],
