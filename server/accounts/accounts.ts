@@ -21,8 +21,14 @@ const clean = (name: string, what: string): string => {
 };
 
 async function storeId(q: Query, name: string): Promise<number> {
-  const row = await one<{ id: number }>(q, 'select id from stores where name = $1', [name.trim()]);
+  const row = await one<{ id: number }>(q, 'select id from stores where lower(name) = lower($1)', [name.trim()]);
   if (!row) throw new AccountError(`no store named "${name.trim()}"`);
+  return row.id;
+}
+
+async function ownerId(q: Query, login: string): Promise<number> {
+  const row = await one<{ id: number }>(q, 'select id from owners where login = $1', [login.trim()]);
+  if (!row) throw new AccountError(`no owner named "${login.trim()}"`);
   return row.id;
 }
 
@@ -84,8 +90,17 @@ export async function addOwner(store: Store, login: string, password: string | n
 
 /** Sets a new password and ends every sign-in of that owner. */
 export async function setPassword(store: Store, login: string, password: string): Promise<void> {
-  const rows = await store.rows('update owners set pass_hash = $1, session_gen = session_gen + 1 where login = $2 returning id', [await hashPassword(password), login.trim()]);
-  if (!rows.length) throw new AccountError(`no owner named "${login.trim()}"`);
+  const hash = await hashPassword(password);
+  await store.tx(async (q) => {
+    const id = await ownerId(q, login);
+    await q.rows('update owners set pass_hash = $1 where id = $2', [hash, id]);
+    await q.rows('delete from sessions where owner_id = $1', [id]);
+  });
+}
+
+/** Ends every sign-in of an owner; answers how many there were. */
+export async function endSessions(store: Store, login: string): Promise<number> {
+  return store.tx(async (q) => (await q.rows('delete from sessions where owner_id = $1 returning 1', [await ownerId(q, login)])).length);
 }
 
 export async function setStoreDisabled(store: Store, name: string, disabled: boolean): Promise<void> {

@@ -7,8 +7,20 @@ const fail = (at: string, want: string): never => {
   throw new BadShape(`${at}: ${want} expected`);
 };
 
-export const str: Check<string> = (v, at) => (typeof v === 'string' ? v : fail(at, 'text'));
+// NUL and the other control characters (tab and line breaks aside) have no place in a name or a note;
+// a lone surrogate cannot be stored as text. Both are cleaned rather than refused, so one odd
+// character never stops a till's feed.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+const LONE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** A text, cleaned and cut to `max` characters. */
+export const text = (max: number): Check<string> => (v, at) =>
+  typeof v === 'string' ? v.slice(0, max).replace(LONE, '\ufffd').replace(CONTROL, '') : fail(at, 'text');
+
 export const int: Check<number> = (v, at) => (Number.isSafeInteger(v) ? (v as number) : fail(at, 'integer'));
+
+/** A row id of the till's database, as the server's integer columns hold it. */
+export const id: Check<number> = (v, at) => (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 2 ** 31 - 1 ? (v as number) : fail(at, 'id from 0 to 2147483647'));
 export const num: Check<number> = (v, at) => (typeof v === 'number' && Number.isFinite(v) ? v : fail(at, 'number'));
 export const bool: Check<boolean> = (v, at) => (typeof v === 'boolean' ? v : fail(at, 'true or false'));
 

@@ -9,10 +9,12 @@ export interface StoreConfig {
   url?: string;
   /** The embedded store's folder; none means memory. */
   dataDir?: string;
+  /** Connections to the PostgreSQL server at most. */
+  pool?: number;
 }
 
 async function connect(cfg: StoreConfig): Promise<Store> {
-  if (cfg.url) return openPg(cfg.url);
+  if (cfg.url) return openPg(cfg.url, cfg.pool);
   if (!cfg.dataDir) return openPglite();
   const release = lockFolder(cfg.dataDir);
   try {

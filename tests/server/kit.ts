@@ -1,13 +1,14 @@
 // The owner server's tests: both stores, a server on a loopback port, a till's requests.
 import { randomBytes } from 'node:crypto';
 import { after } from 'node:test';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { ownerApp, type AppOptions } from '../../server/app';
 import { openStore } from '../../server/db/open';
 import type { Store } from '../../server/db/sql';
+import { LIMITS, ownerHttp, type Limits } from '../../server/listen';
 
 export interface Backend {
   name: 'embedded' | 'postgresql';
@@ -30,7 +31,7 @@ export async function freshPgDatabase(base: string): Promise<string> {
   return u.toString();
 }
 
-const TABLES = 'stock, till_data, store_owners, owners, tills, stores, meta';
+const TABLES = 'sessions, signin_tries, signin_known, stock, till_data, store_owners, owners, tills, stores, meta';
 
 /**
  * The stores the tests run on: the embedded one always, PostgreSQL when VELTRO_TEST_PG names a cluster.
@@ -60,19 +61,26 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function serve(o: AppOptions): Promise<Running> {
-  const server = createServer(await ownerApp(o));
+const running = new Set<Running>();
+// Whatever a failed test left open is closed when its file ends, so a failure cannot hang the run.
+after(() => Promise.all([...running].map((r) => r.close())));
+
+export async function serve(o: AppOptions, limits: Limits = LIMITS): Promise<Running> {
+  const server = ownerHttp(await ownerApp(o), limits);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const r: Running = {
     base,
     server,
     close: () =>
-      new Promise((r) => {
+      new Promise((done) => {
+        running.delete(r);
         server.closeAllConnections();
-        server.close(() => r());
+        server.close(() => done());
       }),
   };
+  running.add(r);
+  return r;
 }
 
 export interface Answer {

@@ -1,14 +1,14 @@
-import { dayStr, esc, money } from '../format';
+import { esc, money } from '../format';
 import { t } from '../i18n';
 import { page, type View } from '../layout';
 import type { HomeTill } from '../read';
-import { lastSent } from './common';
+import { dayLabel, lastSent } from './common';
 
 function tillLine(v: View, till: HomeTill): string {
   const day = till.day;
-  const figure = day ? `${money(day.brut)}<br><small class="muted">${day.d === till.today ? t(v.lang, 'Bugün') : dayStr(day.d)} · ${t(v.lang, '{n} fiş', { n: day.fis })}</small>` : '';
+  const figure = day ? `${money(day.brut)}<br><small class="muted" data-day-label>${dayLabel(v, day.d)} · ${t(v.lang, '{n} fiş', { n: day.fis })}</small>` : '';
   const closed = till.tillClosed ? ` <span class="badge red">${t(v.lang, 'Kapalı')}</span>` : '';
-  return `<a class="till" href="/kasa/${till.id}"><span><b>${esc(till.kasa)}</b>${closed}<br><small class="muted">${esc(lastSent(v, till.lastSeen))}</small></span><span class="r">${figure}</span></a>`;
+  return `<a class="till" href="/kasa/${till.id}"><span><b>${esc(till.kasa)}</b>${closed}<br><small class="muted">${lastSent(v, till.lastSeen, till.dayOpen)}</small></span><span class="r">${figure}</span></a>`;
 }
 
 /** The owner's stores with their tills, today's gross and when each last reported. */
