@@ -47,8 +47,9 @@ const TAKE = `
 export async function takeTry(q: Query, o: ThrottleOptions, a: Attempt, now: number): Promise<number> {
   const known = await one(q, 'select 1 from signin_known where login = $1 and addr = $2 and at > $3', [a.login.toLowerCase(), a.addr, now - KNOWN_MS]);
   const list = keys(a, !!known);
+  // A try refused by one key is not counted against the later ones.
   let refused = false;
-  for (const [k, free] of list) refused = !(await one(q, TAKE, [k, now, free, o.lockMs, o.maxLockMs])) || refused;
+  for (const [k, free] of list) if (!refused) refused = !(await one(q, TAKE, [k, now, free, o.lockMs, o.maxLockMs]));
   if (!refused) return 0;
   const [k1, k2, k3] = list.map(([k]) => k);
   const wait = await one<{ until: number }>(q, 'select max(until) as until from signin_tries where k in ($1, $2, $3)', [k1, k2, k3 ?? null]);

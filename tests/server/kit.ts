@@ -14,6 +14,8 @@ export interface Backend {
   name: 'embedded' | 'postgresql';
   /** A store with the schema and nothing else in it. */
   open(): Promise<Store>;
+  /** A second connection to the store `open` answered, as another server process has it (PostgreSQL only). */
+  again?(): Promise<Store>;
 }
 
 /** The address of a throw-away PostgreSQL cluster (see .ci/with-postgres), when there is one. */
@@ -46,7 +48,15 @@ export function backends(): Backend[] {
     return store;
   };
   const list: Backend[] = [{ name: 'embedded', open: reuse('embedded', () => openStore({})) }];
-  if (PG_URL) list.push({ name: 'postgresql', open: reuse('postgresql', async () => openStore({ url: await freshPgDatabase(PG_URL) })) });
+  if (PG_URL) {
+    const url = freshPgDatabase(PG_URL);
+    const again = async () => {
+      const s = openStore({ url: await url });
+      shared.set(`again-${shared.size}`, s);
+      return s;
+    };
+    list.push({ name: 'postgresql', open: reuse('postgresql', async () => openStore({ url: await url })), again });
+  }
   else console.log('# VELTRO_TEST_PG is not set: the PostgreSQL runs are left out (.ci/with-postgres sets it)');
   after(async () => {
     for (const s of shared.values()) await (await s).close();
