@@ -5,7 +5,7 @@ import { limiter, TILL_LIMIT, type LimitOptions } from './api/limiter';
 import { api } from './api/routes';
 import type { Store } from './db/sql';
 import { client, type ProxyOptions } from './proxy';
-import { clock } from './web/format';
+import { clocks } from './web/format';
 import { web } from './web/routes';
 import { SIGNIN_THROTTLE, type ThrottleOptions } from './web/throttle';
 
@@ -40,7 +40,7 @@ export async function ownerApp(o: AppOptions): Promise<RequestListener> {
   const webDeps = {
     store: o.store,
     now,
-    clock: clock(o.timeZone ?? 'Europe/Istanbul'),
+    clocks: clocks(o.timeZone ?? 'Europe/Istanbul'),
     signIn: o.signIn ?? SIGNIN_THROTTLE,
     client: client(o),
     publicOrigin: o.publicOrigin,

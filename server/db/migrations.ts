@@ -57,7 +57,7 @@ export const MIGRATIONS: readonly string[] = [
   create index stock_critical on stock (till_id, lower(name), pid) where crit > 0 and qty <= crit;
   `,
   // Sign-ins kept on the server; sign-in tries counted where every process sees them; store names
-  // unique whatever their case; names folded for search and keyed for Turkish order, which the held
+  // unique whatever their case (the key is filled by the program, see `fillNameKeys`); names folded for search and keyed for Turkish order, which the held
   // lists lack, so every till is asked for its list again.
   `
   create table sessions (
@@ -68,7 +68,7 @@ export const MIGRATIONS: readonly string[] = [
   create index sessions_by_owner on sessions (owner_id);
   create table signin_tries (k text primary key, n integer not null, until bigint not null);
   create table signin_known (login text not null, addr text not null, at bigint not null, primary key (login, addr));
-  create unique index stores_name_nocase on stores (lower(name));
+  alter table stores add column name_key text unique;
   alter table stores add column tz text;
   alter table stock add column fold text not null default '';
   alter table stock add column sort text collate "C" not null default '';

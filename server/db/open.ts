@@ -1,3 +1,4 @@
+import { fillNameKeys } from '../accounts/accounts';
 import { lockFolder } from './lock';
 import { migrate } from './migrate';
 import { openPg } from './pg';
@@ -31,6 +32,7 @@ export async function openStore(cfg: StoreConfig): Promise<Store> {
   const store = await connect(cfg);
   try {
     await migrate(store);
+    await fillNameKeys(store);
   } catch (e) {
     await store.close();
     throw e;

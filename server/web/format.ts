@@ -53,6 +53,16 @@ export function clock(timeZone: string): Clock {
   };
 }
 
+/** Each store's clock: its own zone, or the server's default; made once per zone. */
+export function clocks(fallback: string): (zone: string | null) => Clock {
+  const made = new Map<string, Clock>();
+  return (zone) => {
+    const z = zone ?? fallback;
+    if (!made.has(z)) made.set(z, clock(z));
+    return made.get(z)!;
+  };
+}
+
 /** Text from data, safe inside HTML text and quoted attributes. */
 export const esc = (s: unknown): string =>
   String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

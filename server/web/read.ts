@@ -17,6 +17,8 @@ export interface TillHead {
   id: number;
   kasa: string;
   hesap: string;
+  /** The store's own time zone, or null for the server's. */
+  tz: string | null;
   storeClosed: boolean;
   tillClosed: boolean;
   kasaNo: string;
@@ -30,7 +32,7 @@ export interface TillHead {
 // The newest reported day is open: the shop is working, so a quiet till is worth a look.
 const DAY_OPEN = `coalesce((d.sum->'days'->0->>'opened')::boolean and d.sum->'days'->0->'closed' = 'null'::jsonb, false) as "dayOpen"`;
 
-const HEAD = `t.id, t.name as kasa, s.name as hesap, s.disabled as "storeClosed", t.disabled as "tillClosed",
+const HEAD = `t.id, t.name as kasa, s.name as hesap, s.tz, s.disabled as "storeClosed", t.disabled as "tillClosed",
   coalesce(d.kasa_no, '') as "kasaNo", coalesce(d.app, '') as app, d.last_seen as "lastSeen", d.last_push as "lastPush", ${DAY_OPEN}`;
 const MINE = `from tills t join stores s on s.id = t.store_id
   join store_owners so on so.store_id = s.id and so.owner_id = $1
@@ -38,6 +40,7 @@ const MINE = `from tills t join stores s on s.id = t.store_id
 
 export interface HomeTill {
   hesap: string;
+  tz: string | null;
   storeClosed: boolean;
   /** Null for a store without tills. */
   id: number | null;
@@ -51,11 +54,11 @@ export interface HomeTill {
 /** The owner's stores and their tills by name, with the newest day each till reported. */
 export const ownerTills = (q: Query, owner: number): Promise<HomeTill[]> =>
   q.rows<HomeTill>(
-    `select s.name as hesap, s.disabled as "storeClosed", t.id, coalesce(t.name, '') as kasa, coalesce(t.disabled, false) as "tillClosed",
+    `select s.name as hesap, s.tz, s.disabled as "storeClosed", t.id, coalesce(t.name, '') as kasa, coalesce(t.disabled, false) as "tillClosed",
             d.last_seen as "lastSeen", ${DAY_OPEN}, d.sum->'days'->0 as day
        from store_owners so join stores s on s.id = so.store_id
        left join tills t on t.store_id = s.id left join till_data d on d.till_id = t.id
-      where so.owner_id = $1 order by s.name, t.name`,
+      where so.owner_id = $1 order by lower(s.name), s.name, t.name`,
     [owner],
   );
 

@@ -13,14 +13,14 @@ import { signInPage } from './pages/signin';
 import { STOCK_PAGE_ROWS, stockPage } from './pages/stock';
 import { summaryPage, type TopRange } from './pages/summary';
 import type { Client } from '../proxy';
-import { ownerByLogin, ownerTills, stockList, tillHead, tillWithSales, tillWithSum, type Owner } from './read';
+import { ownerByLogin, ownerTills, stockList, tillHead, tillWithSales, tillWithSum, type Owner, type TillHead } from './read';
 import { COOKIE, cookies, endSession, sessionOwner, SESSION_MS, setCookie, startSession } from './session';
 import { passedTry, takeTry, type ThrottleOptions } from './throttle';
 
 export interface WebDeps {
   store: Store;
   now: () => number;
-  clock: Clock;
+  clocks(zone: string | null): Clock;
   signIn: ThrottleOptions;
   client: Client;
   publicOrigin?: string;
@@ -95,27 +95,29 @@ async function signIn(d: WebDeps, v: View, req: IncomingMessage, res: ServerResp
 
 const TILL = /^\/kasa\/(\d{1,9})(?:\/(gunler|fisler|stok))?$/;
 
-async function tillPage(d: WebDeps, v: View, owner: Owner, url: URL): Promise<string | null> {
+async function tillPage(d: WebDeps, view: View, owner: Owner, url: URL): Promise<string | null> {
   const m = TILL.exec(url.pathname)!;
   const id = Number(m[1]);
+  // Each till's page runs on its store's clock.
+  const v = (till: TillHead): View => ({ ...view, clock: view.zones(till.tz) });
   switch (m[2]) {
     case 'gunler': {
       const till = await tillWithSum(d.store, owner.id, id);
-      return till && daysPage(v, till);
+      return till && daysPage(v(till), till);
     }
     case 'fisler': {
       const till = await tillWithSales(d.store, owner.id, id);
-      return till && receiptsPage(v, till, url.searchParams.get('gun') === 'dun' ? 1 : 0);
+      return till && receiptsPage(v(till), till, url.searchParams.get('gun') === 'dun' ? 1 : 0);
     }
     case 'stok': {
       const till = await tillHead(d.store, owner.id, id);
       const q = (url.searchParams.get('q') ?? '').slice(0, 100);
-      return till && stockPage(v, till, q, await stockList(d.store, id, q, STOCK_PAGE_ROWS));
+      return till && stockPage(v(till), till, q, await stockList(d.store, id, q, STOCK_PAGE_ROWS));
     }
     default: {
       const till = await tillWithSum(d.store, owner.id, id);
       const en = url.searchParams.get('en');
-      return till && summaryPage(v, till, en === 'd7' || en === 'd30' ? en : ('d1' as TopRange));
+      return till && summaryPage(v(till), till, en === 'd7' || en === 'd30' ? en : ('d1' as TopRange));
     }
   }
 }
@@ -138,7 +140,7 @@ export async function web(d: WebDeps, req: IncomingMessage, res: ServerResponse,
   }
   const session = jar.get(COOKIE) ?? '';
   const owner: Owner | null = await sessionOwner(d.store, session, d.now());
-  const v: View = { lang, path: path + url.search, signedIn: !!owner, clock: d.clock, now: d.now() };
+  const v: View = { lang, path: path + url.search, signedIn: !!owner, clock: d.clocks(null), zones: d.clocks, now: d.now() };
   if (!get && !sameOrigin(d, req)) return html(res, 403, page(v, '403', `<p class="card">403</p>`), extra);
   if (path === '/giris' && get) return owner ? redirect(res, '/', extra) : html(res, 200, signInPage(v), extra);
   if (path === '/giris' && req.method === 'POST') return signIn(d, v, req, res, extra);

@@ -17,7 +17,8 @@ export function homePage(v: View, tills: HomeTill[]): string {
   for (const till of tills) stores.set(till.hesap, [...(stores.get(till.hesap) ?? []), till]);
   const cards = [...stores].map(([name, list]) => {
     const closed = list[0].storeClosed ? ` <span class="badge red">${t(v.lang, 'Kapalı')}</span>` : '';
-    const lines = list[0].id === null ? `<p class="muted">${t(v.lang, 'Bu mağazada kasa yok.')}</p>` : list.map((x) => tillLine(v, x)).join('');
+    const sv = { ...v, clock: v.zones(list[0].tz) };
+    const lines = list[0].id === null ? `<p class="muted">${t(v.lang, 'Bu mağazada kasa yok.')}</p>` : list.map((x) => tillLine(sv, x)).join('');
     return `<section class="card"><h2>${esc(name)}${closed}</h2>${lines}</section>`;
   });
   const body = cards.length ? cards.join('') : `<p class="card muted">${t(v.lang, 'Size bağlı mağaza yok.')}</p>`;
