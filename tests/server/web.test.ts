@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addOwner, addStore, addTill, serverSecret, setPassword } from '../../server/accounts/accounts';
+import type { StockRow } from '../../protocol/feed';
 import type { AppOptions } from '../../server/app';
 import type { Store } from '../../server/db/sql';
 import { firstPush, NOON, report } from './fixture';
@@ -162,6 +163,30 @@ for (const backend of backends()) {
       assert.deepEqual(await search('8690000000011'), ['Antep fıstığı']);
       assert.deepEqual(await search('PLU'), ['Ceviz içi']);
       assert.deepEqual(await search('%'), []);
+      await s.close();
+    });
+
+    test('the stock list is in Turkish order, and its search folds case and marks and counts the matches', async () => {
+      const store = await backend.open();
+      const s = await shops(store);
+      const names = ['Şeker', 'Sucuk', 'Çay', 'Cacık', 'Süt', 'Işık lamba', 'İncir', 'ıhlamur', 'Ürün', 'Un', 'Öğle', 'Ozon', 'Straße'];
+      const list = names.map((n, i): StockRow => [n, '', '', 'adet', 100, 200, 10, 0, 100 + i]);
+      await send(s.server.base, s.key, 'push', report({ stock: { tag: 'tag-t', list } }));
+      const id = (await tillIds(store))['Kasa 1'];
+      const c = (await s.signIn('ayse', PASSWORD)).cookie;
+      const page = async (q: string) => (await s.get(`/kasa/${id}/stok?q=${encodeURIComponent(q)}`, c)).text;
+      const shown = (html: string) => [...html.matchAll(/<tr[^>]*><td>(.*?)(?: <span|<br>)/g)].map((m) => m[1]);
+      assert.deepEqual(shown(await page('')), ['Cacık', 'Çay', 'ıhlamur', 'Işık lamba', 'İncir', 'Ozon', 'Öğle', 'Straße', 'Sucuk', 'Süt', 'Şeker', 'Un', 'Ürün']);
+      const cases: Array<[string, string[]]> = [
+        ['cay', ['Çay']], ['ÇAY', ['Çay']], ['sut', ['Süt']], ['ISIK', ['Işık lamba']], ['ışık', ['Işık lamba']],
+        ['incir', ['İncir']], ['IHLAMUR', ['ıhlamur']], ['strasse', ['Straße']], ['ogle', ['Öğle']], ['u', ['ıhlamur', 'Sucuk', 'Süt', 'Un', 'Ürün']],
+      ];
+      for (const [q, want] of cases) {
+        const html = await page(q);
+        assert.deepEqual(shown(html), want, q);
+        assert.match(html, new RegExp(`<b data-matched>${want.length} sonuç</b>`), q);
+      }
+      assert.doesNotMatch(await page(''), /data-matched/, 'no count without a search');
       await s.close();
     });
 
