@@ -24,10 +24,10 @@ const upsertRows = (q: Query, till: number, rows: StockRow[]) =>
 // the row stays locked for the rest of the transaction.
 const TOUCH = `
   insert into till_data (till_id, app, kasa_no, store, sum, sales, stock_tag, last_push, last_seen)
-  values ($1, coalesce($2, ''), coalesce($3, ''), coalesce($4, ''), $5::jsonb, $6::jsonb, $7, $8, $9)
+  values ($1, coalesce($2, ''), coalesce($3, ''), coalesce($4, ''), $5::json, $6::json, $7, $8, $9)
   on conflict (till_id) do update set last_seen = excluded.last_seen,
     app = coalesce($2, till_data.app), kasa_no = coalesce($3, till_data.kasa_no), store = coalesce($4, till_data.store),
-    sum = coalesce($5::jsonb, till_data.sum), sales = coalesce($6::jsonb, till_data.sales),
+    sum = coalesce($5::json, till_data.sum), sales = coalesce($6::json, till_data.sales),
     stock_tag = coalesce($7, till_data.stock_tag), last_push = coalesce($8, till_data.last_push)
   returning sum is not null as has_sum, sales is not null as has_sales, stock_tag`;
 

@@ -52,8 +52,8 @@ const uniqueIds = (rows: StockRow[], at: string): void => {
 
 /** The report as sent, or BadShape naming the first field that is wrong. */
 export function readReport(v: unknown): PushBody {
-  const r = body(v, 'body');
-  if (r.parts.stock) uniqueIds(r.parts.stock.list, 'parts.stock.list');
-  if (r.stockPatch) uniqueIds(r.stockPatch.set, 'stockPatch.set');
+  const r = body(v, () => 'body');
+  if (r.parts.stock) uniqueIds(r.parts.stock.list, 'body.parts.stock.list');
+  if (r.stockPatch) uniqueIds(r.stockPatch.set, 'body.stockPatch.set');
   return r;
 }

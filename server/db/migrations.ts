@@ -76,6 +76,8 @@ export const MIGRATIONS: readonly string[] = [
   drop index stock_critical;
   create index stock_by_name on stock (till_id, sort, pid);
   create index stock_critical on stock (till_id, sort, pid) where crit > 0 and qty <= crit;
+  alter table till_data alter column sum type json using sum::json;
+  alter table till_data alter column sales type json using sales::json;
   update till_data set stock_tag = null
   `,
 ];

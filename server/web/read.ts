@@ -30,7 +30,7 @@ export interface TillHead {
 }
 
 // The newest reported day is open: the shop is working, so a quiet till is worth a look.
-const DAY_OPEN = `coalesce((d.sum->'days'->0->>'opened')::boolean and d.sum->'days'->0->'closed' = 'null'::jsonb, false) as "dayOpen"`;
+const DAY_OPEN = `coalesce((d.sum->'days'->0->>'opened')::boolean and d.sum->'days'->0->>'closed' is null, false) as "dayOpen"`;
 
 const HEAD = `t.id, t.name as kasa, s.name as hesap, s.tz, s.disabled as "storeClosed", t.disabled as "tillClosed",
   coalesce(d.kasa_no, '') as "kasaNo", coalesce(d.app, '') as app, d.last_seen as "lastSeen", d.last_push as "lastPush", ${DAY_OPEN}`;

@@ -123,7 +123,7 @@ for (const [where, env, open] of places) {
     const badZone = await ownerCli(env(), ['zone', 'Manav', 'Mars/Olympus']);
     assert.deepEqual([badZone.code, badZone.err], [1, '"Mars/Olympus" is not a time zone (for example Europe/Istanbul)']);
     assert.match(await run('restored'), /^\d+ till\(s\) will send everything again$/);
-    assert.deepEqual(await look((store) => store.rows(`select distinct sum, stock_tag from till_data`)), [{ sum: null, stock_tag: null }]);
+    assert.deepEqual(await look((store) => store.rows(`select count(*)::integer as held from till_data where sum is not null or sales is not null or stock_tag is not null`)), [{ held: 0 }]);
     await run('delete-till', 'Manav', 'Kasa B');
     await run('revoke', 'mehmet', 'Manav');
     await look(async (store) => {

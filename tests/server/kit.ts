@@ -1,13 +1,12 @@
 // The owner server's tests: both stores, a server on a loopback port, a till's requests.
-import { randomBytes } from 'node:crypto';
 import { after } from 'node:test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import pg from 'pg';
 import { ownerApp, type AppOptions } from '../../server/app';
 import { openStore } from '../../server/db/open';
 import type { Store } from '../../server/db/sql';
+import { freshPgDatabase, PG_URL } from './pg';
 import { LIMITS, ownerHttp, type Limits } from '../../server/listen';
 
 export interface Backend {
@@ -18,20 +17,7 @@ export interface Backend {
   again?(): Promise<Store>;
 }
 
-/** The address of a throw-away PostgreSQL cluster (see .ci/with-postgres), when there is one. */
-export const PG_URL = process.env.VELTRO_TEST_PG;
-
-/** A new, empty database on the cluster at `base`; answers its address. */
-export async function freshPgDatabase(base: string): Promise<string> {
-  const name = 'owner_test_' + randomBytes(6).toString('hex');
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(base);
-  u.pathname = '/' + name;
-  return u.toString();
-}
+export { freshPgDatabase, PG_URL } from './pg';
 
 const TABLES = 'sessions, signin_tries, signin_known, stock, till_data, store_owners, owners, tills, stores, meta';
 
