@@ -2,7 +2,7 @@
 // realistic bodies) through one and through two processes on one PostgreSQL, with the CPU each push
 // costs the server and the database; keep-alives on the same path are the baseline.
 import { spawn } from 'node:child_process';
-import { Agent } from 'node:http';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { post, shop, type Shop } from './owner-bodies';
@@ -11,6 +11,16 @@ import { fmt, ratio, stats } from './stats';
 const TILLS = 200;
 const CLIENTS = 32;
 const SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS ?? 8);
+
+/** Wrong sign-ins of `n` names from `n` addresses, all at once: each one is hashed. */
+function signInFlood(port: number, n: number): Promise<unknown> {
+  return Promise.all(Array.from({ length: n }, (_, i) => new Promise((resolve) => {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}` };
+    const req = request({ host: '127.0.0.1', port, path: '/giris', method: 'POST', headers }, (res) => res.resume().on('end', resolve));
+    req.on('error', resolve);
+    req.end(`login=guess${i}&password=wrong`);
+  })));
+}
 
 interface Run {
   requests: number;
@@ -63,6 +73,11 @@ export async function ownerCapacityBench(): Promise<void> {
         console.log(line(`${procs} process${procs > 1 ? 'es' : ''}, keep-alive (baseline)`, base, base));
         console.log(line(`${procs} process${procs > 1 ? 'es' : ''}, push`, await load(procs, '/api/push', s.next), base));
       }
+      // Sign-ins hashed meanwhile must not hold the pushes up.
+      const flood = signInFlood(ports[0], 500);
+      const during = await load(1, '/api/push', s.next);
+      await flood;
+      console.log(`  1 process, push during 500 wrong sign-ins at once: p95 ${fmt(during.p95)}, ${during.perSecond.toFixed(0)}/s`);
     }
   } finally {
     proc.stdin!.end();

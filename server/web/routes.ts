@@ -141,7 +141,11 @@ export async function web(d: WebDeps, req: IncomingMessage, res: ServerResponse,
   const session = jar.get(COOKIE) ?? '';
   const owner: Owner | null = await sessionOwner(d.store, session, d.now());
   const v: View = { lang, path: path + url.search, signedIn: !!owner, clock: d.clocks(null), zones: d.clocks, now: d.now() };
-  if (!get && !sameOrigin(d, req)) return html(res, 403, page(v, '403', `<p class="card">403</p>`), extra);
+  if (!get && !sameOrigin(d, req)) {
+    // Behind a proxy that renames the host this is a setting to mend, so the log says what came.
+    console.warn(`owner server: a form from ${req.headers.origin} to host ${d.client.host(req)} refused (see OWNER_PUBLIC_URL and OWNER_TRUST_PROXY)`);
+    return html(res, 403, page(v, '403', `<p class="card">403</p>`), extra);
+  }
   if (path === '/giris' && get) return owner ? redirect(res, '/', extra) : html(res, 200, signInPage(v), extra);
   if (path === '/giris' && req.method === 'POST') return signIn(d, v, req, res, extra);
   if (path === '/cikis' && req.method === 'POST') {
