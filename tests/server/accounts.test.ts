@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
+import { connect as tlsConnect } from 'node:tls';
 import { tillByKey, serverSecret } from '../../server/accounts/accounts';
 import { checkPassword } from '../../server/accounts/passwords';
 import { lockFolder } from '../../server/db/lock';
@@ -168,3 +170,30 @@ if (pgUrl) {
     await store.close();
   });
 }
+
+test('a server with its own certificate serves https and takes a renewed certificate on SIGHUP', { skip: process.platform === 'win32' }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'owner-tls-'));
+  const make = (cn: string) => {
+    const r = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '2', '-subj', `/CN=${cn}`]);
+    assert.equal(r.status, 0, String(r.stderr));
+  };
+  const servedName = (base: string) => new Promise<string>((resolve, reject) => {
+    const s = tlsConnect({ host: '127.0.0.1', port: Number(new URL(base).port), rejectUnauthorized: false }, () => {
+      resolve(String(s.getPeerCertificate().subject.CN));
+      s.end();
+    });
+    s.on('error', reject);
+  });
+  make('first.example');
+  const server = await ownerServer({ OWNER_DATA_DIR: join(dir, 'data'), OWNER_TLS_CERT: join(dir, 'cert.pem'), OWNER_TLS_KEY: join(dir, 'key.pem') });
+  try {
+    assert.match(server.base, /^https:/);
+    assert.equal(await servedName(server.base), 'first.example');
+    make('renewed.example');
+    server.signal('SIGHUP');
+    while (!server.lines.includes('VELTRO owner server: certificate reloaded')) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(await servedName(server.base), 'renewed.example');
+  } finally {
+    await server.stop();
+  }
+});

@@ -24,6 +24,10 @@ export interface OwnerProcess {
   base: string;
   /** SIGTERM; resolves with the exit code. */
   stop(): Promise<number | null>;
+  /** Sends the process a signal. */
+  signal(s: NodeJS.Signals): void;
+  /** The lines it printed after its address. */
+  lines: string[];
 }
 
 /** `npm run owner-server` on loopback (port 0: any free one); resolves once it printed its address. */
@@ -41,17 +45,26 @@ export async function ownerServer(env: Record<string, string>, port = 0): Promis
   });
   children.add(p);
   const exited = new Promise<number | null>((r) => p.on('exit', r)).finally(() => children.delete(p));
-  for await (const line of createInterface({ input: p.stdout })) {
-    const m = /^VELTRO owner server: (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-    if (m) {
-      return {
-        base: m[1],
-        stop: () => {
-          p.kill('SIGTERM');
-          return exited;
-        },
-      };
-    }
+  const lines: string[] = [];
+  const base = new Promise<string | null>((resolve) => {
+    createInterface({ input: p.stdout }).on('line', (line) => {
+      const m = /^VELTRO owner server: (https?:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+      if (m) resolve(m[1]);
+      else lines.push(line);
+    });
+    void exited.then(() => resolve(null));
+  });
+  const found = await base;
+  if (found) {
+    return {
+      base: found,
+      lines,
+      signal: (s) => p.kill(s),
+      stop: () => {
+        p.kill('SIGTERM');
+        return exited;
+      },
+    };
   }
   throw new Error(`the owner server ended (${await exited}) before printing its address`);
 }
