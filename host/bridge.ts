@@ -63,7 +63,9 @@ export function hostServices(ctx: HostContext): HostServices {
       if (ctx.startFault) throw new Error(ctx.startFault);
       await ctx.db.warmed();
       try {
-        return ctx.db.open(schema);
+        const opened = ctx.db.open(schema);
+        ctx.run.begin();
+        return opened;
       } catch (e) {
         throw new Error(startFault(e) ?? (e as Error).message);
       }
