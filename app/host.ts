@@ -101,6 +101,7 @@ export const host = {
   dbOpen: service('dbOpen'),
   dbLoad: service('dbLoad'),
   dbWrite: service('dbWrite'),
+  dbRescue: service('dbRescue'),
   info: service('info'),
   print: service('print'),
   printRaw: service('printRaw'),

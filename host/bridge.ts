@@ -68,6 +68,7 @@ export function hostServices(ctx: HostContext): HostServices {
     },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
+    dbRescue: async (image, session, seq, rowid) => ctx.db.rescue(image, Number(session), Number(seq), Number(rowid)),
     info: async () => info,
     print: (options) => ctx.window.print(options?.a4 === true),
     printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
