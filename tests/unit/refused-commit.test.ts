@@ -51,7 +51,7 @@ const kinds: Kind[] = [
     before: () => void sell(1001),
     write: () => {
       const [line] = returnable(1);
-      storeReturn({ ts: TS, day: DAY, user_id: 1, sale_id: 1, sale_no: 1001, total: 500, pay: 'nakit', customer_id: null, approved_by: null, note: null },
+      storeReturn({ ts: TS, day: DAY, user_id: 1, sale_id: 1, sale_no: 1001, total: 500, pay: 'nakit', parts: { nakit: 500, kart: 0, veresiye: 0 }, customer_id: null, approved_by: null, note: null },
         [{ line, qty: 1, total: 500 }]);
     },
     check: 'SELECT COUNT(*) FROM return_items WHERE qty = 1',
