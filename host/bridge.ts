@@ -64,7 +64,7 @@ export function hostServices(ctx: HostContext): HostServices {
       await ctx.db.warmed();
       try {
         const opened = ctx.db.open(schema);
-        ctx.run.began();
+        ctx.run.begin();
         return opened;
       } catch (e) {
         throw new Error(startFault(e) ?? (e as Error).message);
@@ -72,6 +72,7 @@ export function hostServices(ctx: HostContext): HostServices {
     },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
+    dbRescue: async (image, session, seq, rowid) => ctx.db.rescue(image, Number(session), Number(seq), Number(rowid)),
     info: async () => info,
     uncleanEnd: async () => ctx.run.uncleanEnd(),
     print: (options) => ctx.window.print(options?.a4 === true),

@@ -19,7 +19,7 @@ describe('the run mark', () => {
       const dir = mkdtempSync(join(tmpdir(), 'veltro-run-'));
       if (left) writeFileSync(join(dir, 'veltro.run'), '');
       const run = runMark(dir);
-      if (opened) run.began();
+      if (opened) run.begin();
       assert.equal(run.uncleanEnd(), told);
       assert.equal(run.uncleanEnd(), false, 'told twice');
       if (closed) run.closedCleanly();
