@@ -1,4 +1,5 @@
 import { SCHEMA_VERSION } from './schema';
+import { addSoldRuns } from './sold';
 
 /** What the migration needs of the store: a table's columns, and running a change. */
 export interface Migrator {
@@ -50,5 +51,6 @@ export function migrate(db: Migrator): void {
   db.exec('DROP INDEX IF EXISTS ix_ret_report');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_parts ON returns (day, total, p_nakit, p_kart, p_veresiye)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
+  addSoldRuns(db);
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

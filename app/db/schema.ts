@@ -130,6 +130,20 @@ CREATE TABLE IF NOT EXISTS return_items (
   price INTEGER NOT NULL,
   total INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sold_keys (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sold_runs (
+  key_id INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  milli INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (key_id, day)
+) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS ix_sales_day ON sales (day);
 CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
 CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);
@@ -146,7 +160,7 @@ CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
  * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
  * every change to the schema or the migration.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** What the host checks a file against before it writes to it. */
 export const SCHEMA_INFO = {
