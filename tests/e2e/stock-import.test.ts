@@ -205,3 +205,54 @@ describe('importing the stock list', () => {
     assert.equal(await inDb(page, (D) => D.val('SELECT COUNT(*) FROM log')), before);
   });
 });
+
+describe('price rounds', () => {
+  it('raises the listed category by 12,5 % up to ,50, logs each price and opens the labels of exactly those products', async () => {
+    // Worked by hand: the raised price up to a whole kuruş, then up to the next ,50.
+    const want: Record<string, [from: number, to: number]> = {
+      Biber: [5990, 6750], Domates: [3990, 4550], Elma: [4490, 5150], Limon: [4990, 5650], Maydanoz: [1000, 1150],
+      Muz: [6990, 7950], Patates: [2490, 2850], Salatalık: [3490, 3950], Soğan: [1990, 2250],
+    };
+    const manav = await inDb(page, (D) => D.val("SELECT id FROM categories WHERE name = 'Manav'"));
+    const stored = (): Promise<Record<string, number>> => inDb(page, (D, cat: unknown) => Object.fromEntries(
+      D.all<{ name: string; sell: number }>('SELECT name, sell FROM products WHERE category_id = ? AND active = 1', [cat]).map((p) => [p.name, p.sell]),
+    ), manav);
+    assert.deepEqual(await stored(), Object.fromEntries(Object.entries(want).map(([n, [from]]) => [n, from])));
+    await run(page, 'DELETE FROM log');
+    await openStock();
+    await page.click(`[data-stk-filter="${String(manav)}"]`);
+    await page.click('[data-stk-prices]');
+    assert.match(await dialog(page, 'Fiyat güncelle'), /9 ürün: listede gösterilenler/);
+    await page.type('#dialogs [name=pr-value]', '12,5');
+    await page.select('#dialogs [name=pr-end]', '50');
+    assert.equal(await page.$eval('[data-pr-sum]', (e) => e.textContent), '9 ürünün fiyatı değişecek');
+    assert.ok((await texts(page, '.pr-row')).some((x) => /Domates\s+₺ 39,90 → ₺ 45,50/.test(x)));
+    await page.click('[data-pr-go]');
+    await notice(page, 'Fiyatlar güncellendi: 9 ürün.');
+    await dialog(page, 'Raf etiketi yazdır');
+    assert.deepEqual(await texts(page, '.lbl-pname'), Object.keys(want));
+    assert.deepEqual(await stored(), Object.fromEntries(Object.entries(want).map(([n, [, to]]) => [n, to])));
+    const entries = (await logged(page)).map((e) => `${e.action}: ${e.detail}`).sort();
+    assert.equal(entries.length, 9);
+    assert.ok(entries.includes('Fiyat değişikliği: Domates · ₺ 39,90 → ₺ 45,50'), entries.join('|'));
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+  });
+
+  it('refuses a round that would take a price to zero and writes nothing', async () => {
+    await openStock();
+    await page.click('[data-stk-filter=all]');
+    await page.click('[data-stk-prices]');
+    await dialog(page, 'Fiyat güncelle');
+    await page.click('#dialogs [name=pr-dir][value=down]');
+    await page.click('#dialogs [name=pr-kind][value=amt]');
+    await page.type('#dialogs [name=pr-value]', '100');
+    assert.match(await page.$eval('[data-pr-sum]', (e) => e.textContent ?? ''), /için fiyat sıfırın altına iner\./);
+    const before = await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products'));
+    await page.click('[data-pr-go]');
+    await notice(page, 'sıfırın altına iner');
+    assert.equal(await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products')), before);
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+  });
+});
