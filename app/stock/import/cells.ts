@@ -1,5 +1,5 @@
 /** Cells of an imported sheet as the texts the product form reads, and the few fields the form does not type. */
-import { VAT_RATES, type Unit } from '../../products';
+import { VAT_RATES, type Unit } from '../../products/types';
 import { readCode } from '../../terazi/codes';
 import { foldHeading, spellings } from './columns';
 import type { SheetCell } from './sheet';

@@ -1,6 +1,6 @@
 /** Which column of an imported sheet holds which product field: the export's headings, in any language. */
 import { I18N, type Entry } from '../../i18n';
-import { HEAD } from '../export';
+import { HEAD } from '../heads';
 
 export type Field = 'name' | 'barcode' | 'category' | 'unit' | 'buy' | 'sell' | 'vat' | 'stock' | 'critical' | 'plu';
 

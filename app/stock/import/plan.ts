@@ -4,7 +4,8 @@
  * unchanged or refused with the form's words.
  */
 import { t } from '../../i18n';
-import { checkProduct, type ProductFields, type ProductRecord } from '../../products';
+import { checkProduct, type ProductFields } from '../../products/check';
+import type { ProductRecord } from '../../products/types';
 import { codeHolder } from '../../terazi/codes';
 import { money, qtyStr } from '../../util';
 import type { Catalog, Stored } from './catalog';
