@@ -106,6 +106,8 @@ describe('planning an import', () => {
     add('Ayran', null, null, 1100);
     add('Eski', '8690000000029', null, 100);
     DB.run("UPDATE products SET active = 0 WHERE name = 'Eski'");
+    // Without a category it keeps none when the file has no category column.
+    DB.run("UPDATE products SET category_id = NULL WHERE name = 'Süt'");
   });
 
   const plan = (rows: SheetCell[][], pointDecimal = false): Plan | typeof NO_HEADING => {
@@ -149,13 +151,16 @@ describe('planning an import', () => {
   });
 
   it('reads the fields the form picks from lists in any language, and a point as the decimal mark only in comma files', () => {
-    const head = ['Artikel', 'Kategorie', 'Einheit', 'MwSt. %', 'Verkaufspreis', 'Lager'];
+    const head = ['Artikel', 'Kategorie', 'Einheit', 'MwSt. %', 'Verkaufspreis', 'Lager', 'Mindestbestand'];
     const cases: Array<[SheetCell[], boolean, string]> = [
       [['Simit', 'şarküteri', 'Stk.', '%10', '12,5', '30'], false, 'changed Simit: category Manav → Şarküteri, vat %1 → %10, stock 10 → 30'],
       [['Simit', 'Fırın', 'adet', 1, 12.5, 10], false, 'refused Simit: Kategori bulunamadı: Fırın'],
       [['Simit', '', 'litre', 1, 12.5, 10], false, 'refused Simit: Birim “adet” ya da “kg” olmalı.'],
       [['Simit', '', 'kg', 18, 12.5, 10], false, 'refused Simit: KDV oranı %0, %1, %10 ya da %20 olmalı.'],
       [['Simit', '', '', '', '1.250', '2.5'], true, 'refused Simit: Satış fiyatı hatalı.'],
+      [['Simit', '', '', '', '12,50', '10', 0], false, 'unchanged Simit: '],
+      [['Simit', '', '', '', '12,50', '10', '0,000'], false, 'unchanged Simit: '],
+      [['Simit', '', '', '', '12,50', '10', '-1'], false, 'refused Simit: Kritik stok hatalı.'],
       [['Simit', '', '', '', '1.250', '2.5'], false, 'changed Simit: sell ₺ 12,50 → ₺ 1.250,00, stock 10 → 2,5'],
       [['Simit', '', 'Kilogramm', '', 0.30000000000000004 * 50, '1,2345'], false, 'changed Simit: sell ₺ 12,50 → ₺ 15,00, unit adet → kg, stock 10 → 1,235'],
     ];

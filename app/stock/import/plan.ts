@@ -68,6 +68,9 @@ function matchProduct(cell: Cells, c: Catalog): Stored | string | null {
   return named[0] ?? null;
 }
 
+// The export writes a critical level of none as 0, which the form's field would refuse as typed.
+const noneWhenZero = (text: string): string => (/^0+(?:[.,]0*)?$/.test(text) ? '' : text);
+
 /** The form's fields: the file's cell where its column exists and, for a stored product, its stored value elsewhere. */
 function formFields(cell: Cells, old: Stored | null, pointDecimal: boolean): ProductFields {
   const amount = (f: Field, kept: string): string => (cell(f) === undefined ? kept : amountText(cell(f) ?? null, pointDecimal));
@@ -81,7 +84,7 @@ function formFields(cell: Cells, old: Stored | null, pointDecimal: boolean): Pro
     img: old?.img ?? '',
     sell: amount('sell', price(old?.sell)),
     buy: amount('buy', price(old?.buy)),
-    critical: amount('critical', old && old.critical > 0 ? qty(old.critical) : ''),
+    critical: noneWhenZero(amount('critical', old && old.critical > 0 ? qty(old.critical) : '')),
     stock: amount('stock', old ? qty(old.stock) : '0'),
     vat: '',
   };
@@ -90,7 +93,8 @@ function formFields(cell: Cells, old: Stored | null, pointDecimal: boolean): Pro
 /** Category, unit, VAT and scale code, which the form chooses from lists: the value, or the reason it is refused. */
 function chosen(cell: Cells, old: Stored | null, c: Catalog): Pick<ImportRecord, 'category_id' | 'unit' | 'vat' | 'plu'> | string {
   const catCell = cell('category');
-  let category_id = old?.category_id ?? c.cats[0]?.id ?? 0;
+  // A stored product without a category keeps none; a new one takes the form's first.
+  let category_id = old ? old.category_id : c.cats[0]?.id ?? 0;
   if (!isBlank(catCell)) {
     const found = c.catByName.get(foldHeading(codeText(catCell ?? null)));
     if (found === undefined) return t('Kategori bulunamadı: {n}', { n: codeText(catCell ?? null) });
@@ -129,7 +133,7 @@ function recordOf(cell: Cells, old: Stored | null, c: Catalog, sheet: Sheet, tak
   if (typeof picks === 'string') return picks;
   const form = checkProduct({ ...formFields(cell, old, sheet.pointDecimal), category: String(picks.category_id), unit: picks.unit, vat: String(picks.vat) }, old?.id ?? 0);
   if (typeof form === 'string') return form;
-  const rec = { ...form, plu: picks.plu };
+  const rec = { ...form, category_id: picks.category_id, plu: picks.plu };
   const clash = fileClash(rec, old, taken) || pluClash(rec, old);
   if (clash) return clash;
   take(rec, old, line, taken);
