@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { readSheet } from 'read-excel-file/node';
 import { type Running } from '../tests/e2e/harness';
 import { notice, openSection } from '../tests/e2e/kit';
-import { onShop } from './program';
+import { onShop, watchTasks } from './program';
 import { barcodeOf } from './shop';
 import { fmt, ratio } from './stats';
 
@@ -75,13 +75,6 @@ function nativeWrite(shopFile: string, dir: string): number {
   return took;
 }
 
-const watchTasks = () => {
-  const w = window as unknown as { __tasks: number[] };
-  w.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__tasks.push(e.duration);
-  }).observe({ type: 'longtask' });
-};
 const takeTasks = (): number[] => {
   const w = window as unknown as { __tasks: number[] };
   const t = w.__tasks;
