@@ -2,9 +2,9 @@
 import { needPerm } from '../../auth';
 import { t } from '../../i18n';
 import { closeModal, dlgHead, drawList, growRows, icon, modal, toast, type Modal } from '../../ui';
-import { esc } from '../../util';
+import { esc, money, qtyStr } from '../../util';
 import { HEADING } from './columns';
-import type { Plan, PlanRow, RowKind } from './plan';
+import type { ImportRecord, Plan, PlanRow, RowKind } from './plan';
 import { chosenRows, writeImport, type ImportChoice } from './write';
 
 const KIND_LABEL: Readonly<Record<RowKind, string>> = {
@@ -19,12 +19,17 @@ function countsHtml(plan: Plan): string {
     `<div class="imp-count imp-${k}" data-imp-count="${k}"><b class="num">${plan.counts[k]}</b><span>${esc(t(KIND_LABEL[k]))}</span></div>`).join('') + '</div>';
 }
 
+const changesHtml = (r: PlanRow): string =>
+  r.changes.map((c) => `<div class="imp-change"><span>${esc(t(HEADING[c.field]))}:</span> ${esc(c.from)} → <b>${esc(c.to)}</b></div>`).join('');
+
+// A new product shows what it will be sold at and how many there are.
+const newHtml = (p: ImportRecord): string => `<div class="imp-change"><span>${esc(t(HEADING.sell))}:</span> <b>${esc(money(p.sell))}</b>`
+  + ` · <span>${esc(t(HEADING.stock))}:</span> ${esc(qtyStr(p.stock, p.unit))} ${esc(t(p.unit))}</div>`;
+
 function rowHtml(r: PlanRow): string {
   const box = r.kind === 'refused' ? '<span class="imp-nobox"></span>'
     : `<input type="checkbox" checked data-imp-line="${r.line}" aria-label="${esc(t('Satır {n}', { n: r.line }))}">`;
-  const what = r.kind === 'refused'
-    ? `<div class="imp-reason">${esc(r.reason)}</div>`
-    : r.changes.map((c) => `<div class="imp-change"><span>${esc(t(HEADING[c.field]))}:</span> ${esc(c.from)} → <b>${esc(c.to)}</b></div>`).join('');
+  const what = r.kind === 'refused' ? `<div class="imp-reason">${esc(r.reason)}</div>` : r.kind === 'new' ? newHtml(r.rec!) : changesHtml(r);
   return `<label class="imp-row imp-${r.kind}" data-imp-row="${r.line}">${box}<span class="imp-line num">${esc(t('Satır {n}', { n: r.line }))}</span>`
     + `<span class="imp-main"><span class="imp-name">${esc(r.name || '—')}</span>${what}</span>`
     + `<span class="imp-kind">${esc(t(KIND_LABEL[r.kind]))}</span></label>`;
