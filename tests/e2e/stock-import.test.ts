@@ -226,14 +226,21 @@ describe('price rounds', () => {
     await page.type('#dialogs [name=pr-value]', '12,5');
     await page.select('#dialogs [name=pr-end]', '50');
     assert.equal(await page.$eval('[data-pr-sum]', (e) => e.textContent), '9 ürünün fiyatı değişecek');
-    assert.ok((await texts(page, '.pr-row')).some((x) => /Domates\s+₺ 39,90 → ₺ 45,50/.test(x)));
+    const shown = (await texts(page, '.pr-row')).map((x) => x.replace(/\s+/g, ' ').trim());
+    const lira = (k: number): string => `₺ ${(k / 100).toFixed(2).replace('.', ',')}`;
+    assert.deepEqual(shown, Object.entries(want).map(([n, [from, to]]) => `${n} ${lira(from)} → ${lira(to)}`));
+    // Unticked, Maydanoz keeps its price and gets no label.
+    const maydanoz = await inDb(page, (D) => D.val("SELECT id FROM products WHERE name = 'Maydanoz'"));
+    await page.click(`[data-pr-id="${String(maydanoz)}"]`);
+    assert.equal(await page.$eval('[data-pr-sum]', (e) => e.textContent), '8 ürünün fiyatı değişecek');
+    want.Maydanoz = [1000, 1000];
     await page.click('[data-pr-go]');
-    await notice(page, 'Fiyatlar güncellendi: 9 ürün.');
+    await notice(page, 'Fiyatlar güncellendi: 8 ürün.');
     await dialog(page, 'Raf etiketi yazdır');
-    assert.deepEqual(await texts(page, '.lbl-pname'), Object.keys(want));
+    assert.deepEqual(await texts(page, '.lbl-pname'), Object.keys(want).filter((n) => n !== 'Maydanoz'));
     assert.deepEqual(await stored(), Object.fromEntries(Object.entries(want).map(([n, [, to]]) => [n, to])));
     const entries = (await logged(page)).map((e) => `${e.action}: ${e.detail}`).sort();
-    assert.equal(entries.length, 9);
+    assert.equal(entries.length, 8);
     assert.ok(entries.includes('Fiyat değişikliği: Domates · ₺ 39,90 → ₺ 45,50'), entries.join('|'));
     await page.keyboard.press('Escape');
     await noDialog(page);

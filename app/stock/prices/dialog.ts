@@ -41,10 +41,10 @@ function priced(products: readonly StoredProduct[], s: PriceStep, e: Ending, wit
   return out;
 }
 
-function rowHtml(x: Priced): string {
+function rowHtml(x: Priced, on: boolean): string {
   const buy = x.buy !== x.p.buy ? `<span class="pr-buy num">${esc(t('Alış'))}: ${esc(money(x.p.buy))} → ${esc(money(x.buy))}</span>` : '';
-  return `<div class="pr-row" data-pr-row="${x.p.id}"><span class="pr-name">${esc(x.p.name)}</span>`
-    + `<span class="num">${esc(money(x.p.sell))} → <b>${esc(money(x.sell))}</b></span>${buy}</div>`;
+  return `<label class="pr-row" data-pr-row="${x.p.id}"><input type="checkbox" data-pr-id="${x.p.id}"${on ? ' checked' : ''} aria-label="${esc(x.p.name)}">`
+    + `<span class="pr-name">${esc(x.p.name)}</span><span class="num">${esc(money(x.p.sell))} → <b>${esc(money(x.sell))}</b></span>${buy}</label>`;
 }
 
 function dialogHtml(n: number): string {
@@ -57,7 +57,8 @@ function dialogHtml(n: number): string {
     + `<div class="pr-segs" role="group">${radio('pr-kind', 'pct', 'Yüzde (%)', true)}${radio('pr-kind', 'amt', 'Tutar (₺)')}</div>`
     + labelled(t('Oran ya da tutar'), '<input name="pr-value" inputmode="decimal" autocomplete="off" data-focus>')
     + labelled(t('Yuvarlama'), `<select name="pr-end">${endings}</select>`)
-    + `<label class="pr-check"><input type="checkbox" name="pr-buy"> <span>${esc(t('Alış fiyatlarını da değiştir'))}</span></label></div>`
+    + `<label class="pr-check"><input type="checkbox" name="pr-buy"> <span>${esc(t('Alış fiyatlarını da değiştir'))}</span></label>`
+    + `<p class="pr-hint">${esc(t('Listeyi stok ekranında kategori, arama ya da kritik stokla daraltın; işaretini kaldırdığınız ürünün fiyatı değişmez.'))}</p></div>`
     + '<div class="pr-sum" data-pr-sum></div><div class="pr-list"><div class="pr-rows"></div></div>'
     + `<div class="dlg-foot"><button type="button" class="btn ghost" data-dlg-cancel>${esc(t('Vazgeç'))}<kbd>Esc</kbd></button>`
     + `<button type="button" class="btn primary" data-dlg-ok data-pr-go>${esc(t('Uygula'))}</button></div>`;
@@ -83,28 +84,47 @@ async function apply(entry: Modal, list: readonly Priced[], done: () => void): P
   labelDlg(list.map((x) => x.p.id));
 }
 
+/** Draws the list anew in a fresh scroller, so the rows of an earlier list never grow back into it. */
+function drawRows(box: HTMLElement, list: readonly Priced[], left: ReadonlySet<number>): void {
+  const old = box.querySelector<HTMLElement>('.pr-list')!;
+  const scroller = document.createElement('div');
+  scroller.className = 'pr-list';
+  scroller.innerHTML = '<div class="pr-rows"></div>';
+  old.replaceWith(scroller);
+  growRows(scroller, scroller.firstElementChild as HTMLElement, list.length, drawList(list, (x) => rowHtml(x, !left.has(x.p.id))));
+}
+
 function bind(box: HTMLElement, entry: Modal, products: readonly StoredProduct[], done: () => void): void {
   let list: Priced[] | string = [];
+  // Products the user unticked: they keep their prices, whatever the round.
+  const left = new Set<number>();
+  const chosen = (): Priced[] => (typeof list === 'string' ? [] : list.filter((x) => !left.has(x.p.id)));
   const sum = box.querySelector<HTMLElement>('[data-pr-sum]')!;
+  const summary = (): void => {
+    sum.classList.toggle('bad', typeof list === 'string');
+    sum.textContent = typeof list === 'string' ? list : t('{n} ürünün fiyatı değişecek', { n: chosen().length });
+  };
   const redraw = (): void => {
     const step = readStep(box);
     const ending = (box.querySelector<HTMLSelectElement>('[name=pr-end]')?.value ?? '00') as Ending;
     const withBuy = box.querySelector<HTMLInputElement>('[name=pr-buy]')?.checked ?? false;
     const empty = box.querySelector<HTMLInputElement>('[name=pr-value]')?.value.trim() === '';
     list = typeof step === 'string' ? (empty ? [] : step) : priced(products, step, ending, withBuy);
-    sum.classList.toggle('bad', typeof list === 'string');
-    sum.textContent = typeof list === 'string' ? list : t('{n} ürünün fiyatı değişecek', { n: list.length });
-    const rows = box.querySelector<HTMLElement>('.pr-rows')!;
-    rows.innerHTML = '';
-    if (typeof list !== 'string') growRows(box.querySelector<HTMLElement>('.pr-list')!, rows, list.length, drawList(list, rowHtml));
+    summary();
+    drawRows(box, typeof list === 'string' ? [] : list, left);
   };
-  box.addEventListener('input', redraw);
-  box.addEventListener('change', redraw);
+  box.addEventListener('input', (e) => {
+    const tick = (e.target as HTMLElement).closest<HTMLInputElement>('[data-pr-id]');
+    if (!tick) return redraw();
+    if (tick.checked) left.delete(Number(tick.dataset.prId));
+    else left.add(Number(tick.dataset.prId));
+    summary();
+  });
   const btn = box.querySelector<HTMLButtonElement>('[data-pr-go]')!;
   btn.addEventListener('click', () => {
     if (typeof list === 'string') return void toast(list, 'red');
     btn.disabled = true;
-    apply(entry, list, done).catch((e: unknown) => {
+    apply(entry, chosen(), done).catch((e: unknown) => {
       console.error('the price round failed', e);
       toast(e instanceof Error ? e.message : String(e), 'red');
     }).finally(() => (btn.disabled = false));
