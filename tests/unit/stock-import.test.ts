@@ -131,6 +131,7 @@ describe('planning an import', () => {
       ['Bal', null, '1.234,5', 8, null],
       [null, null, null, null, null],
       ['Kaymak', null, '99', 8, null],
+      ['Bal', null, '120', null, null],
     ]);
     assert.notEqual(p, NO_HEADING);
     assert.deepEqual((p as Plan).ignored, ['Renk']);
@@ -145,6 +146,7 @@ describe('planning an import', () => {
       '9 refused Peynir: Satış fiyatı hatalı.',
       '10 new Bal: ',
       '12 refused Kaymak: Bu ürün, barkodu ya da terazi kodu dosyada 10. satırda da var.',
+      '13 refused Bal: Bu ürün, barkodu ya da terazi kodu dosyada 10. satırda da var.',
     ]);
     const bal = (p as Plan).rows.find((r) => r.name === 'Bal')!.rec!;
     assert.deepEqual([bal.sell, bal.category_id, bal.unit, bal.vat, bal.stock, bal.plu], [123450, 1, 'adet', 1, 0, 8]);

@@ -54,6 +54,8 @@ interface Taken {
   barcode: Map<string, number>;
   plu: Map<number, number>;
   product: Map<number, number>;
+  /** Names of new products: two rows making the same new product would make it twice. */
+  added: Map<string, number>;
 }
 
 function matchProduct(cell: Cells, c: Catalog): Stored | string | null {
@@ -71,27 +73,32 @@ function matchProduct(cell: Cells, c: Catalog): Stored | string | null {
 // The export writes a critical level of none as 0, which the form's field would refuse as typed.
 const noneWhenZero = (text: string): string => (/^0+(?:[.,]0*)?$/.test(text) ? '' : text);
 
-/** The form's fields: the file's cell where its column exists and, for a stored product, its stored value elsewhere. */
-function formFields(cell: Cells, old: Stored | null, pointDecimal: boolean): ProductFields {
+type Picks = Pick<ImportRecord, 'category_id' | 'unit' | 'vat' | 'plu'>;
+
+/**
+ * The form's fields: the file's cell where its column exists and, for a stored product, its stored value
+ * elsewhere; what the form picks from lists as already chosen.
+ */
+function formFields(cell: Cells, old: Stored | null, picks: Picks, pointDecimal: boolean): ProductFields {
   const amount = (f: Field, kept: string): string => (cell(f) === undefined ? kept : amountText(cell(f) ?? null, pointDecimal));
   const price = (v: number | undefined): string => (v === undefined ? '' : money(v).slice(2));
   const qty = (v: number | undefined): string => (v === undefined ? '' : qtyStr(v, 'kg'));
   return {
     name: cell('name') === undefined ? old?.name ?? '' : codeText(cell('name') ?? null),
     barcode: cell('barcode') === undefined ? old?.barcode ?? '' : codeText(cell('barcode') ?? null),
-    category: '',
-    unit: '',
+    category: String(picks.category_id),
+    unit: picks.unit,
+    vat: String(picks.vat),
     img: old?.img ?? '',
     sell: amount('sell', price(old?.sell)),
     buy: amount('buy', price(old?.buy)),
     critical: noneWhenZero(amount('critical', old && old.critical > 0 ? qty(old.critical) : '')),
     stock: amount('stock', old ? qty(old.stock) : '0'),
-    vat: '',
   };
 }
 
 /** Category, unit, VAT and scale code, which the form chooses from lists: the value, or the reason it is refused. */
-function chosen(cell: Cells, old: Stored | null, c: Catalog): Pick<ImportRecord, 'category_id' | 'unit' | 'vat' | 'plu'> | string {
+function chosen(cell: Cells, old: Stored | null, c: Catalog): Picks | string {
   const catCell = cell('category');
   // A stored product without a category keeps none; a new one takes the form's first.
   let category_id = old ? old.category_id : c.cats[0]?.id ?? 0;
@@ -112,7 +119,8 @@ function chosen(cell: Cells, old: Stored | null, c: Catalog): Pick<ImportRecord,
 function fileClash(rec: ImportRecord, old: Stored | null, taken: Taken): string {
   const line = (rec.barcode !== null && taken.barcode.get(rec.barcode))
     || (rec.plu !== null && taken.plu.get(rec.plu))
-    || (old !== null && taken.product.get(old.id));
+    || (old !== null && taken.product.get(old.id))
+    || (old === null && taken.added.get(rec.name));
   return line ? t('Bu ürün, barkodu ya da terazi kodu dosyada {n}. satırda da var.', { n: line }) : '';
 }
 
@@ -125,13 +133,14 @@ function take(rec: ImportRecord, old: Stored | null, line: number, taken: Taken)
   if (rec.barcode !== null) taken.barcode.set(rec.barcode, line);
   if (rec.plu !== null) taken.plu.set(rec.plu, line);
   if (old) taken.product.set(old.id, line);
+  else taken.added.set(rec.name, line);
 }
 
 /** The record the row describes, or the reason it is refused. */
 function recordOf(cell: Cells, old: Stored | null, c: Catalog, sheet: Sheet, taken: Taken, line: number): ImportRecord | string {
   const picks = chosen(cell, old, c);
   if (typeof picks === 'string') return picks;
-  const form = checkProduct({ ...formFields(cell, old, sheet.pointDecimal), category: String(picks.category_id), unit: picks.unit, vat: String(picks.vat) }, old?.id ?? 0);
+  const form = checkProduct(formFields(cell, old, picks, sheet.pointDecimal), old?.id ?? 0);
   if (typeof form === 'string') return form;
   const rec = { ...form, category_id: picks.category_id, plu: picks.plu };
   const clash = fileClash(rec, old, taken) || pluClash(rec, old);
@@ -180,7 +189,7 @@ export function* planImport(sheet: Sheet, c: Catalog): Generator<number, Plan | 
   const headAt = sheet.rows.findIndex((r) => r.some((x) => !isBlank(x)));
   const cols: Columns = matchColumns(sheet.rows[headAt].map((x) => codeText(x)));
   if (!canMatch(cols)) return NO_HEADING;
-  const taken: Taken = { barcode: new Map(), plu: new Map(), product: new Map() };
+  const taken: Taken = { barcode: new Map(), plu: new Map(), product: new Map(), added: new Map() };
   const plan: Plan = { rows: [], ignored: cols.ignored, counts: { new: 0, changed: 0, unchanged: 0, refused: 0 } };
   for (let i = headAt + 1; i < sheet.rows.length; i++) {
     if ((i - headAt) % STEP_ROWS === 0) yield i / sheet.rows.length;
