@@ -1,6 +1,7 @@
 /** Choosing the file to import and reading it on the file worker. */
 import { t } from '../../i18n';
-import type { ReadError, ReadResult } from './sheet';
+import type { ReadError, ReadResult, SheetCell } from './sheet';
+import type { WorkerMessage } from './worker';
 
 /** The largest file read: a list of 50,000 products is a few megabytes. */
 export const MAX_MB = 50;
@@ -43,11 +44,16 @@ export function readFile(file: Blob): Promise<ReadResult | { error: 'tooBig' }> 
   if (file.size > MAX_MB * 1024 * 1024) return Promise.resolve({ error: 'tooBig' });
   return new Promise((resolve) => {
     const worker = new Worker('/import-worker.js');
+    const rows: SheetCell[][] = [];
     const done = (res: ReadResult): void => {
       worker.terminate();
       resolve(res);
     };
-    worker.onmessage = (e: MessageEvent<ReadResult>) => done(e.data);
+    worker.onmessage = (e: MessageEvent<WorkerMessage>) => {
+      const m = e.data;
+      if ('rows' in m) rows.push(...m.rows);
+      else done('error' in m ? m : { sheet: { rows, pointDecimal: m.pointDecimal } });
+    };
     worker.onerror = (e) => {
       console.error('the file worker failed', e.message);
       done({ error: 'broken' });
