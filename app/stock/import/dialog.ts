@@ -59,9 +59,10 @@ function startHtml(m: UndoMarks | null): string {
     + `<button type="button" class="btn primary" data-dlg-ok data-imp-pick data-focus>${esc(t('Dosya seç'))}</button></div>`;
 }
 
+// The host words its refusals in Turkish, the keys of their translations.
 const failed = (what: string) => (e: unknown): void => {
   console.error(what, e);
-  toast(e instanceof Error ? e.message : String(e), 'red', t(what));
+  toast(e instanceof Error ? t(e.message) : String(e), 'red', t(what));
 };
 
 /** Opens the import's first dialog; `done` runs after an import is on disk. */

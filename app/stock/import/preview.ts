@@ -86,7 +86,7 @@ function bind(box: HTMLElement, entry: Modal, file: string, plan: Plan, done: ()
     go(entry, file, plan, choiceOf(box, skipped), done)
       .catch((e: unknown) => {
         console.error('the import failed', e);
-        toast(e instanceof Error ? e.message : String(e), 'red', t('İçe aktarılamadı'));
+        toast(e instanceof Error ? t(e.message) : String(e), 'red', t('İçe aktarılamadı'));
       })
       .finally(() => (btn.disabled = false));
   });
