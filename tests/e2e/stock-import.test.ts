@@ -8,9 +8,9 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { calcRows } from './calc';
-import { logged } from './shopkit';
+import { asUser, logged } from './shopkit';
 import {
-  clearNotices, dialog, fill, inDb, noDialog, notice, onScreen, openSection, run, startAtMenu, texts, NEW_PASSWORD,
+  addUser, approve, clearNotices, dialog, fill, inDb, noDialog, notice, onScreen, openSection, run, startAtMenu, texts, NEW_PASSWORD,
 } from './kit';
 
 let r: Running;
@@ -177,6 +177,27 @@ describe('importing the stock list', () => {
     assert.deepEqual(simit, { sell: 1400, stock: 30 });
     assert.equal(await inDb(page, (D) => D.val("SELECT COUNT(*) FROM products WHERE name IN ('Yeni simit')")), 0);
     assert.equal(await inDb(page, (D) => D.val("SELECT stock FROM products WHERE name = 'Poğaça'")), 24);
+  });
+
+  it('asks a cashier without the editing permission for approval, and a refused one writes nothing', async () => {
+    const file = join(work, 'kasiyer.csv');
+    writeFileSync(file, 'Ürün;Satış fiyatı\nPoşet;0,90\n');
+    await addUser(page, { username: 'kasa1', role: 'kasiyer', perms: ['satis', 'stok_gor'] });
+    await asUser(page, 'kasa1', async () => {
+      await openStock();
+      await preview(file);
+      await page.click('[data-imp-go]');
+      assert.match(await dialog(page, 'Yönetici onayı gerekli'), /İçe aktarma: kasiyer\.csv/);
+      await page.keyboard.press('Escape');
+      await dialog(page, 'İçe aktarma önizlemesi');
+      assert.equal(await inDb(page, (D) => D.val("SELECT sell FROM products WHERE name = 'Poşet'")), 50);
+      await page.click('[data-imp-go]');
+      await approve(page, 'admin');
+      await notice(page, 'İçe aktarıldı: 0 yeni, 1 değişti.');
+    });
+    assert.equal(await inDb(page, (D) => D.val("SELECT sell FROM products WHERE name = 'Poşet'")), 90);
+    const [entry] = await inDb(page, (D) => D.all<{ approved_by: number | null }>("SELECT approved_by FROM log WHERE action = 'İçe aktarma' ORDER BY id DESC LIMIT 1"));
+    assert.equal(entry.approved_by, 1, 'the approver is recorded');
   });
 
   it('says why a file is no spreadsheet and writes nothing', async () => {
