@@ -2,7 +2,7 @@
 // 25,000 rows as they are, 5,000 new products. The preview is timed from the chosen file to the shown
 // preview, the write from the click to the notice (backup included); the page's long tasks are watched
 // throughout. Baselines: the same file read in Node by the same reader, and the same changes applied by
-// native SQLite in one transaction.
+// native SQLite in one transaction. Then a price round of 10 % over the whole list, to its label dialog.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,12 +75,13 @@ function nativeWrite(shopFile: string, dir: string): number {
   return took;
 }
 
-const takeTasks = (): number[] => {
+/** Page side: the long tasks seen so far, once the observer has been told of the last ones (it hears of them a moment late). */
+const takeTasks = (): Promise<number[]> => new Promise((resolve) => setTimeout(() => {
   const w = window as unknown as { __tasks: number[] };
   const t = w.__tasks;
   w.__tasks = [];
-  return t;
-};
+  resolve(t);
+}, 500));
 
 async function importFile(r: Running, xlsx: string): Promise<{ preview: number; write: number; tasks: number[]; counts: string }> {
   const { page } = r;
@@ -100,6 +101,46 @@ async function importFile(r: Running, xlsx: string): Promise<{ preview: number; 
   return { preview, write, tasks: await page.evaluate(takeTasks), counts };
 }
 
+/** Page side: the round's value typed, timed through the recomputed and laid-out list. */
+const typeValue = (text: string): number => {
+  const field = document.querySelector('#dialogs [name=pr-value]') as HTMLInputElement;
+  const t0 = performance.now();
+  field.value = text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+};
+
+/** A price round of 10 % over the whole list: the dialog opened, a keystroke, the write up to the label dialog. */
+async function priceRound(r: Running): Promise<{ open: number; key: number; write: number; tasks: number[]; sum: string }> {
+  const { page } = r;
+  await page.evaluate(takeTasks);
+  let t0 = performance.now();
+  await page.click('[data-stk-prices]');
+  await page.waitForSelector('#dialogs [name=pr-value]');
+  const open = performance.now() - t0;
+  const key = await page.evaluate(typeValue, '10');
+  const sum = await page.$eval('[data-pr-sum]', (e) => e.textContent ?? '');
+  t0 = performance.now();
+  await page.click('[data-pr-go]');
+  await notice(page, 'Fiyatlar güncellendi', 120_000);
+  await page.waitForSelector('.lbl-table tbody tr');
+  const write = performance.now() - t0;
+  return { open, key, write, tasks: await page.evaluate(takeTasks), sum };
+}
+
+/** Native SQLite raising every sale price of a copy of the shop in one transaction. */
+function nativeRound(shopFile: string, dir: string): number {
+  const copy = join(dir, 'round.db');
+  copyFileSync(shopFile, copy);
+  const db = new Database(copy);
+  const t0 = performance.now();
+  db.transaction(() => db.prepare('UPDATE products SET sell = (sell * 11 + 9) / 10 WHERE active = 1').run())();
+  const took = performance.now() - t0;
+  db.close();
+  return took;
+}
+
 export async function stockImportBench(): Promise<void> {
   console.log(`\n## Importing a ${(KEPT + NEW).toLocaleString('en')}-row XLSX (LibreOffice) into a shop of 50,000 products`);
   const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-import-'));
@@ -117,6 +158,12 @@ export async function stockImportBench(): Promise<void> {
       console.log(`  write (backup, ${CHANGED.toLocaleString('en')} changes, ${NEW.toLocaleString('en')} new, entries): click to on disk ${fmt(got.write)}, goal ≤ ${GOAL_MS} ms: ${got.write <= GOAL_MS ? 'met' : 'MISSED'}`);
       console.log(`    vs native SQLite's statements alone ${fmt(nativeMs)}: ${ratio(got.write, nativeMs)}`);
       console.log(`  longest page task ${longest ? fmt(longest) : 'under 50 ms'} (${got.tasks.length} of 50 ms or more), goal ≤ ${TASK_GOAL_MS} ms: ${longest <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
+      const round = await priceRound(r);
+      const roundNative = nativeRound(shopFile, dir);
+      const roundLongest = Math.max(0, ...round.tasks);
+      console.log(`  price round over the whole list ("${round.sum}"): dialog ${fmt(round.open)}, keystroke to the new list ${fmt(round.key)},`
+        + ` write to on disk and the label dialog ${fmt(round.write)} (native SQLite's update alone ${fmt(roundNative)}: ${ratio(round.write, roundNative)})`);
+      console.log(`    longest page task ${roundLongest ? fmt(roundLongest) : 'under 50 ms'} (${round.tasks.length} of 50 ms or more), goal ≤ ${TASK_GOAL_MS} ms: ${roundLongest <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });
