@@ -1,8 +1,9 @@
 // Importing a 50,000-row XLSX made by LibreOffice into the 50,000-product shop: 20,000 prices changed,
 // 25,000 rows as they are, 5,000 new products. The preview is timed from the chosen file to the shown
-// preview, the write from the click to the notice (backup included); the page's long tasks are watched
-// throughout. Baselines: the same file read in Node by the same reader, and the same changes applied by
-// native SQLite in one transaction. Then a price round of 10 % over the whole list, to its label dialog.
+// preview, the write from the click to the notice (backup included), each with the page thread's longest
+// stretch without a turn of its event loop. Baselines: the same file read in Node by the same reader, and
+// the same changes applied by native SQLite in one transaction. Then a price round of 10 % over the whole
+// list, to its label dialog.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import Database from 'better-sqlite3';
 import { readSheet } from 'read-excel-file/node';
 import { type Running } from '../tests/e2e/harness';
 import { notice, openSection } from '../tests/e2e/kit';
-import { onShop, watchTasks } from './program';
+import { installBlockWatch, onShop, type BlockWatch } from './program';
 import { barcodeOf } from './shop';
 import { fmt, ratio } from './stats';
 
@@ -75,30 +76,31 @@ function nativeWrite(shopFile: string, dir: string): number {
   return took;
 }
 
-/** Page side: the long tasks seen so far, once the observer has been told of the last ones (it hears of them a moment late). */
-const takeTasks = (): Promise<number[]> => new Promise((resolve) => setTimeout(() => {
-  const w = window as unknown as { __tasks: number[] };
-  const t = w.__tasks;
-  w.__tasks = [];
-  resolve(t);
-}, 500));
+type Watched = BlockWatch & { __stop: () => number };
+/** Page side: starts timing the page thread's longest stretch without a turn of its event loop. */
+const startWatch = (): void => void ((window as unknown as Watched).__stop = (window as unknown as Watched).__blocks.watch());
+/** Page side: that stretch, since the watch started. */
+const stopWatch = (): number => (window as unknown as Watched).__stop();
 
-async function importFile(r: Running, xlsx: string): Promise<{ preview: number; write: number; tasks: number[]; counts: string }> {
+async function importFile(r: Running, xlsx: string): Promise<{ preview: number; write: number; blocks: [preview: number, write: number]; counts: string }> {
   const { page } = r;
   await openSection(page, 'stok', '.lst-head');
-  await page.evaluate(watchTasks);
+  await page.evaluate(installBlockWatch);
   await page.click('[data-stk-import]');
   const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('[data-imp-pick]')]);
+  await page.evaluate(startWatch);
   let t0 = performance.now();
   await chooser.accept([xlsx]);
   await page.waitForSelector('[data-imp-count]', { timeout: 120_000 });
   const preview = performance.now() - t0;
+  const previewBlock = await page.evaluate(stopWatch);
   const counts = await page.$$eval('[data-imp-count]', (els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ')).join(', '));
+  await page.evaluate(startWatch);
   t0 = performance.now();
   await page.click('[data-imp-go]');
   await notice(page, 'İçe aktarıldı', 120_000);
   const write = performance.now() - t0;
-  return { preview, write, tasks: await page.evaluate(takeTasks), counts };
+  return { preview, write, blocks: [previewBlock, await page.evaluate(stopWatch)], counts };
 }
 
 /** Page side: the round's value typed, timed through the recomputed and laid-out list. */
@@ -112,9 +114,9 @@ const typeValue = (text: string): number => {
 };
 
 /** A price round of 10 % over the whole list: the dialog opened, a keystroke, the write up to the label dialog. */
-async function priceRound(r: Running): Promise<{ open: number; key: number; write: number; tasks: number[]; sum: string }> {
+async function priceRound(r: Running): Promise<{ open: number; key: number; write: number; block: number; sum: string }> {
   const { page } = r;
-  await page.evaluate(takeTasks);
+  await page.evaluate(startWatch);
   let t0 = performance.now();
   await page.click('[data-stk-prices]');
   await page.waitForSelector('#dialogs [name=pr-value]');
@@ -126,7 +128,7 @@ async function priceRound(r: Running): Promise<{ open: number; key: number; writ
   await notice(page, 'Fiyatlar güncellendi', 120_000);
   await page.waitForSelector('.lbl-table tbody tr');
   const write = performance.now() - t0;
-  return { open, key, write, tasks: await page.evaluate(takeTasks), sum };
+  return { open, key, write, block: await page.evaluate(stopWatch), sum };
 }
 
 /** Native SQLite raising every sale price of a copy of the shop in one transaction. */
@@ -152,18 +154,18 @@ export async function stockImportBench(): Promise<void> {
       const nodeRead = performance.now() - t0;
       const nativeMs = nativeWrite(shopFile, dir);
       const got = await importFile(r, xlsx);
-      const longest = Math.max(0, ...got.tasks);
       console.log(`  preview (${got.counts}): chosen file to shown preview ${fmt(got.preview)}, goal ≤ ${GOAL_MS} ms: ${got.preview <= GOAL_MS ? 'met' : 'MISSED'}`);
       console.log(`    vs reading the file in Node alone ${fmt(nodeRead)}: ${ratio(got.preview, nodeRead)}`);
       console.log(`  write (backup, ${CHANGED.toLocaleString('en')} changes, ${NEW.toLocaleString('en')} new, entries): click to on disk ${fmt(got.write)}, goal ≤ ${GOAL_MS} ms: ${got.write <= GOAL_MS ? 'met' : 'MISSED'}`);
       console.log(`    vs native SQLite's statements alone ${fmt(nativeMs)}: ${ratio(got.write, nativeMs)}`);
-      console.log(`  longest page task ${longest ? fmt(longest) : 'under 50 ms'} (${got.tasks.length} of 50 ms or more), goal ≤ ${TASK_GOAL_MS} ms: ${longest <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
+      for (const [what, ms] of [['preview', got.blocks[0]], ['write', got.blocks[1]]] as const) {
+        console.log(`  ${what}: longest stretch of the page without a turn of its event loop ${fmt(ms)}, goal ≤ ${TASK_GOAL_MS} ms: ${ms <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
+      }
       const round = await priceRound(r);
       const roundNative = nativeRound(shopFile, dir);
-      const roundLongest = Math.max(0, ...round.tasks);
       console.log(`  price round over the whole list ("${round.sum}"): dialog ${fmt(round.open)}, keystroke to the new list ${fmt(round.key)},`
         + ` write to on disk and the label dialog ${fmt(round.write)} (native SQLite's update alone ${fmt(roundNative)}: ${ratio(round.write, roundNative)})`);
-      console.log(`    longest page task ${roundLongest ? fmt(roundLongest) : 'under 50 ms'} (${round.tasks.length} of 50 ms or more), goal ≤ ${TASK_GOAL_MS} ms: ${roundLongest <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
+      console.log(`    longest stretch without a turn of the event loop ${fmt(round.block)}, goal ≤ ${TASK_GOAL_MS} ms: ${round.block <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { DB } from '../../db';
 import { t } from '../../i18n';
 import { changeEntries, updateMany } from '../store';
 import { UNDO_KEY, undoMarks } from './undo';
+import type { Field } from './columns';
 import type { ImportRecord, Plan, PlanRow } from './plan';
 
 /** What the user left out in the preview. */
@@ -18,8 +19,16 @@ export interface ImportChoice {
   skipped: ReadonlySet<number>;
 }
 
+/** A stored product's change: its record before and after, and the columns that differ. */
+export interface ImportChange {
+  id: number;
+  old: ImportRecord;
+  rec: ImportRecord;
+  cols: readonly Column[];
+}
+
 export interface ImportWrite {
-  changed: Array<{ id: number; old: ImportRecord; rec: ImportRecord }>;
+  changed: ImportChange[];
   added: ImportRecord[];
 }
 
@@ -34,18 +43,39 @@ export function chosenRows(plan: Plan, choice: ImportChoice): ImportWrite {
   return w;
 }
 
+const FIELDS = ['name', 'barcode', 'category_id', 'unit', 'buy', 'sell', 'vat', 'critical', 'stock', 'plu'] as const;
+type Column = (typeof FIELDS)[number];
+
+const columnOf = (f: Field): Column => (f === 'category' ? 'category_id' : f);
+
 function addChange(w: ImportWrite, r: PlanRow, withStock: boolean): void {
   const old = r.old!;
   const rec = withStock ? r.rec! : { ...r.rec!, stock: old.stock };
-  if (r.changes.some((c) => withStock || c.field !== 'stock')) w.changed.push({ id: old.id, old, rec });
+  const cols = r.changes.filter((c) => withStock || c.field !== 'stock').map((c) => columnOf(c.field));
+  if (cols.length) w.changed.push({ id: old.id, old, rec, cols });
 }
 
-const FIELDS = ['name', 'barcode', 'category_id', 'unit', 'buy', 'sell', 'vat', 'critical', 'stock', 'plu'] as const;
+/**
+ * Stores the changes, one statement for each set of changed columns: a column left out of the statement
+ * costs its indexes nothing, and most rows of a price list change the same one or two.
+ */
+function storeChanges(changed: readonly ImportChange[]): void {
+  const groups = new Map<string, ImportChange[]>();
+  for (const c of changed) {
+    const key = c.cols.join();
+    const group = groups.get(key);
+    if (group) group.push(c);
+    else groups.set(key, [c]);
+  }
+  for (const group of groups.values()) {
+    const cols = group[0].cols;
+    updateMany(cols, group.map((c) => Object.fromEntries([['id', c.id], ...cols.map((f) => [f, c.rec[f]])])));
+  }
+}
 const INSERT = `INSERT INTO products (${FIELDS.join(', ')}, img, active) SELECT ${FIELDS.map((f) => `j.value ->> '${f}'`).join(', ')}, NULL, 1`
   + ' FROM json_each(?) j ORDER BY j.key';
 
-const pick = (r: ImportRecord, id?: number): Record<string, unknown> =>
-  Object.fromEntries([...(id === undefined ? [] : [['id', id]]), ...FIELDS.map((f) => [f, r[f]])]);
+const pick = (r: ImportRecord): Record<string, unknown> => Object.fromEntries(FIELDS.map((f) => [f, r[f]]));
 
 /** The import's own entry: the file and what became of its rows. */
 export function importDetail(file: string, plan: Plan, w: ImportWrite): string {
@@ -55,8 +85,8 @@ export function importDetail(file: string, plan: Plan, w: ImportWrite): string {
 }
 
 /**
- * Backs up, then writes the chosen rows and their entries in one transaction (one statement each for the
- * changes, the new products and the entries, so that thousands of rows stay one quick write), and waits
+ * Backs up, then writes the chosen rows and their entries in one transaction (a few statements for the
+ * changes, one for the new products and one for the entries, so that thousands of rows stay one quick write), and waits
  * until it is on disk. A failed backup throws before anything is written.
  */
 export async function writeImport(file: string, plan: Plan, w: ImportWrite, by: number): Promise<void> {
@@ -66,7 +96,7 @@ export async function writeImport(file: string, plan: Plan, w: ImportWrite, by: 
   for (const p of w.added) entries.push(['Yeni ürün', p.name]);
   entries.push(['İçe aktarma', importDetail(file, plan, w)]);
   DB.tx(() => {
-    updateMany(FIELDS, w.changed.map((c) => pick(c.rec, c.id)));
+    storeChanges(w.changed);
     if (w.added.length) DB.run(INSERT, [JSON.stringify(w.added.map((p) => pick(p)))]);
     logMany(entries, by);
     DB.setSetting(UNDO_KEY, JSON.stringify(marks));

@@ -67,7 +67,9 @@ function dialogHtml(n: number): string {
 /** Writes the new prices with a "Fiyat değişikliği" entry for each changed sale price, in one transaction, and waits for the disk. */
 export async function writePrices(list: readonly Priced[], by: number): Promise<void> {
   DB.tx(() => {
-    updateMany(['sell', 'buy'], list.map((x) => ({ id: x.p.id, sell: x.sell, buy: x.buy })));
+    // Purchase prices go into the statement only when the round changes some: a column left out costs its indexes nothing.
+    const cols = list.some((x) => x.buy !== x.p.buy) ? ['sell', 'buy'] : ['sell'];
+    updateMany(cols, list.map((x) => ({ id: x.p.id, sell: x.sell, buy: x.buy })));
     logMany(list.flatMap((x) => changeEntries(x.p, { ...x.p, sell: x.sell, buy: x.buy })), by);
   });
   await DB.saveNow();
