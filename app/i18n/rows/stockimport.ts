@@ -45,6 +45,7 @@ export const rows: readonly I18nRow[] = [
   ['{n} satırı içe aktar', ['Import {n} row', 'Import {n} rows'], ['{n} Zeile importieren', '{n} Zeilen importieren']],
   ['İçe aktarılacak değişiklik yok.', 'There is nothing to import.', 'Es gibt nichts zu importieren.'],
   ['İçe aktarma: {f}', 'Import: {f}', 'Import: {f}'],
+  ['Yedek alınıyor ve içe aktarılıyor…', 'Backing up and importing…', 'Sicherung und Import laufen…'],
   ['İçe aktarıldı: {a} yeni, {c} değişti.', 'Imported: {a} new, {c} changed.', 'Importiert: {a} neu, {c} geändert.'],
   ['İçe aktarılamadı', 'Could not import', 'Import fehlgeschlagen'],
   ['{f} · {a} yeni · {c} değişti · {u} aynı · {r} reddedildi', '{f} · {a} new · {c} changed · {u} unchanged · {r} refused',
