@@ -12,6 +12,7 @@ import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
 import { printRaw } from './rawprint';
+import type { RunMark } from './runmark';
 import { isOwnFile, OWN_FILE, writeReplacing } from './savetarget';
 import { startFault } from './startfault';
 
@@ -31,6 +32,7 @@ export interface HostContext {
   backupDir: string;
   dialogs: Dialogs;
   window: WindowControl;
+  run: RunMark;
   /** Why the start-up failed before the window opened; the window's first call answers it. */
   startFault: string | null;
 }
@@ -69,6 +71,7 @@ export function hostServices(ctx: HostContext): HostServices {
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
     info: async () => info,
+    uncleanEnd: async () => ctx.run.uncleanEnd(),
     print: (options) => ctx.window.print(options?.a4 === true),
     printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),

@@ -107,6 +107,8 @@ export interface HostServices {
   /** Applies batches in order, each in one transaction, and answers after the commit. */
   dbWrite(batches: WriteBatch[]): Promise<WriteAnswer>;
   info(): Promise<HostInfo>;
+  /** Whether the run before this one ended without its close (killed, crashed, cut off); true once, to the first asker. */
+  uncleanEnd(): Promise<boolean>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
   /**
    * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a
@@ -150,6 +152,8 @@ export interface BridgeNames {
   /** Where the page parks bytes it read from a file the host handed over. */
   files: '__veltroFiles';
   flush: '__veltroFlush';
+  /** The page's answer whether the window may close at once; false while it asks the user, whose yes calls `quit`. */
+  mayClose: '__veltroMayClose';
   /** Set on the window before the document runs when the program was started for the end-to-end tests. */
   testMode: '__veltroTest';
   bytesPath: '/__host/bytes/';
