@@ -163,6 +163,8 @@ describe('planning an import', () => {
       [['Simit', '', '', '', '12,50', '10', 0], false, 'unchanged Simit: '],
       [['Simit', '', '', '', '12,50', '10', '0,000'], false, 'unchanged Simit: '],
       [['Simit', '', '', '', '12,50', '10', '-1'], false, 'refused Simit: Kritik stok hatalı.'],
+      [['Si\u0007mit\u001b', '', '', '', '12,50', '10', ''], false, 'unchanged Simit: '],
+      [['Ç'.repeat(201), '', '', '', '5', '1', ''], false, `refused ${'Ç'.repeat(201)}: Ad en fazla 200 karakter olabilir.`],
       [['Simit', '', '', '', '1.250', '2.5'], false, 'changed Simit: sell ₺ 12,50 → ₺ 1.250,00, stock 10 → 2,5'],
       [['Simit', '', 'Kilogramm', '', 0.30000000000000004 * 50, '1,2345'], false, 'changed Simit: sell ₺ 12,50 → ₺ 15,00, unit adet → kg, stock 10 → 1,235'],
     ];

@@ -1,6 +1,7 @@
 /** Cells of an imported sheet as the texts the product form reads, and the few fields the form does not type. */
 import { VAT_RATES, type Unit } from '../../products/types';
 import { readCode } from '../../terazi/codes';
+import { withoutControls } from '../../ui/cleantext';
 import { foldHeading, spellings } from './columns';
 import type { SheetCell } from './sheet';
 
@@ -20,8 +21,11 @@ export function amountText(cell: SheetCell, pointDecimal: boolean): string {
   return pointDecimal && /^-?\d+\.\d+$/.test(s) ? s.replace('.', ',') : s;
 }
 
-/** A code or a word as text; a number cell as its digits (a barcode typed into a number cell). */
-export const codeText = (cell: SheetCell): string => (typeof cell === 'number' ? String(cell) : (cell ?? '').trim());
+/**
+ * A code or a word as text, without the control characters no text field keeps; a number cell as its
+ * digits (a barcode typed into a number cell).
+ */
+export const codeText = (cell: SheetCell): string => (typeof cell === 'number' ? String(cell) : withoutControls(cell ?? '').trim());
 
 const UNITS: ReadonlyMap<string, Unit> = new Map([
   ...['adet', 'Adet'].flatMap((k) => spellings(k).map((s) => [s, 'adet'] as const)),
