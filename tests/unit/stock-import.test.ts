@@ -170,5 +170,6 @@ describe('planning an import', () => {
     ];
     for (const [row, point, want] of cases) assert.deepEqual(summary(plan([head, row], point)), [`2 ${want}`], JSON.stringify(row));
     assert.equal(plan([['Renk', 'Beden'], ['mavi', 'M']]), NO_HEADING);
+    assert.deepEqual(summary(plan([['Fiyat listesi', null], [null, null], ['Ürün', 'Satış fiyatı'], ['Simit', '12,50']])), ['4 unchanged Simit: ']);
   });
 });

@@ -184,11 +184,23 @@ function planRow(cell: Cells, c: Catalog, sheet: Sheet, taken: Taken, line: numb
 
 const STEP_ROWS = 500;
 
-/** Plans every row below the heading row, yielding the part done; the heading row must name a field that tells products apart. */
+// A title or a date may stand above the headings; a heading row further down is no list of ours.
+const HEAD_SEARCH_ROWS = 10;
+
+/** The heading row: the first of the top rows naming a field that tells products apart. */
+function headingRow(sheet: Sheet): { at: number; cols: Columns } | null {
+  for (let at = 0; at < Math.min(HEAD_SEARCH_ROWS, sheet.rows.length); at++) {
+    const cols = matchColumns(sheet.rows[at].map((x) => codeText(x)));
+    if (canMatch(cols)) return { at, cols };
+  }
+  return null;
+}
+
+/** Plans every row below the heading row, yielding the part done. */
 export function* planImport(sheet: Sheet, c: Catalog): Generator<number, Plan | typeof NO_HEADING> {
-  const headAt = sheet.rows.findIndex((r) => r.some((x) => !isBlank(x)));
-  const cols: Columns = matchColumns(sheet.rows[headAt].map((x) => codeText(x)));
-  if (!canMatch(cols)) return NO_HEADING;
+  const head = headingRow(sheet);
+  if (!head) return NO_HEADING;
+  const { at: headAt, cols } = head;
   const taken: Taken = { barcode: new Map(), plu: new Map(), product: new Map(), added: new Map() };
   const plan: Plan = { rows: [], ignored: cols.ignored, counts: { new: 0, changed: 0, unchanged: 0, refused: 0 } };
   for (let i = headAt + 1; i < sheet.rows.length; i++) {
