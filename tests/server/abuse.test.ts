@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import { addOwner, addStore, addTill, serverSecret } from '../../server/accounts/accounts';
+import { addOwner, addStore, addTill, serverSecret, setStoreZone } from '../../server/accounts/accounts';
 import type { StockRow } from '../../protocol/feed';
 import type { Store } from '../../server/db/sql';
 import { localPath } from '../../server/web/routes';
@@ -194,5 +194,9 @@ test('a till page shows its figures under their own date, and a quiet till with 
   const summary = await page('/kasa/1');
   assert.match(summary, /Son verilen gün: 24\.12\.2026 24\.12\.2026 Brüt satış/);
   assert.match(await page('/kasa/1/fisler'), /Özet Günler Fişler Stok 24\.12\.2026 23\.12\.2026 Satışlar/);
+  // A store in another zone reads its own clock.
+  await setStoreZone(store, 'Kuruyemiş Evi', 'Asia/Tokyo');
+  assert.match(await page('/'), /son haber 24\.12\.2026 18:30/);
+  assert.match(await page('/kasa/1/fisler'), /Fiş 1002 18:30/);
   await s.close();
 });
