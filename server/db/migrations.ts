@@ -80,6 +80,8 @@ export const MIGRATIONS: readonly string[] = [
   create index stock_critical on stock (till_id, sort, pid) where crit > 0 and qty <= crit;
   alter table till_data alter column sum type json using sum::json;
   alter table till_data alter column sales type json using sales::json;
+  alter table till_data alter column sum set storage external;
+  alter table till_data alter column sales set storage external;
   update till_data set stock_tag = null
   `,
 ];

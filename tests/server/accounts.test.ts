@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { before, test } from 'node:test';
 import { connect as tlsConnect } from 'node:tls';
 import { tillByKey, serverSecret } from '../../server/accounts/accounts';
-import { checkPassword } from '../../server/accounts/passwords';
+import { checkPassword, hashPassword, HashingBusy } from '../../server/accounts/passwords';
 import { lockFolder } from '../../server/db/lock';
 import { MIGRATIONS } from '../../server/db/migrations';
 import { openStore } from '../../server/db/open';
@@ -196,4 +196,12 @@ test('a server with its own certificate serves https and takes a renewed certifi
   } finally {
     await server.stop();
   }
+});
+
+test('passwords are hashed two at a time with a short queue; past it a check is refused, not queued', async () => {
+  const stored = await hashPassword('fistik-2026');
+  const checks = Array.from({ length: 40 }, (_, i) => checkPassword(i ? 'wrong-password' : 'fistik-2026', stored).then((ok) => (ok ? 'right' : 'wrong'), (e: unknown) => (e instanceof HashingBusy ? 'busy' : String(e))));
+  const results = await Promise.all(checks);
+  assert.deepEqual([results[0], results.filter((r) => r === 'wrong').length, results.filter((r) => r === 'busy').length], ['right', 33, 6]);
+  assert.equal(await checkPassword('fistik-2026', stored), true, 'the queue is free again');
 });
