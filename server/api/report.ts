@@ -29,7 +29,8 @@ const ret = rec<ReturnEntry>({
 const salesPart = rec<SalesPart>({ today: int, list: list(sale, 1000), ret: list(ret, 300) });
 
 const stockRow = tuple<StockRow>(name, short, short, unit, int, int, num, num, id);
-const MAX_PRODUCTS = 200_000;
+// About 9 MB of list: a body under the server's limit with room for long names.
+const MAX_PRODUCTS = 100_000;
 const stockPart = rec<StockPart>({ tag: short, list: list(stockRow, MAX_PRODUCTS) });
 const stockPatch = rec<StockPatch>({ tag: short, set: list(stockRow, MAX_PRODUCTS), del: list(id, MAX_PRODUCTS) });
 
