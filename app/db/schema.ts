@@ -166,4 +166,5 @@ export const SCHEMA_VERSION = 4;
 export const SCHEMA_INFO = {
   tables: [...SCHEMA.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]),
   version: SCHEMA_VERSION,
+  filled: ['sold_keys', 'sold_runs'],
 };

@@ -6,15 +6,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { BACKUP_REFUSED, backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
+import type { SchemaInfo } from '../../host/services';
 
 const SCHEMA = { tables: ['t', 'users'], version: 2 };
 const USERS = 'CREATE TABLE users (id INTEGER PRIMARY KEY, role TEXT, active INTEGER)';
 
-function shop() {
+function shop(schema: SchemaInfo = SCHEMA) {
   const dir = mkdtempSync(join(tmpdir(), 'veltro-backups-'));
   const file = join(dir, 'veltro.db');
   const db = durableDb(file, file + '.tmp');
-  const { session } = db.open(SCHEMA);
+  const { session } = db.open(schema);
   const ddl = (sql: string) => ({ sql, params: [], changes: 0, rowid: null });
   const admin = { sql: "INSERT INTO users (role, active) VALUES ('admin', 1)", params: [], changes: 1, rowid: 1 };
   db.write([{ session, seq: 1, stmts: [ddl('CREATE TABLE t (v TEXT)'), ddl(USERS), admin] }]);
@@ -161,5 +162,13 @@ describe('restoring only a real backup of this shop', () => {
     }
     assert.equal(s.put('still writing').ok, true);
     assert.equal(s.b.restore(kept), true);
+  });
+
+  it('takes a backup from before a table the program fills from the others', () => {
+    const s = shop({ ...SCHEMA, tables: [...SCHEMA.tables, 'sums'], filled: ['sums'] });
+    mkdirSync(s.folder);
+    const name = 'veltro_2020-01-01_00-00-00.db';
+    madeFile(join(s.folder, name), full + " INSERT INTO users VALUES (1, 'admin', 1)");
+    assert.equal(s.b.restore(name), true);
   });
 });
