@@ -25,6 +25,8 @@ export function migrate(db: Migrator): void {
   addColumn(db, 'sales', 'p_kart', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'sales', 'p_veresiye', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'sales', 'customer_id', 'INTEGER');
+  // The product's purchase price when it was sold; older lines keep NULL, an unknown cost.
+  addColumn(db, 'sale_items', 'cost', 'INTEGER');
   if (!hadSplit) {
     db.exec("UPDATE sales SET p_nakit = total WHERE pay = 'nakit'");
     db.exec("UPDATE sales SET p_kart = total WHERE pay = 'kart'");
@@ -42,6 +44,8 @@ export function migrate(db: Migrator): void {
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_items_profit ON sale_items (sale_id, id, product_id, qty, total, cost)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_reti_profit ON return_items (return_id, id, sale_item_id, product_id, qty, total)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_report ON returns (day, pay, total)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -39,13 +39,13 @@ function saleRow(s: ListedSale): string {
 }
 
 /** A list table whose rows are drawn as it is scrolled; the columns named in `right` are aligned right. */
-function table(heads: string[], right: string[]): string {
+export function table(heads: string[], right: string[]): string {
   const th = heads.map((h) => `<th${right.includes(h) ? ' class="r"' : ''}>${esc(t(h))}</th>`).join('');
   return `<div class="rp-card rp-list"><table class="rp-tbl"><thead><tr>${th}</tr></thead><tbody></tbody></table></div>`;
 }
 
 // Laying out all 300 rows at once took most of a tab's time; the rows out of sight come as the list is scrolled.
-const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: drawList(list, row) });
+export const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: drawList(list, row) });
 
 /** The receipt list tab. */
 export function fisTab(): Tab {

@@ -64,7 +64,7 @@ export function totalOwed(): number {
   return Number(DB.val('SELECT COALESCE(SUM(x.amount), 0) FROM cust_tx x JOIN customers c ON c.id = x.customer_id WHERE c.active = 1'));
 }
 
-const PHONE = /^[0-9 +()-]{7,20}$/;
+export const PHONE = /^[0-9 +()-]{7,20}$/;
 
 interface CheckedCustomer {
   name: string;
