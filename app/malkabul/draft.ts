@@ -45,8 +45,10 @@ export function addDraftLine(productId: number): number {
 
 /** A typed line read: the line to store, or the text of what is wrong with it. */
 export function readLine(l: TypedLine): DraftLine | string {
+  const scanned = scannedRefusal(l.qty);
+  if (scanned) return `${l.name}: ${scanned}`;
   const qty = parseQty(l.qty, l.unit);
-  if (qty === null) return scannedRefusal(l.qty) || t('{n}: miktar hatalı.', { n: l.name });
+  if (qty === null) return t('{n}: miktar hatalı.', { n: l.name });
   const tooMuch = qtyRefusal(qty, l.unit);
   if (tooMuch) return `${l.name}: ${tooMuch}`;
   const price = parseMoney(l.price);

@@ -4,9 +4,9 @@ import { t } from '../i18n';
 import { rerender } from '../shell/nav';
 import { segButtons, bindSeg, icon } from '../ui';
 import { dayIso, dayStr, esc, isoDay, localDay, money, qtyStr } from '../util';
-import { table, slices } from './lists';
+import { table } from './lists';
 import { figure, type Tab } from './parts';
-import { marginOf, profitOf, profitRows, profitTotal, sortProfit, type ProfitBy, type ProfitRow, type ProfitSort } from './profit';
+import { marginOf, profitOf, profitRows, profitTotal, sortProfit, withNames, type ProfitBy, type ProfitRow, type ProfitSort } from './profit';
 
 /** The tab's choices, kept for the whole run. */
 export const Kar = {
@@ -75,11 +75,13 @@ export function karTab(): Tab {
   const list = rows.length === 0
     ? `<div class="rp-card rp-none">${esc(t('Bu aralıkta satış yok.'))}</div>`
     : table(heads, heads.slice(1));
-  return { ...heading, body: `<div class="kar">${choices()}${figures(rows)}${list}</div>`, rows: rows.length ? slices(rows, rowHtml) : undefined };
+  // Only the rows drawn look up their products' names.
+  const draw = (from: number, to: number): string => withNames(rows.slice(from, to)).map(rowHtml).join('');
+  return { ...heading, body: `<div class="kar">${choices()}${figures(rows)}${list}</div>`, rows: rows.length ? { count: rows.length, draw } : undefined };
 }
 
 function exportRows(): Cell[][] {
-  return shown().map((r) => [label(r), ...(Kar.by === 'urun' ? [r.qty] : []), r.known / 100, r.cost / 100, profitOf(r) / 100,
+  return withNames(shown()).map((r) => [label(r), ...(Kar.by === 'urun' ? [r.qty] : []), r.known / 100, r.cost / 100, profitOf(r) / 100,
     marginOf(r) === null ? '' : Math.round((marginOf(r) as number) * 10) / 10, r.unknown / 100]);
 }
 

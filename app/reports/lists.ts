@@ -45,7 +45,7 @@ export function table(heads: string[], right: string[]): string {
 }
 
 // Laying out all 300 rows at once took most of a tab's time; the rows out of sight come as the list is scrolled.
-export const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: drawList(list, row) });
+const slices = <T>(list: T[], row: (item: T) => string): Tab['rows'] => ({ count: list.length, draw: drawList(list, row) });
 
 /** The receipt list tab. */
 export function fisTab(): Tab {

@@ -1,0 +1,2 @@
+import { malkabulBench } from './malkabul.bench';
+await malkabulBench();
