@@ -1,2 +1,0 @@
-import { malkabulBench } from './malkabul.bench';
-await malkabulBench();
