@@ -22,7 +22,7 @@ function lineRow(l: TypedLine, i: number): string {
   const r = readLine(l);
   const sum = typeof r === 'string' ? '—' : money(Math.round(r.qty * r.price));
   return `<tr data-line="${i}"><td><b>${esc(l.name)}</b></td>`
-    + `<td><input class="num mk-qty" name="mk-qty-${i}" value="${esc(l.qty)}" inputmode="decimal" autocomplete="off" aria-label="${esc(t('Miktar'))}"> ${esc(t(l.unit))}</td>`
+    + `<td class="mk-q"><input class="num mk-qty" name="mk-qty-${i}" value="${esc(l.qty)}" inputmode="decimal" autocomplete="off" aria-label="${esc(t('Miktar'))}"> ${esc(t(l.unit))}</td>`
     + `<td><input class="num mk-price" name="mk-price-${i}" value="${esc(l.price)}" inputmode="decimal" autocomplete="off" aria-label="${esc(t('Alış fiyatı'))}"></td>`
     + `<td class="num r">%${l.vat}</td><td class="num r" data-sum>${esc(sum)}</td>`
     + `<td><button type="button" class="btn ghost mk-del" data-del="${i}" aria-label="${esc(t('Satırı sil'))}">${icon('trash', 18)}</button></td></tr>`;
@@ -50,7 +50,7 @@ export function entryHtml(): string {
     + `<div class="scan">${icon('barcode', 22)}<input id="mk-scan" autocomplete="off" spellcheck="false" placeholder="${esc(t('Barkod okutun veya ürün arayın'))}">`
     + '<div id="mk-sugg" class="sugg" hidden></div></div>'
     + `<div class="ver-card mk-card">${linesHtml()}</div></div>`
-    + `<div class="ver-card mk-side"><h3>${esc(t('Toplam'))}</h3><div data-mk-totals>${totalsHtml()}</div>`
+    + `<div class="ver-card mk-side"><div data-mk-totals>${totalsHtml()}</div>`
     + `<button type="button" class="btn primary mk-save" data-mk-save>${icon('check', 18)}${esc(t('Kaydet'))}</button></div></div>`;
 }
 

@@ -22,8 +22,9 @@ export function receivingSlip(r: ReceivingRow, width?: Paper | 'a4'): string {
     rule(),
     center(title, true),
     row(`${t('No')} #${r.no}`, `${dateStr(r.ts)} ${timeStr(r.ts)}`),
-    row(t('Tedarikçi'), r.supplier),
-    ...(r.doc_no ? [row(t('İrsaliye / fatura no'), r.doc_no)] : []),
+    // Names and numbers of any length wrap under their label.
+    plain(`${t('Tedarikçi')}: ${r.supplier}`),
+    ...(r.doc_no ? [plain(`${t('İrsaliye / fatura no')}: ${r.doc_no}`)] : []),
     ...cancels,
     row(t('Teslim alan'), userName(r.user_id)),
     rule(),

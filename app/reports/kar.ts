@@ -18,10 +18,12 @@ export const Kar = {
 
 const SPANS: ReadonlyArray<[days: number, label: string]> = [[1, 'Bugün'], [7, 'Son 7 gün'], [30, 'Son 30 gün'], [365, 'Son 365 gün']];
 
-/** A margin as "%12,5", or "—" without sales of known cost. */
+/** A margin as "%12,5" ("− %3,0" below zero), or "—" without sales of known cost. */
 export function marginStr(r: Pick<ProfitRow, 'known' | 'cost'>): string {
   const m = marginOf(r);
-  return m === null ? '—' : `%${m.toFixed(1).replace('.', ',')}`;
+  if (m === null) return '—';
+  const text = `%${Math.abs(m).toFixed(1).replace('.', ',')}`;
+  return m < 0 ? `\u2212 ${text}` : text;
 }
 
 function label(r: ProfitRow): string {
@@ -60,7 +62,7 @@ function figures(rows: readonly ProfitRow[]): string {
   return '<div class="rp-figs kar-figs">'
     + figure(t('Satış (maliyeti bilinen)'), money(s.known), t('indirim ve iadeler sonrası'))
     + figure(t('Satılan malın maliyeti'), money(s.cost))
-    + figure(t('Brüt kâr'), money(p), t('Marj {m}', { m: marginStr(s) }), p < 0 ? 'red' : 'green')
+    + figure(t('Brüt kâr'), money(p), t('Marj {m}', { m: marginStr(s) }), p < 0 ? 'red' : p > 0 ? 'green' : '')
     + figure(t('Maliyeti bilinmiyor'), money(s.unknown), t('kâra katılmadı'))
     + '</div>';
 }

@@ -5,7 +5,7 @@ export const rows: readonly I18nRow[] = [
   // The receiving screen and its tabs; some reach `t` as data.
   ['Mal kabul', 'Goods in', 'Wareneingang'],
   ['Mal kabul ekranını açma', 'Opening the goods-in screen', 'Wareneingang öffnen'],
-  ['Tedarikçiden gelen mal · tedarikçi hesapları', 'Deliveries from suppliers · supplier accounts', 'Lieferungen · Lieferantenkonten'],
+  ['Gelen mal · tedarikçiler', 'Deliveries · suppliers', 'Lieferungen · Lieferanten'],
   ['Yeni mal kabul', 'New delivery', 'Neuer Wareneingang'],
   ['Mal kabulleri', 'Deliveries', 'Wareneingänge'],
   ['Tedarikçiler', 'Suppliers', 'Lieferanten'],
