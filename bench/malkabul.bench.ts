@@ -13,15 +13,54 @@ const LINES = 200;
 const SAVES = 10;
 const ROUNDS = 30;
 const SAVE_GOAL_MS = 50;
+const TAB_GOAL_MS = 100;
 const TAB_GOALS = [[30, 100], [365, 500]] as const;
 const SQLS = [PROFIT_SQL.sold, PROFIT_SQL.returned];
 
-/** Every sale line with the cost its product has, and one supplier to receive from. */
+const SUPPLIERS = 200;
+const PER_DAY = 10;
+
+/** Every sale line with the cost its product has; suppliers, and a year of receivings on their accounts. */
 function prepare(file: string): void {
   const db = new Database(file);
   db.exec('UPDATE sale_items SET cost = (SELECT NULLIF(buy, 0) FROM products p WHERE p.id = sale_items.product_id)');
-  db.exec("INSERT INTO suppliers (name, active, created) VALUES ('Toptancı', 1, 0)");
+  const supplier = db.prepare('INSERT INTO suppliers (name, phone, tax_no, active, created) VALUES (?, ?, ?, 1, 0)');
+  const head = db.prepare('INSERT INTO receivings (no, ts, day, user_id, supplier_id, doc_no, net, total) VALUES (?, ?, ?, 1, ?, ?, ?, ?)');
+  const account = db.prepare("INSERT INTO supp_tx (supplier_id, ts, day, kind, amount, receiving_id, user_id) VALUES (?, ?, ?, 'alim', ?, ?, 1)");
+  db.transaction(() => {
+    for (let i = 1; i <= SUPPLIERS; i++) supplier.run(`Toptancı ${i}`, `0212 555 ${String(i).padStart(4, '0')}`, String(1_000_000_000 + i));
+    const today = localDay();
+    for (let n = 1; n <= 365 * PER_DAY; n++) {
+      const day = today - 365 + Math.floor(n / PER_DAY);
+      const who = 1 + (n % SUPPLIERS);
+      const total = 10_000 + ((n * 7919) % 500_000);
+      const id = Number(head.run(n, day * 86_400_000, day, who, `IRS-${n}`, Math.round(total / 1.1), total).lastInsertRowid);
+      account.run(who, day * 86_400_000, day, total, id);
+    }
+    db.prepare("INSERT INTO settings (key, value) VALUES ('next_receiving', ?)").run(String(365 * PER_DAY + 1));
+  })();
   db.close();
+}
+
+/** Page side: a tab of the receiving screen pressed again and again, each time timed through the rebuilt, laid-out screen. */
+const openMkTab = (tab: string, rounds: number) => {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const t0 = performance.now();
+    (document.querySelector(`[data-mk-tab=${tab}]`) as HTMLElement).click();
+    void document.body.offsetHeight;
+    times.push(performance.now() - t0);
+  }
+  return times;
+};
+
+async function screenTabs(page: Page): Promise<void> {
+  for (const [tab, what] of [['liste', `the receivings of 30 days (${30 * PER_DAY})`], ['tedarikci', `${SUPPLIERS} suppliers with their balances`]] as const) {
+    await page.click(`[data-mk-tab=${tab}]`);
+    const w = stats(await page.evaluate(openMkTab, tab, ROUNDS));
+    console.log(`  ${what}: ${fmt(w.median)} (p95 ${fmt(w.p95)}), goal p95 ≤ ${TAB_GOAL_MS} ms: ${ratio(w.p95, TAB_GOAL_MS)} of it`);
+  }
+  await page.click('[data-mk-tab=yeni]');
 }
 
 /** Page side: each code typed into the scan box and entered, the screen rebuilt after each as the user sees it. */
@@ -48,13 +87,13 @@ const saveOnce = () => new Promise<{ block: number; done: number }>((resolve) =>
 });
 
 async function receivings(page: Page): Promise<void> {
-  await openSection(page, 'malkabul', '#mk-scan');
   await page.evaluate(installBlockWatch);
   const blocks: number[] = [];
   const dones: number[] = [];
   for (let k = 0; k < SAVES; k++) {
     await page.click('[data-mk-supp]');
     await dialog(page, 'Tedarikçi seçin');
+    await page.keyboard.type('Toptancı 1');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => !document.querySelector('#dialogs .dlg'));
     const codes = Array.from({ length: LINES }, (_, i) => barcodeOf(1 + ((k * LINES + i) * 7919) % PRODUCTS));
@@ -126,6 +165,8 @@ async function profitTab(page: Page, file: string): Promise<void> {
 export async function malkabulBench(): Promise<void> {
   console.log(`\n## Goods in and profit with 50,000 products and ${SALES.toLocaleString('en')} sales over a year`);
   await onShop('malkabul', async ({ page }, file) => {
+    await openSection(page, 'malkabul', '#mk-scan');
+    await screenTabs(page);
     await receivings(page);
     await profitTab(page, file);
   }, { history: true, before: prepare });

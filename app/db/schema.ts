@@ -189,6 +189,7 @@ CREATE INDEX IF NOT EXISTS ix_stx_supp ON supp_tx (supplier_id);
 CREATE INDEX IF NOT EXISTS ix_stx_report ON supp_tx (day, kind, pay, amount);
 CREATE INDEX IF NOT EXISTS ix_recv_day ON receivings (day);
 CREATE INDEX IF NOT EXISTS ix_recvi_recv ON receiving_items (receiving_id);
+CREATE INDEX IF NOT EXISTS ix_recv_rev ON receivings (reverses) WHERE reverses IS NOT NULL;
 `;
 
 /**
