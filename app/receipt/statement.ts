@@ -10,8 +10,8 @@ export interface StatementLine {
   amount: number;
 }
 
-/** A movement's amount: "-" in front of anything that lowers the balance. */
-const lineAmount = (a: number): string => (a > 0 ? amt(a) : `-${amt(-a)}`);
+/** A movement's amount: "-" in front of what lowers the balance; a zero has no sign. */
+const lineAmount = (a: number): string => (a < 0 ? `-${amt(-a)}` : amt(a));
 
 /** The statement of one account: its holder, the movements, and the balance as `totalLabel`. */
 export function statementHtml(name: string, phone: string | null, lines: readonly StatementLine[], totalLabel: string): string {

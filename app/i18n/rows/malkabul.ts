@@ -85,8 +85,8 @@ export const rows: readonly I18nRow[] = [
 
   // The day's cash.
   ['Tedarikçi ödemesi (nakit)', 'Supplier payment (cash)', 'Lieferantenzahlung (bar)'],
-  ['Açılış + nakit satış + tahsilat − iade − tedarikçi ödemesi', 'Opening + cash sales + payments received − returns − supplier payments',
-    'Anfang + Barverkauf + Zahlungseingänge − Rückgaben − Lieferantenzahlungen'],
+  ['Açılış + nakit satış + nakit tahsilat − nakit iade − tedarikçi ödemesi', 'Opening + cash sales + cash payments − cash refunds − supplier payments',
+    'Anfang + Barverkäufe + Barzahlungen − Barerstattungen − Lieferantenzahlungen'],
 
   // The cost setting.
   ['Mal kabulde alış fiyatı', 'Purchase price on goods in', 'Einkaufspreis beim Wareneingang'],
