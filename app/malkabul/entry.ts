@@ -10,7 +10,7 @@ import type { SaleProduct } from '../sale/state';
 import { pickSupplier } from '../tedarikci/picker';
 import { confirmBox, icon, toast } from '../ui';
 import { esc, money } from '../util';
-import { totals } from './calc';
+import { lineTotal, totals } from './calc';
 import { addDraftLine, clearDraft, Draft, readableLines, readDraft, readLine, type TypedLine } from './draft';
 import { newProductFor } from './newProduct';
 import { receivingSlip } from './slip';
@@ -18,13 +18,17 @@ import { costMethod, receivingById, storeReceiving } from './store';
 
 const BARCODE = /^\d{8,14}$/;
 
-function lineRow(l: TypedLine, i: number): string {
+/** A line's amount as typed so far, or a dash while it does not read. */
+function lineSum(l: TypedLine): string {
   const r = readLine(l);
-  const sum = typeof r === 'string' ? '—' : money(Math.round(r.qty * r.price));
+  return typeof r === 'string' ? '—' : money(lineTotal(r));
+}
+
+function lineRow(l: TypedLine, i: number): string {
   return `<tr data-line="${i}"><td><b>${esc(l.name)}</b></td>`
     + `<td class="mk-q"><input class="num mk-qty" name="mk-qty-${i}" value="${esc(l.qty)}" inputmode="decimal" autocomplete="off" aria-label="${esc(t('Miktar'))}"> ${esc(t(l.unit))}</td>`
     + `<td><input class="num mk-price" name="mk-price-${i}" value="${esc(l.price)}" inputmode="decimal" autocomplete="off" aria-label="${esc(t('Alış fiyatı'))}"></td>`
-    + `<td class="num r">%${l.vat}</td><td class="num r" data-sum>${esc(sum)}</td>`
+    + `<td class="num r">%${l.vat}</td><td class="num r" data-sum>${esc(lineSum(l))}</td>`
     + `<td><button type="button" class="btn ghost mk-del" data-del="${i}" aria-label="${esc(t('Satırı sil'))}">${icon('trash', 18)}</button></td></tr>`;
 }
 
@@ -126,8 +130,7 @@ function bindLines(): void {
     if (!qty || !price) continue;
     const typed = (): void => {
       Draft.lines[i] = { ...Draft.lines[i], qty: qty.value, price: price.value };
-      const r = readLine(Draft.lines[i]);
-      (row.querySelector('[data-sum]') as HTMLElement).textContent = typeof r === 'string' ? '—' : money(Math.round(r.qty * r.price));
+      (row.querySelector('[data-sum]') as HTMLElement).textContent = lineSum(Draft.lines[i]);
       (document.querySelector('[data-mk-totals]') as HTMLElement).innerHTML = totalsHtml();
     };
     qty.addEventListener('input', typed);
@@ -167,6 +170,8 @@ async function save(): Promise<void> {
 export function bindEntry(): void {
   bindScan();
   bindLines();
+  // The scanner types wherever the focus is: the screen starts in the scan box.
+  if (document.activeElement === document.body) document.getElementById('mk-scan')?.focus();
   document.querySelector('[data-mk-supp]')?.addEventListener('click', () => void pickSupplier().then((s) => {
     if (!s) return;
     Draft.supplier = s;
