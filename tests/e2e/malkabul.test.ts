@@ -110,6 +110,11 @@ describe('receiving goods', () => {
     await page.click('[data-mk-tab=liste]');
     await page.click('[data-recv]');
     await dialog(page, 'Mal kabul #1');
+    // Printed again, on roll paper and on an A4 sheet.
+    assert.match(await nextPrint(page, () => page.click('#dialogs [data-mk-print]')), /class="rcpt w80"[\s\S]*MAL KABUL FİŞİ/);
+    const a4 = await nextPrint(page, () => page.click('#dialogs [data-mk-a4]'));
+    assert.match(a4, /class="rcpt wa4"/);
+    assert.ok((await pdfOf(page, a4)).lines.some((l) => /^Zeytinyağı 1 L/.test(l)));
     await page.click('#dialogs [data-mk-reverse]');
     await dialog(page, 'Mal kabulü iptal et');
     await page.click('#dialogs .dlg:last-child [data-dlg-ok]');
