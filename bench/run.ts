@@ -2,6 +2,7 @@
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
 import { malkabulBench } from './malkabul.bench';
+import { ownerCapacityBench } from './owner-capacity.bench';
 import { ownerServerBench } from './owner-server.bench';
 import { patronBench } from './patron.bench';
 import { printerBench } from './printer.bench';
@@ -14,5 +15,5 @@ import { stockBench } from './stock.bench';
 import { usersBench } from './users.bench';
 import { veresiyeBench } from './veresiye.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, patronBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, patronBench];
 for (const run of benches) await run();
