@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { ean13Check } from '../../app/util';
@@ -43,6 +44,12 @@ async function saveReceiving(page: Page): Promise<string> {
   await page.click('[data-mk-save]');
   await dialog(page, 'Mal kabul fişi');
   return nextPrint(page, () => page.click('#dialogs [data-dlg-ok]'));
+}
+
+/** Rows as Python's own sqlite3 reads them from the file, read-only beside the running program. */
+function pythonRows(dataDir: string, sql: string): unknown[][] {
+  const script = 'import json, sqlite3, sys\nc = sqlite3.connect("file:" + sys.argv[1] + "?mode=ro", uri=True)\nprint(json.dumps(c.execute(sys.argv[2]).fetchall()))';
+  return JSON.parse(execFileSync('python3', ['-c', script, join(dataDir, 'veltro.db'), sql], { encoding: 'utf8' })) as unknown[][];
 }
 
 const products = (): Promise<Array<{ name: string; stock: number; buy: number }>> =>
@@ -168,6 +175,8 @@ describe('receiving goods', () => {
     await notice(page, 'Ödeme kaydedildi: ₺ 500,00. Kalan borç ₺ 210,00.');
     assert.deepEqual(await onDisk(r, "SELECT kind, amount, pay, note FROM supp_tx WHERE kind = 'odeme'"), [{ kind: 'odeme', amount: -50000, pay: 'nakit', note: 'elden' }]);
     assert.deepEqual(await onDisk(r, 'SELECT SUM(amount) AS owed FROM supp_tx'), [{ owed: 21000 }]);
+    assert.deepEqual(pythonRows(r.dataDir, "SELECT s.name, SUM(x.amount), (SELECT buy FROM products WHERE name = 'Süt 1 L') FROM supp_tx x JOIN suppliers s ON s.id = x.supplier_id"),
+      [['Ege Gıda', 21000, 2300]]);
     const statement = (await pdfOf(page, await nextPrint(page, () => page.click('[data-sp-statement]')))).lines.join('\n');
     for (const want of ['HESAP EKSTRESİ', 'Mal kabul · #1', 'Mal kabul iptali', 'Mal kabul · #3', 'Ödeme · Nakit', '-500,00', 'BORCUMUZ']) assert.ok(statement.includes(want), want);
 
