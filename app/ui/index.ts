@@ -9,3 +9,4 @@ export { layer } from './layer';
 export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
 export { bindSeg, segButtons } from './seg';
+export { progressNotice } from './progress';
