@@ -139,7 +139,13 @@ export const marginOf = (r: Pick<ProfitRow, 'known' | 'cost'>): number | null =>
 
 /** The period's figures: every group added up. */
 export function profitTotal(rows: readonly ProfitRow[]): Pick<ProfitRow, 'known' | 'cost' | 'unknown'> {
-  return rows.reduce((s, r) => ({ known: s.known + r.known, cost: s.cost + r.cost, unknown: s.unknown + r.unknown }), { known: 0, cost: 0, unknown: 0 });
+  const sum = { known: 0, cost: 0, unknown: 0 };
+  for (const r of rows) {
+    sum.known += r.known;
+    sum.cost += r.cost;
+    sum.unknown += r.unknown;
+  }
+  return sum;
 }
 
 export type ProfitSort = 'kar' | 'marj' | 'zarar';
