@@ -1,3 +1,4 @@
+import { foldSql } from '../util/fold';
 import { SCHEMA_VERSION } from './schema';
 
 /** What the migration needs of the store: a table's columns, and running a change. */
@@ -16,6 +17,12 @@ function addColumn(db: Migrator, table: string, name: string, decl: string): voi
   if (!db.columns(table).includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${decl}`);
 }
 
+/**
+ * The name as every search compares it, columns named after `t` (a table alias with its dot). The indexes
+ * below keep it, updated by the database on every write; a query that states this very expression reads it there.
+ */
+export const nameFold = (t = ''): string => foldSql(`${t}name`);
+
 /** Brings an older database up to date; every step is safe to repeat. */
 export function migrate(db: Migrator): void {
   addColumn(db, 'products', 'plu', 'INTEGER');
@@ -31,18 +38,21 @@ export function migrate(db: Migrator): void {
   }
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
-  db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
+  db.exec('DROP INDEX IF EXISTS ix_products_sugg');
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_find ON products (name COLLATE NOCASE, active, (${nameFold()}), barcode, id, unit, sell, plu)`);
   // The product lists in name order: the owner feed reads it a slice at a time from the last name and id
   // read; the stock search tests each entry's name and barcode here and visits the table only for matches.
-  db.exec('DROP INDEX IF EXISTS ix_products_name');
-  db.exec('CREATE INDEX IF NOT EXISTS ix_products_list ON products (name COLLATE NOCASE, id, active, barcode)');
+  for (const old of ['ix_products_name', 'ix_products_list', 'ix_products_scale']) db.exec(`DROP INDEX IF EXISTS ${old}`);
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_names ON products (name COLLATE NOCASE, id, active, barcode, (${nameFold()}))`);
   // The scale code list holds only the products it shows, in its own order, with all it reads of them.
-  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_scale ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id)
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_codes ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id, (${nameFold()}))
     WHERE ${scaleListed()}`);
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_report ON returns (day, pay, total)');
+  // The customer list and picker: names in order with the folded name and phone they search.
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_customers_names ON customers (name COLLATE NOCASE, id, active, (${nameFold()}), phone)`);
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -1,8 +1,9 @@
 /** Credit customers: reading, checking and storing them. */
 import { DB } from '../db';
+import { nameFold } from '../db/migrate';
 import { log } from '../auth';
 import { t } from '../i18n';
-import { parseMoney } from '../util';
+import { fold, parseMoney } from '../util';
 import { custBalance } from './balance';
 
 export interface CustomerRow {
@@ -33,20 +34,17 @@ export function customerById(id: number): CustomerRow | null {
   return DB.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', [id]);
 }
 
-/**
- * Active customers whose name or phone contains the text (capitals of A to Z only, as the
- * database compares them), by name, at most `limit`.
- */
+/** The customer search's query; its parameters are the folded text and the limit. */
+export const FIND_SQL = `SELECT c.*,
+    (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
+    (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
+  FROM customers c
+  WHERE c.active = 1 AND (instr(${nameFold('c.')}, ?1) > 0 OR instr(COALESCE(c.phone, ''), ?1) > 0)
+  ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`;
+
+/** Active customers whose name (folded, as every search compares it) or phone contains the text, by name, at most `limit`. */
 export function findCustomers(q: string, limit: number): ListedCustomer[] {
-  return DB.all<ListedCustomer>(
-    `SELECT c.*,
-       (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
-       (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
-     FROM customers c
-     WHERE c.active = 1 AND (instr(lower(c.name), lower(?1)) > 0 OR instr(lower(COALESCE(c.phone, '')), lower(?1)) > 0)
-     ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`,
-    [q, limit],
-  );
+  return DB.all<ListedCustomer>(FIND_SQL, [fold(q), limit]);
 }
 
 const LIST_LIMIT = 500;
