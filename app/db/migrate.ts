@@ -18,10 +18,18 @@ function addColumn(db: Migrator, table: string, name: string, decl: string): voi
 }
 
 /**
- * The name as every search compares it, columns named after `t` (a table alias with its dot). The indexes
- * below keep it, updated by the database on every write; a query that states this very expression reads it there.
+ * The folded copy of the name that every search compares (`name_fold`), kept by the database itself on
+ * every insert and every change of the name, whoever writes: step by step, each step one statement.
  */
-export const nameFold = (t = ''): string => foldSql(`${t}name`);
+function keepFolded(db: Migrator, table: string): void {
+  addColumn(db, table, 'name_fold', 'TEXT');
+  const steps = foldSql('NEW.name', 'name_fold').map((e) => `UPDATE ${table} SET name_fold = ${e} WHERE id = NEW.id;`).join(' ');
+  for (const [name, event] of [['new', 'INSERT'], ['name', 'UPDATE OF name']]) {
+    db.exec(`DROP TRIGGER IF EXISTS tr_${table}_fold_${name}`);
+    db.exec(`CREATE TRIGGER tr_${table}_fold_${name} AFTER ${event} ON ${table} BEGIN ${steps} END`);
+  }
+  db.exec(`UPDATE ${table} SET name = name`);
+}
 
 /** Brings an older database up to date; every step is safe to repeat. */
 export function migrate(db: Migrator): void {
@@ -32,6 +40,8 @@ export function migrate(db: Migrator): void {
   addColumn(db, 'sales', 'p_kart', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'sales', 'p_veresiye', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'sales', 'customer_id', 'INTEGER');
+  keepFolded(db, 'products');
+  keepFolded(db, 'customers');
   if (!hadSplit) {
     db.exec("UPDATE sales SET p_nakit = total WHERE pay = 'nakit'");
     db.exec("UPDATE sales SET p_kart = total WHERE pay = 'kart'");
@@ -39,20 +49,20 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
   db.exec('DROP INDEX IF EXISTS ix_products_sugg');
-  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_find ON products (name COLLATE NOCASE, active, (${nameFold()}), barcode, id, unit, sell, plu)`);
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_find ON products (name COLLATE NOCASE, active, name_fold, barcode, id, unit, sell, plu)');
   // The product lists in name order: the owner feed reads it a slice at a time from the last name and id
   // read; the stock search tests each entry's name and barcode here and visits the table only for matches.
   for (const old of ['ix_products_name', 'ix_products_list', 'ix_products_scale']) db.exec(`DROP INDEX IF EXISTS ${old}`);
-  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_names ON products (name COLLATE NOCASE, id, active, barcode, (${nameFold()}))`);
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_names ON products (name COLLATE NOCASE, id, active, barcode, name_fold)');
   // The scale code list holds only the products it shows, in its own order, with all it reads of them.
-  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_codes ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id, (${nameFold()}))
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_codes ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id, name_fold)
     WHERE ${scaleListed()}`);
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_report ON returns (day, pay, total)');
   // The customer list and picker: names in order with the folded name and phone they search.
-  db.exec(`CREATE INDEX IF NOT EXISTS ix_customers_names ON customers (name COLLATE NOCASE, id, active, (${nameFold()}), phone)`);
+  db.exec('CREATE INDEX IF NOT EXISTS ix_customers_names ON customers (name COLLATE NOCASE, id, active, name_fold, phone)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -1,6 +1,5 @@
 /** The scan box: suggestions while typing, and resolving what was typed or scanned on Enter. */
 import { DB } from '../db';
-import { nameFold } from '../db/migrate';
 import { t } from '../i18n';
 import { fold } from '../util/fold';
 import { beep } from './beep';
@@ -12,7 +11,7 @@ import { Sale, type SaleProduct } from './state';
 export const SUGG_MAX = 8;
 
 // The folded name anywhere, the barcode from the start; LIKE's wildcards in the text are left as they are.
-export const SUGG_SQL = `SELECT ${PRODUCT_COLS} FROM products WHERE active = 1 AND (${nameFold()} LIKE '%' || ? || '%' OR barcode LIKE ? || '%')`
+export const SUGG_SQL = `SELECT ${PRODUCT_COLS} FROM products WHERE active = 1 AND (name_fold LIKE '%' || ? || '%' OR barcode LIKE ? || '%')`
   + ` ORDER BY name COLLATE NOCASE LIMIT ${SUGG_MAX}`;
 
 /** Whether a text is worth searching: two characters at least, and not a barcode on its way in. */

@@ -1,7 +1,7 @@
 /** The sale screen: layout, wiring of its controls, its keys, and the focus rule for the scanner. */
 import { t } from '../i18n';
 import { go, topbar, Views, type Screen } from '../shell';
-import { icon, topModal } from '../ui';
+import { icon, topModal, typesChar } from '../ui';
 import { esc } from '../util';
 import { redraw, removeLine, selectLine, stepLine } from './cart';
 import { byId, drawCart, drawSugg, drawTotals, saleSubtitle } from './draw';
@@ -173,7 +173,7 @@ function key(e: KeyboardEvent): boolean {
     return true;
   }
   // Whatever a scanner types lands in the scan box, wherever the focus was.
-  if (e.key.length === 1 && !e.ctrlKey && !e.altKey && !e.metaKey && !typesInto(active)) focusScan();
+  if (typesChar(e) && !typesInto(active)) focusScan();
   return false;
 }
 

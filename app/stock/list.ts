@@ -1,6 +1,5 @@
 /** The stock list: which active products the search and the filter keep, and the critical ones. */
 import { DB } from '../db';
-import { nameFold } from '../db/migrate';
 import type { Unit } from '../products';
 import { lowStock, type LowItem } from '../screens/figures';
 import { fold } from '../util/fold';
@@ -26,7 +25,7 @@ export const TABLE_LIMIT = 500;
 
 const CRITICAL = 'p.critical > 0 AND p.stock <= p.critical';
 
-const MATCH = `(${containsSql(nameFold('p.'), '?1')} OR ${containsSql('p.barcode', '?1')})`;
+const MATCH = `(${containsSql('p.name_fold', '?1')} OR ${containsSql('p.barcode', '?1')})`;
 
 function filterSql(f: StockFilter): string {
   if (f === 'nobc') return "COALESCE(p.barcode, '') = ''";

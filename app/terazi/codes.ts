@@ -1,7 +1,7 @@
 /** Scale product codes: the list of the screen, checking and storing a code, handing out free ones. */
 import { log } from '../auth';
 import { DB } from '../db';
-import { nameFold, scaleListed } from '../db/migrate';
+import { scaleListed } from '../db/migrate';
 import { t } from '../i18n';
 import type { Unit } from '../products';
 import { containsSql, rowsById } from '../stock/query';
@@ -22,7 +22,7 @@ export interface CodeRow {
 
 // A code matches when its digits begin with the text.
 const LISTED = `FROM products p WHERE ${scaleListed('p.')}`
-  + ` AND (${containsSql(nameFold('p.'), '?1')} OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)`;
+  + ` AND (${containsSql('p.name_fold', '?1')} OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)`;
 
 /** The list's query: products sold by kilogram or holding a code, coded ones first by code, then the others by name. */
 export const LIST_SQL = `SELECT p.id ${LISTED} ORDER BY p.plu IS NULL, p.plu, p.name COLLATE NOCASE, p.id`;

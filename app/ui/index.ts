@@ -3,7 +3,7 @@ export {
   type Modal, type ModalOptions, type FootOptions, type PromptOptions,
 } from './dialogs';
 export { lastingToast, toast, toastMs, type ToastKind } from './toast';
-export { installKeys, type ScreenKeys } from './keys';
+export { installKeys, typesChar, type ScreenKeys } from './keys';
 export { icon, logo, ICON_NAMES, type IconName } from './icons';
 export { layer } from './layer';
 export { labelled } from './field';

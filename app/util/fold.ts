@@ -24,9 +24,21 @@ export function fold(text: string): string {
 
 const sqlText = (s: string): string => `'${s.replace(/'/g, "''")}'`;
 
-/** The SQL expression of `column` folded as `fold` folds a text (the database's lower() lowers A to Z only). */
-export function foldSql(column: string): string {
-  let sql = `lower(${column})`;
-  for (const [c, to] of FOLDED) sql = `replace(${sql}, ${sqlText(c)}, ${sqlText(to)})`;
-  return sql;
+// Replacements per expression: SQLite builds with a small parser stack (Python's among them) refuse deeper nesting.
+const PER_STEP = 10;
+
+/**
+ * SQL expressions that fold `source` as `fold` folds a text, one step after another: the first reads
+ * `source`, each later one reads `target`, where the step before left its result. The database's lower()
+ * lowers A to Z only, as `fold` does.
+ */
+export function foldSql(source: string, target: string): string[] {
+  const pairs = [...FOLDED];
+  const steps: string[] = [];
+  for (let i = 0; i < pairs.length; i += PER_STEP) {
+    let sql = i === 0 ? `lower(${source})` : target;
+    for (const [c, to] of pairs.slice(i, i + PER_STEP)) sql = `replace(${sql}, ${sqlText(c)}, ${sqlText(to)})`;
+    steps.push(sql);
+  }
+  return steps;
 }

@@ -1,6 +1,5 @@
 /** Credit customers: reading, checking and storing them. */
 import { DB } from '../db';
-import { nameFold } from '../db/migrate';
 import { log } from '../auth';
 import { t } from '../i18n';
 import { fold, parseMoney } from '../util';
@@ -39,7 +38,7 @@ export const FIND_SQL = `SELECT c.*,
     (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
     (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
   FROM customers c
-  WHERE c.active = 1 AND (instr(${nameFold('c.')}, ?1) > 0 OR instr(COALESCE(c.phone, ''), ?1) > 0)
+  WHERE c.active = 1 AND (instr(c.name_fold, ?1) > 0 OR instr(COALESCE(c.phone, ''), ?1) > 0)
   ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`;
 
 /** Active customers whose name (folded, as every search compares it) or phone contains the text, by name, at most `limit`. */

@@ -84,7 +84,7 @@ describe('the program window', () => {
         ]);
         const cols = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name).join(',');
         assert.equal(cols('sales'), 'id,no,ts,day,user_id,subtotal,discount,total,pay,cash,change,note,p_nakit,p_kart,p_veresiye,customer_id');
-        assert.equal(cols('products'), 'id,name,barcode,category_id,unit,buy,sell,vat,stock,critical,active,plu,img');
+        assert.equal(cols('products'), 'id,name,barcode,category_id,unit,buy,sell,vat,stock,critical,active,plu,img,name_fold');
       } finally {
         db.close();
       }

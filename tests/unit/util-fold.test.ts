@@ -1,8 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import initSqlJs from 'sql.js';
-import { fold, foldSql } from '../../app/util';
+import { DB } from '../../app/db';
+import { fold } from '../../app/util';
+import { openMemory } from '../support/memdb';
 
 const CASES: Array<[string, string]> = [
   ['Çay 1 kg', 'cay 1 kg'],
@@ -35,19 +36,26 @@ describe('folding names for search', () => {
     for (const [text, want] of CASES) assert.equal(fold(text), want, text);
   });
 
-  it('folds a column in either database engine exactly as it folds a text', async () => {
-    const SQL = await initSqlJs();
-    const wasm = new SQL.Database();
-    const native = new Database(':memory:');
-    try {
+  it('is kept in the folded copy of every product and customer name, in the window and on disk, as names are written and changed', async () => {
+    const { mem } = await openMemory();
+    DB.tx(() => {
       for (const [text] of CASES) {
-        const sql = `SELECT ${foldSql('?')} AS f`;
-        assert.equal(wasm.exec(sql, [text])[0].values[0][0], fold(text), `wasm: ${text}`);
-        assert.equal((native.prepare(sql).get(text) as { f: string }).f, fold(text), `native: ${text}`);
+        DB.run('INSERT INTO products (name) VALUES (?)', [text]);
+        DB.run('INSERT INTO customers (name) VALUES (?)', [text]);
       }
+    });
+    const changed = DB.run('INSERT INTO products (name) VALUES (?)', ['x']);
+    DB.run('UPDATE products SET name = ? WHERE id = ?', ['ŞİŞ Köfte', changed]);
+    await DB.saveNow();
+    const want = [...CASES.map(([text]) => fold(text)), 'sis kofte'];
+    const folds = 'SELECT name_fold AS f FROM products ORDER BY id';
+    assert.deepEqual(DB.all<{ f: string }>(folds).slice(-want.length).map((x) => x.f), want);
+    const disk = new Database(mem.file, { readonly: true });
+    try {
+      assert.deepEqual((disk.prepare(folds).pluck().all() as string[]).slice(-want.length), want);
+      assert.deepEqual(disk.prepare('SELECT name_fold FROM customers ORDER BY id').pluck().all(), want.slice(0, -1));
     } finally {
-      wasm.close();
-      native.close();
+      disk.close();
     }
   });
 });

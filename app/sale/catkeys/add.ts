@@ -1,7 +1,6 @@
 /** Putting a product on a key of the shown page: a saved one, or a new one without barcode. */
 import { log } from '../../auth';
 import { DB } from '../../db';
-import { nameFold } from '../../db/migrate';
 import { t } from '../../i18n';
 import {
   bindProductForm, insertProduct, newProduct, productForm, productFormError, readProductForm, type Category,
@@ -37,7 +36,7 @@ export function placeTile(productId: number): boolean {
 
 /** The dialog's product search; its parameters are the folded text and the text as typed. */
 export const PICK_SQL = `SELECT p.id, p.name, p.barcode, p.sell, COALESCE(c.color, '${NO_CAT_COLOR}') AS color FROM products p`
-  + ` LEFT JOIN categories c ON c.id = p.category_id WHERE p.active = 1 AND (${nameFold('p.')} LIKE '%' || ? || '%' OR p.barcode LIKE '%' || ? || '%')`
+  + ` LEFT JOIN categories c ON c.id = p.category_id WHERE p.active = 1 AND (p.name_fold LIKE '%' || ? || '%' OR p.barcode LIKE '%' || ? || '%')`
   + ` ORDER BY p.name COLLATE NOCASE LIMIT ${PICK_MAX}`;
 
 const findProducts = (q: string): PickRow[] => DB.all<PickRow>(PICK_SQL, [fold(q), q]);

@@ -1,0 +1,166 @@
+// The counter at rush hour: the next customer's scan while the last sale's result is shown, and names
+// found as they are typed, through every search of the till.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { shownSql } from '../../app/stock/list';
+import { fold } from '../../app/util';
+import type { Running } from './harness';
+import { addProducts, code, emptyCart, lineCount, openSale, scanHere, scanReady } from './checkout-kit';
+import { backToMenu, dialog, noDialog, openOnDisk, openSection, rows, run, startAtMenu } from './kit';
+
+let r: Running;
+let page: Page;
+
+const SHOP = [
+  { name: 'Çay 1 kg', sell: 9000 },
+  { name: 'Kaya Süt', sell: 3500 },
+  { name: 'Fındık içi', sell: 40000, unit: 'kg' as const, plu: 11 },
+  { name: 'Poğaça', sell: 1500 },
+  { name: 'Işık fıstık', sell: 30000, unit: 'kg' as const },
+  { name: 'İncir kuru', sell: 25000 },
+];
+const CAY = code(1);
+const SUT = code(2);
+
+before(async () => {
+  r = await startAtMenu();
+  page = r.page;
+  await run(page, 'UPDATE products SET active = 0');
+  await addProducts(page, SHOP);
+  for (const name of ['Işık Öztürk', 'Çağla İnce', 'Sude Kaya']) await run(page, 'INSERT INTO customers (name, created) VALUES (?, 0)', [name]);
+});
+
+after(() => r?.close());
+
+const lastItems = async (): Promise<string[]> => (await rows<{ name: string }>(page,
+  'SELECT name FROM sale_items WHERE sale_id = (SELECT MAX(id) FROM sales) ORDER BY id')).map((x) => x.name);
+
+describe('the next customer', () => {
+  it('lands in the next cart when scanned while the completed sale is shown, or even before it shows', async () => {
+    await openSale(page);
+    await emptyCart(page);
+    await scanHere(page, CAY);
+    await page.waitForFunction(() => document.querySelectorAll('#sale-cart .cart-line').length === 1);
+    await page.keyboard.press('F9');
+    await dialog(page, 'Satış tamamlandı');
+    await scanHere(page, SUT);
+    await noDialog(page);
+    await page.waitForFunction(() => document.querySelectorAll('#sale-cart .cart-line').length === 1);
+    assert.match(await page.$eval('#sale-cart', (c) => c.textContent ?? ''), /Kaya Süt/);
+    assert.equal(await page.$eval('#sale-scan', (s) => (s as HTMLInputElement).value), '');
+    assert.deepEqual(await lastItems(), ['Çay 1 kg']);
+
+    // The card key and the scanner's burst at once: the save and the dialog come in between somewhere.
+    await page.keyboard.press('F9');
+    await scanHere(page, CAY);
+    await page.waitForFunction(() => document.querySelector('#sale-cart')?.textContent?.includes('Çay 1 kg'));
+    if (await page.$('#dialogs .dlg')) await page.keyboard.press('Enter');
+    await noDialog(page);
+    await scanReady(page);
+    assert.equal(await lineCount(page), 1);
+    assert.deepEqual(await lastItems(), ['Kaya Süt']);
+    await page.keyboard.press('F9');
+    await dialog(page, 'Satış tamamlandı');
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assert.deepEqual(await lastItems(), ['Çay 1 kg']);
+    const db = openOnDisk(r.dataDir);
+    try {
+      assert.deepEqual(db.prepare('SELECT i.name FROM sale_items i JOIN sales s ON s.id = i.sale_id ORDER BY s.id, i.id').pluck().all(),
+        ['Çay 1 kg', 'Kaya Süt', 'Çay 1 kg']);
+    } finally {
+      db.close();
+    }
+    await backToMenu(page);
+  });
+});
+
+/** Types a search into a field as the cashier does and answers the names listed, once the list has settled. */
+async function listed(field: string, names: string, q: string): Promise<string[]> {
+  await page.$eval(field, (e) => {
+    (e as HTMLInputElement).value = '';
+    e.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await page.focus(field);
+  await page.keyboard.type(q);
+  await new Promise((ok) => setTimeout(ok, 60));
+  return page.$$eval(names, (l) => l.map((e) => (e.textContent ?? '').trim()));
+}
+
+// Each search of the till, the text typed, and the names it must list (in the list's order).
+const PRODUCT_SEARCHES: Array<[string, string[]]> = [
+  ['cay', ['Çay 1 kg']], ['ÇAY', ['Çay 1 kg']], ['Çay', ['Çay 1 kg']], ['çayır', []],
+  ['sut', ['Kaya Süt']], ['SÜT', ['Kaya Süt']], ['sütlaç', []],
+  ['FINDIK', ['Fındık içi']], ['fındık', ['Fındık içi']],
+  ['POĞAÇA', ['Poğaça']], ['pogaca', ['Poğaça']],
+  ['ISIK', ['Işık fıstık']], ['ışık', ['Işık fıstık']],
+  ['incir', ['İncir kuru']], ['İNCİR', ['İncir kuru']],
+];
+
+describe('names found as they are typed', () => {
+  it('in the scan box suggestions, the stock list and the key add dialog', async () => {
+    await openSale(page);
+    for (const [q, want] of PRODUCT_SEARCHES) assert.deepEqual(await listed('#sale-scan', '#sale-sugg .sugg-name', q), want, `sale: ${q}`);
+    await page.$eval('#sale-scan', (e) => ((e as HTMLInputElement).value = ''));
+    await page.click('#ck-cats [data-edit]');
+    await page.click('#ck-grid [data-tileadd]');
+    await dialog(page, 'Tuşa ürün ekle');
+    for (const [q, want] of PRODUCT_SEARCHES) assert.deepEqual(await listed('#dialogs .ck-search', '#dialogs .ck-item-name', q), want, `keys: ${q}`);
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await page.click('#ck-cats [data-done]');
+    await backToMenu(page);
+    await openSection(page, 'stok', '[data-search=stok]');
+    for (const [q, want] of PRODUCT_SEARCHES) {
+      assert.deepEqual(await listed('[data-search=stok]', '[data-stk-row] [role=cell]:first-child', q), want, `stock: ${q}`);
+    }
+    await backToMenu(page);
+  });
+
+  it('in the scale codes list, which holds only weighed and coded products', async () => {
+    await openSection(page, 'terazi', '[data-search=terazi]');
+    const cases: Array<[string, string[]]> = [['FINDIK', ['Fındık içi']], ['isik', ['Işık fıstık']], ['ı', ['Fındık içi', 'Işık fıstık']], ['cay', []]];
+    for (const [q, want] of cases) assert.deepEqual(await listed('[data-search=terazi]', '[data-trz-row] [role=cell]:first-child', q), want, `scale: ${q}`);
+    await backToMenu(page);
+  });
+
+  it('in the customer list and the customer picker', async () => {
+    const cases: Array<[string, string[]]> = [
+      ['isik', ['Işık Öztürk']], ['ÖZTÜRK', ['Işık Öztürk']], ['cagla', ['Çağla İnce']], ['ince', ['Çağla İnce']],
+      ['i', ['Işık Öztürk', 'Çağla İnce']], ['kaya', ['Sude Kaya']], ['çağlar', []],
+    ];
+    await openSection(page, 'veresiye', '[data-search=veresiye]');
+    for (const [q, want] of cases) assert.deepEqual(await listed('[data-search=veresiye]', '[data-cust] td:first-child', q), want, `list: ${q}`);
+    await backToMenu(page);
+    await openSale(page);
+    await scanHere(page, CAY);
+    await page.waitForFunction(() => document.querySelectorAll('#sale-cart .cart-line').length > 0);
+    await page.keyboard.press('F7');
+    await dialog(page, 'Veresiye · müşteri seçin');
+    for (const [q, want] of cases) assert.deepEqual(await listed('#dialogs .pick-q', '#dialogs .pick-who b', q), want, `picker: ${q}`);
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await emptyCart(page);
+    await backToMenu(page);
+  });
+});
+
+// Another program writing to the file keeps the folded names too: they are the database's own expression.
+const PYTHON = `import json, sqlite3, sys
+src = sqlite3.connect('file:' + sys.argv[1] + '?mode=ro', uri=True)
+db = sqlite3.connect(':memory:')
+src.backup(db)
+db.execute("INSERT INTO products (name) VALUES ('ÇÖKELEK tuzsuz')")
+ids = [r[0] for r in db.execute(sys.argv[2], [sys.argv[3]])]
+names = [db.execute('SELECT name FROM products WHERE id = ?', [i]).fetchone()[0] for i in ids]
+print(json.dumps({'check': db.execute('PRAGMA integrity_check').fetchone()[0], 'names': names}))`;
+
+describe('the database file', () => {
+  it('keeps the folded names when Python\'s sqlite3 writes a product, and finds it by them', () => {
+    const out = execFileSync('python3', ['-c', PYTHON, join(r.dataDir, 'veltro.db'), shownSql('all'), fold('çökelek')], { encoding: 'utf8' });
+    assert.deepEqual(JSON.parse(out), { check: 'ok', names: ['ÇÖKELEK tuzsuz'] });
+  });
+});
