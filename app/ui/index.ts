@@ -1,5 +1,5 @@
 export {
-  modal, closeModal, closeAllModals, topModal, isOpen, dlgHead, dlgFoot, onOk, onEnter, confirmBox, prompt2,
+  modal, closeModal, closeAllModals, topModal, isOpen, dlgHead, dlgFoot, onOk, onEnter, confirmBox, prompt2, focusFirstField, hasFocus,
   type Modal, type ModalOptions, type FootOptions, type PromptOptions,
 } from './dialogs';
 export { lastingToast, toast, toastMs, type ToastKind } from './toast';

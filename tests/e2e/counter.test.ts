@@ -22,6 +22,8 @@ const SHOP = [
   { name: 'Işık fıstık', sell: 30000, unit: 'kg' as const },
   { name: 'İncir kuru', sell: 25000 },
 ];
+// A basket of long names, more than the cart can show at once.
+const PACKS = Array.from({ length: 12 }, (_, i) => ({ name: `Paket ürün ${i + 1} uzun bir ad ile`, sell: 1000 + i }));
 const CAY = code(1);
 const SUT = code(2);
 
@@ -29,7 +31,7 @@ before(async () => {
   r = await startAtMenu();
   page = r.page;
   await run(page, 'UPDATE products SET active = 0');
-  await addProducts(page, SHOP);
+  await addProducts(page, [...SHOP, ...PACKS]);
   for (const name of ['Işık Öztürk', 'Çağla İnce', 'Sude Kaya']) await run(page, 'INSERT INTO customers (name, created) VALUES (?, 0)', [name]);
 });
 
@@ -75,6 +77,54 @@ describe('the next customer', () => {
       db.close();
     }
     await backToMenu(page);
+  });
+});
+
+// What a window of the given size shows of the sale screen: whole cart lines in view, whether the newest is
+// among them, what of the total and the payment lies outside the window, and controls under a finger's size.
+const saleView = (): Promise<{ lines: number; newest: boolean; outside: string[]; small: string[] }> => page.evaluate(async () => {
+  // The window's new size is laid out and its resize handled first.
+  await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  const list = document.querySelector('#sale-cart .cart-lines')!.getBoundingClientRect();
+  const lines = [...document.querySelectorAll('#sale-cart .cart-line')].map((l) => l.getBoundingClientRect());
+  const shown = lines.filter((b) => b.top >= list.top - 1 && b.bottom <= list.bottom + 1);
+  const win = { w: window.innerWidth, h: window.innerHeight };
+  const outside = [...document.querySelectorAll<HTMLElement>('#sale-totals, #sale-cash, .sale-screen [data-key], .quick-cash')]
+    .filter((e) => { const b = e.getBoundingClientRect(); return b.left < 0 || b.top < 0 || b.right > win.w || b.bottom > win.h; })
+    .map((e) => e.id || e.dataset.key || e.textContent || '');
+  const small = [...document.querySelectorAll<HTMLElement>('.sale-screen :is(button, input)')]
+    .filter((e) => { const b = e.getBoundingClientRect(); return b.width > 0 && (b.width < 44 || b.height < 44); })
+    .map((e) => `${e.className} ${Math.round(e.getBoundingClientRect().width)}x${Math.round(e.getBoundingClientRect().height)}`);
+  return { lines: shown.length, newest: shown.length > 0 && shown.at(-1) === lines.at(-1), outside, small };
+});
+
+describe('the basket in view', () => {
+  it('shows ten lines at 1366 × 768 and seven at 1024 × 768 with the total, the payment and the cash field, in every language', async () => {
+    await openSale(page);
+    await emptyCart(page);
+    try {
+      for (let i = 1; i <= 12; i++) {
+        await scanHere(page, code(SHOP.length + i));
+        await page.waitForFunction((n: number) => document.querySelectorAll('#sale-cart .cart-line').length === n, {}, i);
+      }
+      await page.focus('#sale-cash');
+      await page.keyboard.type('500');
+      for (const lang of ['tr', 'en', 'de']) {
+        await page.click(`#screen .topbar [data-lang=${lang}]`);
+        await page.waitForSelector(`#screen .topbar [data-lang=${lang}].on`);
+        for (const [w, h, least] of [[1366, 768, 10], [1024, 768, 7]]) {
+          await page.setViewport({ width: w, height: h });
+          const seen = await saleView();
+          assert.ok(seen.lines >= least, `${lang} ${w}: ${seen.lines} lines`);
+          assert.deepEqual([seen.newest, seen.outside, seen.small], [true, [], []], `${lang} ${w}`);
+        }
+      }
+    } finally {
+      await page.click('#screen .topbar [data-lang=tr]');
+      await page.setViewport({ width: 1366, height: 768 });
+      await emptyCart(page);
+      await backToMenu(page);
+    }
   });
 });
 
