@@ -9,7 +9,7 @@ import { shownSql } from '../../app/stock/list';
 import { fold } from '../../app/util';
 import type { Running } from './harness';
 import { addProducts, code, emptyCart, lineCount, openSale, scanHere, scanReady } from './checkout-kit';
-import { backToMenu, dialog, noDialog, openOnDisk, openSection, rows, run, startAtMenu } from './kit';
+import { backToMenu, dialog, noDialog, openOnDisk, openSection, rows, run, startAtMenu, typeHere } from './kit';
 
 let r: Running;
 let page: Page;
@@ -212,5 +212,71 @@ describe('the database file', () => {
   it('keeps the folded names when Python\'s sqlite3 writes a product, and finds it by them', () => {
     const out = execFileSync('python3', ['-c', PYTHON, join(r.dataDir, 'veltro.db'), shownSql('all'), fold('çökelek')], { encoding: 'utf8' });
     assert.deepEqual(JSON.parse(out), { check: 'ok', names: ['ÇÖKELEK tuzsuz'] });
+  });
+});
+
+const focused = (): Promise<string> => page.evaluate(() => {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body) return 'nothing';
+  return el.tagName.toLowerCase() + (el.id ? `#${el.id}` : el.className ? `.${el.className.split(' ')[0]}` : '');
+});
+
+describe('the keyboard', () => {
+  it('opens every working screen from the menu with the focus in its first field, and Esc goes back', async () => {
+    await backToMenu(page);
+    const screens: Array<[string, string, RegExp]> = [
+      ['F2', 'stok', /^input/], ['F3', 'terazi', /^input/], ['F4', 'veresiye', /^input/], ['F5', 'iade', /^input/],
+      ['F6', 'rapor', /^input\.rp-count$/], ['F8', 'ayarlar', /^(input|select|textarea)/],
+    ];
+    for (const [key, name, field] of screens) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((v: string) => (document.querySelector('#screen') as HTMLElement).dataset.view === v, {}, name);
+      assert.match(await focused(), field, name);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => (document.querySelector('#screen') as HTMLElement).dataset.view === 'menu');
+    }
+  });
+
+  it('reaches the cash field and the split payment by their keys, and leaves no focus behind a deleted line', async () => {
+    await openSale(page);
+    await emptyCart(page);
+    for (const c of [CAY, SUT, code(4)]) await scanHere(page, c);
+    await page.waitForFunction(() => document.querySelectorAll('#sale-cart .cart-line').length === 3);
+    await page.click('#sale-cart .cart-line [data-del]');
+    assert.equal(await focused(), 'input#sale-scan');
+    await page.keyboard.press('Delete');
+    assert.equal(await lineCount(page), 2, 'Delete after the button removed no other line');
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('F8');
+    await page.keyboard.up('Shift');
+    await dialog(page, 'Parçalı ödeme');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await page.keyboard.press('F12');
+    assert.equal(await focused(), 'input#sale-cash');
+    await page.keyboard.type('200');
+    await page.keyboard.press('Enter');
+    assert.match(await dialog(page, 'Satış tamamlandı'), /Para üstü\s*₺ 150,00/);
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assert.deepEqual(await rows(page, 'SELECT pay, total, cash, change FROM sales ORDER BY id DESC LIMIT 1'), [{ pay: 'nakit', total: 5000, cash: 20000, change: 15000 }]);
+    await backToMenu(page);
+  });
+
+  it('moves through the customer list with the arrow keys', async () => {
+    await openSection(page, 'veresiye', '[data-search=veresiye]');
+    const chosen = (): Promise<string> => page.$eval('[data-cust].on td', (e) => e.textContent ?? '').catch(() => '');
+    await typeHere(page, '');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await chosen(), 'Işık Öztürk');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await chosen(), 'Çağla İnce', 'stops at the last');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await chosen(), 'Sude Kaya');
+    assert.match(await focused(), /^input/);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (document.querySelector('#screen') as HTMLElement).dataset.view === 'menu');
   });
 });
