@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { KeyInput, Page } from 'puppeteer-core';
 import { shownSql } from '../../app/stock/list';
 import { fold } from '../../app/util';
 import type { Running } from './harness';
@@ -224,7 +224,7 @@ const focused = (): Promise<string> => page.evaluate(() => {
 describe('the keyboard', () => {
   it('opens every working screen from the menu with the focus in its first field, and Esc goes back', async () => {
     await backToMenu(page);
-    const screens: Array<[string, string, RegExp]> = [
+    const screens: Array<[KeyInput, string, RegExp]> = [
       ['F2', 'stok', /^input/], ['F3', 'terazi', /^input/], ['F4', 'veresiye', /^input/], ['F5', 'iade', /^input/],
       ['F6', 'rapor', /^input\.rp-count$/], ['F8', 'ayarlar', /^(input|select|textarea)/],
     ];
