@@ -128,6 +128,46 @@ describe('the basket in view', () => {
   });
 });
 
+describe('held sales', () => {
+  it('shows all six tabs, and "Yeni satış" while there is room, inside the sale column at 1024 px', async () => {
+    await openSale(page);
+    await emptyCart(page);
+    const strip = (): Promise<{ tabs: number; add: boolean; scrolls: boolean; outside: number; lines: number }> => page.evaluate(async () => {
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      const el = document.getElementById('sale-tabs')!;
+      const col = document.querySelector('.sale-left')!.getBoundingClientRect();
+      const tabs = [...el.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+      const list = document.querySelector('#sale-cart .cart-lines')!.getBoundingClientRect();
+      return {
+        tabs: el.querySelectorAll('[data-tab]').length,
+        add: el.querySelector('[data-newtab]') !== null,
+        scrolls: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+        outside: tabs.filter((b) => b.left < col.left || b.right > col.right || b.height < 44 || b.width < 44).length,
+        lines: Math.floor(list.height / 47),
+      };
+    });
+    try {
+      await page.setViewport({ width: 1024, height: 768 });
+      for (let n = 1; n <= 6; n++) {
+        if (n > 1) await page.click('#sale-tabs [data-newtab]');
+        await scanHere(page, code(SHOP.length + n));
+        await page.waitForFunction((k: number) => document.querySelectorAll('#sale-tabs [data-tab]').length === k
+          && document.querySelectorAll('#sale-cart .cart-line').length === 1, {}, n);
+        const seen = await strip();
+        assert.deepEqual(seen, { tabs: n, add: n < 6, scrolls: false, outside: 0, lines: seen.lines }, `${n} tabs`);
+        assert.ok(seen.lines >= 7, `${n} tabs leave room for ${seen.lines} lines`);
+      }
+    } finally {
+      for (let i = 0; i < 6; i++) {
+        if (await page.$(`#sale-tabs [data-tab="${i}"]`)) await page.click(`#sale-tabs [data-tab="${i}"]`);
+        await emptyCart(page);
+      }
+      await page.setViewport({ width: 1366, height: 768 });
+      await backToMenu(page);
+    }
+  });
+});
+
 /** Types a search into a field as the cashier does and answers the names listed, once the list has settled. */
 async function listed(field: string, names: string, q: string): Promise<string[]> {
   await page.$eval(field, (e) => {
