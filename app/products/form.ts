@@ -146,5 +146,8 @@ export function readProductForm(root: HTMLElement, id: number): ProductRecord | 
 /** Shows a text in the form's error line (empty to clear it). */
 export function productFormError(root: HTMLElement, text: string): void {
   const line = root.querySelector('.pf-err');
-  if (line) line.textContent = text;
+  if (!line) return;
+  line.textContent = text;
+  // Below a long form the line may lie out of view, where Save would seem to do nothing.
+  if (text) line.scrollIntoView({ block: 'nearest' });
 }

@@ -168,6 +168,42 @@ describe('held sales', () => {
   });
 });
 
+describe('a small window', () => {
+  it('keeps the refund total and "İadeyi kaydet" in view for a receipt of eight lines at 1024 × 700', async () => {
+    await openSale(page);
+    await emptyCart(page);
+    await page.setViewport({ width: 1024, height: 700 });
+    try {
+      for (let i = 1; i <= 8; i++) await scanHere(page, code(SHOP.length + i));
+      await page.waitForFunction(() => document.querySelectorAll('#sale-cart .cart-line').length === 8);
+      await page.keyboard.press('F9');
+      const no = Number(/Fiş #(\d+)/.exec(await dialog(page, 'Satış tamamlandı'))![1]);
+      await page.keyboard.press('Enter');
+      await noDialog(page);
+      await page.keyboard.press('F4');
+      await dialog(page, 'İade');
+      await page.keyboard.type(String(no));
+      await page.keyboard.press('Enter');
+      await dialog(page, `İade · Fiş #${no}`);
+      const seen = await page.evaluate(() => {
+        const inView = (el: Element | null): boolean => {
+          const b = el?.getBoundingClientRect();
+          return !!b && b.top >= 0 && b.bottom <= window.innerHeight && b.height > 0;
+        };
+        const save = [...document.querySelectorAll('#dialogs .dlg-foot button')].find((b) => b.textContent?.includes('İadeyi kaydet')) ?? null;
+        const table = document.querySelector('#dialogs .ret-tbl') as HTMLElement;
+        return { total: inView(document.querySelector('#dialogs [data-amount]')), save: inView(save), scrolls: table.scrollHeight > table.clientHeight };
+      });
+      assert.deepEqual(seen, { total: true, save: true, scrolls: true });
+      await page.keyboard.press('Escape');
+      await noDialog(page);
+    } finally {
+      await page.setViewport({ width: 1366, height: 768 });
+      await backToMenu(page);
+    }
+  });
+});
+
 /** Types a search into a field as the cashier does and answers the names listed, once the list has settled. */
 async function listed(field: string, names: string, q: string): Promise<string[]> {
   await page.$eval(field, (e) => {
