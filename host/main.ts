@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { fixPaths } from './paths';
-import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import type { Server } from 'node:net';
+import { fixPaths, type Paths } from './paths';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { durableDb } from './dbfile';
 import { backups } from './backups';
 import { takeLock } from './lock';
@@ -16,6 +18,7 @@ import { startBrowser } from './launch';
 import { loadSqlite } from './sqlite';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
+import { startFault } from './startfault';
 
 const APP_DIR = fileURLToPath(new URL('../app/', import.meta.url));
 
@@ -28,6 +31,29 @@ function needsDisplay(headless: boolean): boolean {
   return !headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 }
 
+type Prepared = { lock: Server | null; fault: string | null };
+
+// The data folder, the one-copy lock and the window's preferences. What fails here the shop can often mend
+// (a full disk, a read-only folder, a stuck lock): it is shown in the window, whose first call answers it.
+async function prepareFolder(paths: Paths, onSecond: () => void): Promise<Prepared> {
+  let lock: Server | null = null;
+  try {
+    mkdirSync(paths.dataDir, { recursive: true });
+    lock = await takeLock(paths.dataDir, onSecond);
+    if (!lock) {
+      console.log('VELTRO is already running for this data folder; its window was brought to the front.');
+      process.exit(0);
+    }
+    windowPreferences(paths.profileDir, paths.documentsDir);
+    return { lock, fault: null };
+  } catch (e) {
+    const fault = startFault(e);
+    if (!fault) throw e;
+    console.error('VELTRO could not start:', e);
+    return { lock, fault };
+  }
+}
+
 async function start(): Promise<void> {
   const env = process.env;
   const paths = fixPaths(env);
@@ -35,15 +61,12 @@ async function start(): Promise<void> {
   const headless = env.VELTRO_HEADLESS === '1';
   let win: ProgramWindow | null = null;
 
-  const lock = await takeLock(paths.dataDir, () => void win?.toFront().catch(() => {}));
-  if (!lock) {
-    console.log('VELTRO is already running for this data folder; its window was brought to the front.');
-    process.exit(0);
-  }
+  const { lock, fault: beforeWindow } = await prepareFolder(paths, () => void win?.toFront().catch(() => {}));
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
-  windowPreferences(paths.profileDir, paths.documentsDir);
-  const browser = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing });
+  // A data folder that takes no writes cannot hold the window's profile either: the error page gets one aside.
+  const profileDir = beforeWindow ? mkdtempSync(join(tmpdir(), 'veltro-start-')) : paths.profileDir;
+  const browser = startBrowser({ browserPath, profileDir, headless, testPort: testing });
 
   // Tests make the next commits fail by leaving a file that says why.
   const faultFile = join(paths.dataDir, 'test-write-fault');
@@ -61,12 +84,13 @@ async function start(): Promise<void> {
     // Tests script the dialogs, except the one that drives the system's own on a virtual display.
     dialogs: testing && !env.VELTRO_TEST_NATIVE_DIALOGS ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
     window: { print: (a4) => win!.print(a4), close: () => win!.close() },
+    startFault: beforeWindow,
   };
   const table = hostServices(ctx);
 
   const opening = openWindow({
     browser,
-    profileDir: paths.profileDir,
+    profileDir,
     headless,
     testMode: testing,
     route,
@@ -79,12 +103,13 @@ async function start(): Promise<void> {
     unsaved: db.unsaved,
     onClosed: () => {
       db.close();
-      lock.close();
+      lock?.close();
+      if (beforeWindow) rmSync(profileDir, { recursive: true, force: true });
       process.exit(0);
     },
   });
   // While the browser starts: the file's pages are checked aside and native SQLite is loaded.
-  db.warm();
+  if (!beforeWindow) db.warm();
   setImmediate(loadSqlite);
   win = await opening;
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());

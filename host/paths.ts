@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 
 export interface Paths {
   dataDir: string;
@@ -25,10 +25,9 @@ function documentsDir(env: NodeJS.ProcessEnv): string {
   return existsSync(docs) ? docs : homedir();
 }
 
-/** Fixes every path once at start; `VELTRO_DATA_DIR` replaces the data folder. */
+/** Fixes every path once at start; `VELTRO_DATA_DIR` replaces the data folder (made by the start-up). */
 export function fixPaths(env: NodeJS.ProcessEnv = process.env): Paths {
   const dataDir = env.VELTRO_DATA_DIR || defaultDataDir(env);
-  mkdirSync(dataDir, { recursive: true });
   const dbFile = join(dataDir, 'veltro.db');
   return {
     dataDir,

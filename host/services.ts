@@ -64,9 +64,13 @@ export interface WriteBatch {
  * disk, by the host's clock (milliseconds since 1970, as the page's `performance.timeOrigin + performance.now()`
  * reads the same clock): the way of a change to the disk can be timed apart from the answer's way back.
  * `io`: the disk refused the write, retry later; `drift`: the two copies differ, nothing more is written until the
- * window starts over; `order`: a gap, or a batch of another session.
+ * window starts over; `order`: a gap, or a batch of another session; `lost`: another program replaced, moved, truncated
+ * or deleted the file or its journal (`message` is the `FileLoss`), the changes stay in the window and are retried.
  */
-export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order'; message: string });
+export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order' | 'lost'; message: string });
+
+/** What another program did to `veltro.db` (`db-…`) or its journal (`wal-…`) while the host had them open. */
+export type FileLoss = 'db-gone' | 'db-replaced' | 'db-truncated' | 'db-overwritten' | 'wal-gone' | 'wal-replaced' | 'wal-truncated';
 
 /** What the window knows of the schema, so the host can tell our file from anyone else's before it writes. */
 export interface SchemaInfo {
@@ -88,10 +92,11 @@ export type PatronResult =
   | { ok: true; kasa: string; hesap: string; need: string[] }
   | { ok: false; reason: PatronReason; status?: number };
 
-/** The backup folder and its backups, newest first; sizes in bytes. */
+/** The backup folder and the program's own backups, newest first, and apart the other files named like one; sizes in bytes. */
 export interface BackupList {
   folder: string;
   backups: Array<{ name: string; size: number }>;
+  others: Array<{ name: string; size: number }>;
 }
 
 export interface HostServices {

@@ -14,6 +14,11 @@ const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
 // How long a browser that has flushed may take to close before it is ended.
 const CLOSE_TIMEOUT_MS = 2000;
+/**
+ * While writes fail the window still holds changes: a close waits this long for them, then is given up, so the
+ * program neither drops them nor quits by itself later, in the middle of the work that went on meanwhile.
+ */
+export const UNSAVED_CLOSE_MS = 15_000;
 
 const timer = (ms: number): Promise<'late'> => new Promise((r) => setTimeout(() => r('late'), Math.max(0, ms)));
 
@@ -29,7 +34,7 @@ export interface WindowOptions {
   onDocument(session: CDPSession): void;
   /** Builds the call handler once the page's protocol session exists. */
   bridge(session: CDPSession): (call: string) => Promise<string>;
-  /** True while writes fail: closing then waits for the window's flush however long it takes. */
+  /** True while writes fail: closing then waits longer for the window's flush, and stays open if it does not come. */
   unsaved(): boolean;
   /** Called once the window is gone. */
   onClosed(): void;
@@ -103,10 +108,9 @@ export async function openWindow(o: WindowOptions) {
     }
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
     let answered = (await Promise.race([flushed, deadline])) !== 'late';
-    // While writes fail the window still holds changes: closing waits for them, however long.
     if (!answered && o.unsaved()) {
-      await flushed;
-      answered = true;
+      answered = (await Promise.race([flushed, timer(UNSAVED_CLOSE_MS - FLUSH_TIMEOUT_MS)])) !== 'late';
+      if (!answered && o.unsaved()) return void console.error('VELTRO: the window was not closed: changes are not on disk yet');
     }
     quitting = true;
     const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;

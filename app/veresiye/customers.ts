@@ -33,17 +33,21 @@ export function customerById(id: number): CustomerRow | null {
   return DB.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', [id]);
 }
 
-/** The customer search's query; its parameters are the folded text and the limit. */
+/** The customer search's query; its parameters are the folded text, the limit and whether owing deleted ones count. */
 export const FIND_SQL = `SELECT c.*,
     (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
     (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
   FROM customers c
-  WHERE c.active = 1 AND (instr(c.name_fold, ?1) > 0 OR instr(COALESCE(c.phone, ''), ?1) > 0)
+  WHERE (c.active = 1 OR (?3 AND balance <> 0)) AND (instr(c.name_fold, ?1) > 0 OR instr(COALESCE(c.phone, ''), ?1) > 0)
   ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`;
 
-/** Active customers whose name (folded, as every search compares it) or phone contains the text, by name, at most `limit`. */
-export function findCustomers(q: string, limit: number): ListedCustomer[] {
-  return DB.all<ListedCustomer>(FIND_SQL, [fold(q), limit]);
+/**
+ * Active customers whose name (folded, as every search compares it) or phone contains the text, by name,
+ * at most `limit`. With `owing`, deleted customers whose balance is not 0 too: their money must stay in
+ * view until it is settled.
+ */
+export function findCustomers(q: string, limit: number, owing = false): ListedCustomer[] {
+  return DB.all<ListedCustomer>(FIND_SQL, [fold(q), limit, owing ? 1 : 0]);
 }
 
 const LIST_LIMIT = 500;
@@ -52,13 +56,16 @@ export type ListFilter = 'all' | 'debt';
 
 /** The customer screen's list: the first matches by name, then the debt filter on those. */
 export function shownCustomers(q: string, f: ListFilter): ListedCustomer[] {
-  const list = findCustomers(q, LIST_LIMIT);
+  const list = findCustomers(q, LIST_LIMIT, true);
   return f === 'debt' ? list.filter((c) => c.balance > 0) : list;
 }
 
-/** What all active customers owe together, credit balances counted against it. */
+/**
+ * What the customers owe together, credit balances counted against it: the active ones and the deleted
+ * ones still listed for a balance other than 0 (the others add nothing).
+ */
 export function totalOwed(): number {
-  return Number(DB.val('SELECT COALESCE(SUM(x.amount), 0) FROM cust_tx x JOIN customers c ON c.id = x.customer_id WHERE c.active = 1'));
+  return Number(DB.val('SELECT COALESCE(SUM(amount), 0) FROM cust_tx'));
 }
 
 const PHONE = /^[0-9 +()-]{7,20}$/;

@@ -47,6 +47,8 @@ export const rows: readonly I18nRow[] = [
     'Wird beim Kassensturz am Tagesende als „Anfangsbestand“ verwendet; die Differenz zum gezählten Bargeld wird gezeigt.'],
   ['Kasayı aç', 'Open till', 'Kasse öffnen'],
   ['Tutar hatalı.', 'Invalid amount.', 'Ungültiger Betrag.'],
+  ['Önceki gün hâlâ açık: {d}. Raporlar > Gün sonu ekranından sayıp kapatın.', 'An earlier day is still open: {d}. Count and close it in Reports > End of day.',
+    'Ein früherer Tag ist noch offen: {d}. Zählen und schließen Sie ihn unter Berichte > Tagesabschluss.'],
   ['Bugünün günü kapatıldı. İşlem için Raporlar > Gün sonu ekranından günü yeniden açın.',
     'Today has been closed. Reopen the day in Reports > End of day to continue.',
     'Der heutige Tag ist abgeschlossen. Zum Fortfahren den Tag unter Berichte > Tagesabschluss wieder öffnen.'],
