@@ -12,6 +12,7 @@ import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
 import { printRaw } from './rawprint';
+import type { RunMark } from './runmark';
 import { isOwnFile, OWN_FILE, writeReplacing } from './savetarget';
 import { startFault } from './startfault';
 
@@ -31,6 +32,7 @@ export interface HostContext {
   backupDir: string;
   dialogs: Dialogs;
   window: WindowControl;
+  run: RunMark;
   /** Why the start-up failed before the window opened; the window's first call answers it. */
   startFault: string | null;
 }
@@ -61,14 +63,18 @@ export function hostServices(ctx: HostContext): HostServices {
       if (ctx.startFault) throw new Error(ctx.startFault);
       await ctx.db.warmed();
       try {
-        return ctx.db.open(schema);
+        const opened = ctx.db.open(schema);
+        ctx.run.begin();
+        return opened;
       } catch (e) {
         throw new Error(startFault(e) ?? (e as Error).message);
       }
     },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
+    dbRescue: async (image, session, seq, rowid) => ctx.db.rescue(image, Number(session), Number(seq), Number(rowid)),
     info: async () => info,
+    uncleanEnd: async () => ctx.run.uncleanEnd(),
     print: (options) => ctx.window.print(options?.a4 === true),
     printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),

@@ -12,12 +12,14 @@ import { appFiles } from './files';
 import { byteStore, BYTES_PATH } from './bytes';
 import { dispatcher, hostServices, type HostContext } from './bridge';
 import { scriptedDialogs } from './dialogs';
-import { downloadDialogs, windowPreferences } from './savedialog';
+import { downloadDialogs } from './savedialog';
+import { windowPreferences } from './profile';
 import { openWindow, type ProgramWindow } from './window';
 import { startBrowser } from './launch';
 import { loadSqlite } from './sqlite';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
+import { runMark } from './runmark';
 import { startFault } from './startfault';
 
 const APP_DIR = fileURLToPath(new URL('../app/', import.meta.url));
@@ -64,9 +66,12 @@ async function start(): Promise<void> {
   const { lock, fault: beforeWindow } = await prepareFolder(paths, () => void win?.toFront().catch(() => {}));
   const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
+  const run = runMark(paths.dataDir);
   // A data folder that takes no writes cannot hold the window's profile either: the error page gets one aside.
   const profileDir = beforeWindow ? mkdtempSync(join(tmpdir(), 'veltro-start-')) : paths.profileDir;
-  const browser = startBrowser({ browserPath, profileDir, headless, testPort: testing });
+  if (beforeWindow) windowPreferences(profileDir, paths.documentsDir);
+  const keyGuard = readFileSync(join(APP_DIR, 'keyguard.js'), 'utf8');
+  const browser = startBrowser({ browserPath, profileDir, headless, testPort: testing, keyGuard });
 
   // Tests make the next commits fail by leaving a file that says why.
   const faultFile = join(paths.dataDir, 'test-write-fault');
@@ -84,6 +89,7 @@ async function start(): Promise<void> {
     // Tests script the dialogs, except the one that drives the system's own on a virtual display.
     dialogs: testing && !env.VELTRO_TEST_NATIVE_DIALOGS ? scriptedDialogs(env.VELTRO_TEST_ANSWERS ?? join(paths.dataDir, 'test-answers.json')) : downloadDialogs(() => win, bytes),
     window: { print: (a4) => win!.print(a4), close: () => win!.close() },
+    run,
     startFault: beforeWindow,
   };
   const table = hostServices(ctx);
@@ -94,6 +100,7 @@ async function start(): Promise<void> {
     headless,
     testMode: testing,
     route,
+    keyGuard,
     // The window's first image is read into the page while the program's script loads.
     onDocument: (session) => {
       const first = db.firstImage();
@@ -101,6 +108,7 @@ async function start(): Promise<void> {
     },
     bridge: (session) => dispatcher(table, session, bytes),
     unsaved: db.unsaved,
+    onFlushed: run.closedCleanly,
     onClosed: () => {
       db.close();
       lock?.close();

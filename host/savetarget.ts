@@ -29,7 +29,7 @@ const inside = (dir: string, path: string): boolean => {
 export function isOwnFile(dataDir: string, path: string): boolean {
   const data = folded(real(dataDir));
   const target = folded(join(real(dirname(path)), basename(path)));
-  const own = ['veltro.db', 'veltro.db-wal', 'veltro.db-shm', 'veltro.db-journal', 'veltro.db.tmp', 'veltro.lock'].map((n) => folded(join(data, n)));
+  const own = ['veltro.db', 'veltro.db-wal', 'veltro.db-shm', 'veltro.db-journal', 'veltro.db.tmp', 'veltro.lock', 'veltro.run'].map((n) => folded(join(data, n)));
   if (own.includes(target)) return true;
   return ['Yedek', 'Resimler'].some((d) => inside(folded(join(data, d)), target));
 }

@@ -6,7 +6,8 @@ import { printHtml } from '../receipt/print';
 import { rerender } from '../shell';
 import { confirmBox, icon, toast } from '../ui';
 import { openEarlierDay } from '../sale/days';
-import { dayStr, esc, localDay, money, parseMoney, timeStr } from '../util';
+import { countRefusal, typedCash } from '../sale/limits';
+import { dayStr, esc, localDay, money, timeStr } from '../util';
 import { closeDay, reopenDay, signedDiff } from './close';
 import { dayReportHtml } from './dayReport';
 import { average, figure, returnedFigure, topTable, type Tab } from './parts';
@@ -100,15 +101,17 @@ export function gunTab(): Tab {
 }
 
 /** The difference box while the count is typed: neutral until it reads, green when exact, red otherwise. */
+const readCount = (text: string): { cash: number } | { error: string } => typedCash(text, t('Sayılan nakit tutarını girin.'), countRefusal);
+
 function showDiff(box: HTMLElement, text: string, expected: number): void {
-  const counted = parseMoney(text);
+  const read = readCount(text);
   const value = box.querySelector('b') as HTMLElement;
   box.classList.remove('ok', 'off');
-  if (counted === null) {
+  if ('error' in read) {
     value.textContent = '—';
     return;
   }
-  const diff = counted - expected;
+  const diff = read.cash - expected;
   value.textContent = signedDiff(diff);
   box.classList.add(diff === 0 ? 'ok' : 'off');
 }
@@ -131,12 +134,13 @@ async function changeDay(write: () => void, failed: string, button: HTMLButtonEl
 }
 
 async function closeShown(input: HTMLInputElement, day: number, expected: number, button: HTMLButtonElement | null): Promise<void> {
-  const counted = parseMoney(input.value);
-  if (counted === null) {
-    toast(t('Sayılan nakit tutarını girin.'), 'red');
+  const read = readCount(input.value);
+  if ('error' in read) {
+    toast(read.error, 'red');
     input.focus();
     return;
   }
+  const counted = read.cash;
   const by = await needPerm('gunsonu', t('Gün sonu kapatma'));
   if (by === null) return;
   const diff = signedDiff(counted - expected);

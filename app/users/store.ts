@@ -4,6 +4,7 @@ import { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
 import { pwErr } from '../screens/password';
+import { longNameRefusal } from '../util';
 
 export type Role = UserRow['role'];
 
@@ -61,6 +62,8 @@ export function checkUser(input: UserInput, sel: UserRow | null): CheckedUser | 
   const name = input.name.trim();
   const username = input.username.trim();
   if (!name || !username) return t('Ad soyad ve kullanıcı adı gerekli.');
+  const long = longNameRefusal(name);
+  if (long) return long;
   if (!USERNAME.test(username)) return t('Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).');
   if (DB.val('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?', [username, sel?.id ?? 0]) !== null) {
     return t('Bu kullanıcı adı kullanılıyor.');

@@ -5,3 +5,4 @@ export { ean13Check, ean13Valid } from './barcode';
 export { esc, initials, inputText } from './text';
 export { nextTask } from './task';
 export { fold, foldSql } from './fold';
+export { MAX_NAME, longNameRefusal } from './names';

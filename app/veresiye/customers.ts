@@ -2,7 +2,7 @@
 import { DB } from '../db';
 import { log } from '../auth';
 import { t } from '../i18n';
-import { fold, parseMoney } from '../util';
+import { fold, longNameRefusal, parseMoney } from '../util';
 import { custBalance } from './balance';
 
 export interface CustomerRow {
@@ -84,6 +84,8 @@ export function checkCustomer(input: CustomerInput, id: number | null): CheckedC
   const note = input.note.trim();
   const limitText = input.limit.trim();
   if (!name) return t('Ad soyad gerekli.');
+  const long = longNameRefusal(name);
+  if (long) return long;
   if (phone && !PHONE.test(phone)) return t('Telefon numarası hatalı.');
   const limit = limitText === '' ? 0 : parseMoney(limitText);
   if (limit === null) return t('Limit tutarı hatalı.');

@@ -12,7 +12,8 @@ import { until } from '../support/until';
 import { seeded } from '../support/seeded';
 import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
-import { fill, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
+import { fill, lastSaleNotice, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
+import { money } from '../../app/util';
 
 /** A small shop of ours in rollback-journal mode, with rows enough that its tables have pages of their own. */
 function shopFile(): { bytes: Buffer; roots: Record<string, number> } {
@@ -287,6 +288,16 @@ async function sellUntilDead(r: Running, shown: Set<number>): Promise<void> {
   }
 }
 
+function lastOnFile(dataDir: string): { no: number; total: string } | null {
+  const db = openOnDisk(dataDir);
+  try {
+    const row = db.prepare('SELECT no, total FROM sales ORDER BY id DESC LIMIT 1').get() as { no: number; total: number } | undefined;
+    return row ? { no: row.no, total: money(row.total).replace(/\s+/g, ' ') } : null;
+  } finally {
+    db.close();
+  }
+}
+
 function checkAfterDeath(dataDir: string, shown: Set<number>, seed: number): void {
   const db = openOnDisk(dataDir);
   const replay = ` (seed ${seed})`;
@@ -314,8 +325,13 @@ describe('a killed program', () => {
       const shown = new Set<number>();
       for (let round = 0; round < 6; round++) {
         const r = await launch({ dataDir });
+        const last = lastOnFile(dataDir);
         await fill(r.page, { username: 'admin', password: NEW_PASSWORD });
         await onScreen(r.page, 'menu');
+        // Each start after the first follows a death: the sign-in names the last sale on disk.
+        const notice = await lastSaleNotice(r.page);
+        if (round > 0 && last) assert.ok(notice?.includes(`Fiş #${last.no} · ${last.total} · `), `${notice} names another sale than ${last.no}`);
+        else assert.equal(notice, null);
         await openSale(r.page);
         const before = shown.size;
         let ended = false;

@@ -30,6 +30,7 @@ describe('the user form checks', () => {
     const cases: Array<[Partial<UserInput>, UserRow | null, string]> = [
       [{ name: '  ', username: 'ş ş', pw: '' }, null, 'Ad soyad ve kullanıcı adı gerekli.'],
       [{ username: '   ' }, null, 'Ad soyad ve kullanıcı adı gerekli.'],
+      [{ name: 'ş'.repeat(201) }, null, 'Ad en fazla 200 karakter olabilir.'],
       [{ username: 'ayşe', pw: '' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
       [{ username: 'ay se' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
       [{ username: 'a' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
