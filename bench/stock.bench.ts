@@ -10,7 +10,7 @@ import { LIST_SQL as CODES_SQL } from '../app/terazi/codes';
 import { fold } from '../app/util/fold';
 import { type Running } from '../tests/e2e/harness';
 import { notice, openSection } from '../tests/e2e/kit';
-import { onShop } from './program';
+import { onShop, watchTasks } from './program';
 import { PLU_EVERY, PRODUCTS } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -42,15 +42,6 @@ const typeTexts = (name: string, texts: string[], folded: string[], rounds: numb
     }
   }
   return { whole, query };
-};
-
-/** Page side: watches the page thread's long tasks (50 ms and more) from now on. */
-const watchTasks = () => {
-  const w = window as unknown as { __tasks: number[] };
-  w.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__tasks.push(e.duration);
-  }).observe({ type: 'longtask' });
 };
 
 function native(file: string, sql: string, texts: string[], rounds: number): number[] {

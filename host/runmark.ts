@@ -7,20 +7,23 @@ export interface RunMark {
   begin(): void;
   /** True once, to the first asker, after such an end. */
   uncleanEnd(): boolean;
-  /** The window closed after its last change was on disk: the next start is a clean one. */
+  /** The window closed after its last change was on disk: the next start is a clean one (if the database had opened). */
   closedCleanly(): void;
 }
 
 /**
  * A file in the data folder stands for a run in progress: it is made once the database has opened and
  * removed only by a clean close, so a start that finds it follows an end that was not one. A start that
- * refuses its database leaves the folder as it found it. Taken after the single-instance lock.
+ * refuses its database leaves the folder as it found it, an earlier unclean end's mark included. Taken
+ * after the single-instance lock.
  */
 export function runMark(dataDir: string): RunMark {
   const file = join(dataDir, 'veltro.run');
   let unclean = existsSync(file);
+  let open = false;
   return {
     begin() {
+      open = true;
       try {
         writeFileSync(file, '');
       } catch (e) {
@@ -32,6 +35,8 @@ export function runMark(dataDir: string): RunMark {
       unclean = false;
       return was;
     },
-    closedCleanly: () => rmSync(file, { force: true }),
+    closedCleanly() {
+      if (open) rmSync(file, { force: true });
+    },
   };
 }

@@ -8,3 +8,4 @@ export { icon, logo, ICON_NAMES, type IconName } from './icons';
 export { layer } from './layer';
 export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
+export { progressNotice } from './progress';

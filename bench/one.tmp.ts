@@ -1,0 +1,2 @@
+import { stockImportBench } from './stockimport.bench';
+await stockImportBench();
