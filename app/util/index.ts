@@ -4,4 +4,5 @@ export { pad2, dateStr, dateIso, timeStr, localDay, dayStr, dayIso, isoDay } fro
 export { ean13Check, ean13Valid } from './barcode';
 export { esc, initials, inputText } from './text';
 export { nextTask, drive, slicePause, type Pause } from './task';
+export { fold, foldSql } from './fold';
 export { MAX_NAME, longNameRefusal } from './names';

@@ -1,2 +1,0 @@
-import { stockImportBench } from './stockimport.bench';
-await stockImportBench();
