@@ -13,7 +13,6 @@ import { scriptedDialogs } from './dialogs';
 import { downloadDialogs, windowPreferences } from './savedialog';
 import { openWindow, type ProgramWindow } from './window';
 import { startBrowser } from './launch';
-import { loadSqlite } from './sqlite';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
 
@@ -83,9 +82,8 @@ async function start(): Promise<void> {
       process.exit(0);
     },
   });
-  // While the browser starts: the file's pages are checked aside and native SQLite is loaded.
+  // While the browser starts: the file's pages are checked aside.
   db.warm();
-  setImmediate(loadSqlite);
   win = await opening;
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());
   if (testing) console.log('VELTRO_DEVTOOLS ' + (await win.testEndpoint()));

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import { backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
 import { durableDb } from '../../host/dbfile';
 

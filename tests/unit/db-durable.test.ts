@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
 import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
 
