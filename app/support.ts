@@ -3,7 +3,8 @@ import { host, inTestMode } from './host';
 import { labelDlg } from './labels';
 import { Patron } from './patron/feed';
 import { tones } from './sale/beep';
+import { storeSale } from './sale/checkout/store';
 import { restartProgram } from './shell';
 
 // A handle for the end-to-end tests, in the window's console; a till started for real has none.
-if (inTestMode()) (window as unknown as { VELTRO: unknown }).VELTRO = { DB, host, tones, labelDlg, restart: restartProgram, Patron };
+if (inTestMode()) (window as unknown as { VELTRO: unknown }).VELTRO = { DB, host, tones, labelDlg, restart: restartProgram, Patron, storeSale };

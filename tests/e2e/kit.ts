@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { Database } from '../../host/sqlite';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { INITIAL_PASSWORD } from '../../app/db/seed';
+import type { NewSale, SaleLine } from '../../app/sale/checkout/store';
+import { saleRecords, type FixSale } from '../support/sales';
 import { launch, type Running } from './harness';
 
 /** The administrator's password after the forced change; added users share it. */
@@ -32,6 +34,8 @@ export type Win = Window & {
     labelDlg(ids: number[]): void;
     /** Starts the window side again, as after restoring a backup. */
     restart(): void;
+    /** Stores a sale as the checkout does. */
+    storeSale(sale: NewSale, lines: SaleLine[]): number;
   };
 };
 
@@ -53,6 +57,11 @@ export function rows<T = Record<string, unknown>>(page: Page, sql: string, param
 /** A stored setting, or null. */
 export function setting(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k: string) => (window as unknown as Win).VELTRO.DB.setting(k), key);
+}
+
+/** Stores fixture sales through the checkout's own storing; answers their ids. */
+export function storeSales(page: Page, sales: FixSale[]): Promise<number[]> {
+  return page.evaluate((recs: Array<[NewSale, SaleLine[]]>) => recs.map(([s, l]) => (window as unknown as Win).VELTRO.storeSale(s, l)), sales.map(saleRecords));
 }
 
 /** Runs `fn` on the data store in the page; it travels as source text, so it may use only its arguments. */

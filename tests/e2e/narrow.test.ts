@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { openSale } from './checkout-kit';
-import { backToMenu, notice, openSection, run, startAtMenu, typeHere } from './kit';
+import { backToMenu, notice, openSection, run, startAtMenu, storeSales, typeHere } from './kit';
 
 let r: Running;
 let page: Page;
@@ -57,7 +57,7 @@ describe('a small window in German', () => {
     await atMenu();
     const d = new Date();
     const day = Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000);
-    const sale = await run(page, "INSERT INTO sales (no, ts, day, user_id, subtotal, total, pay) VALUES (100234, ?, ?, 1, 1234560, 1234560, 'veresiye')", [Date.now(), day]);
+    const [sale] = await storeSales(page, [{ no: 100234, ts: Date.now(), day, pay: 'veresiye', total: 1234560, cust: 1 }]);
     await run(page, "INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay) VALUES (1234, ?, ?, 1, ?, 1234560, 'veresiye')", [Date.now(), day, sale]);
     await openSection(page, 'iade', '.ret-cols');
     const cards = await page.$$eval('#screen .ret-card', (list) => list.map((c) => [c.querySelector('h2')?.textContent, c.scrollWidth <= c.clientWidth]));

@@ -119,6 +119,22 @@ describe('printing straight to the receipt printer', () => {
     await noDialog(page);
   });
 
+  it('opens no drawer after a cash sale while the drawer is switched off', async () => {
+    printer.mode = 'ok';
+    await direct({ drawer: false });
+    await page.click('#screen [data-go="menu"]');
+    await openSale(page);
+    // A pulse would have been the first job after the sale; the first is the receipt asked for.
+    const [job] = await jobsOf(1, async () => {
+      await sell([INCIR], 'F8');
+      await page.click('#dialogs [data-print]');
+    });
+    assert.deepEqual([job.pulses, job.cuts], [0, 1]);
+    inOrder(texts(job), ['İncir Ğ', 'NAKİT 25,50']);
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+  });
+
   it('says in red why a printer did not print, within the time-out, keeps the sale and offers the print dialog', async () => {
     const refusing = await testPrinter();
     const deadPort = refusing.port;

@@ -2,12 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type * as Receipt from '../../app/receipt';
 import type * as Db from '../../app/db';
+import type { NewSale, SaleLine, storeSale } from '../../app/sale/checkout/store';
+import { saleRecords } from '../support/sales';
 import type { TestPage } from './pagekit';
 import { MEMORY_STORE, assertInOrder, nextPrint, openModules, pdfOf, recordPrints } from './receipt-pdf';
 
 declare global {
   interface Window {
-    rk: { receipt: typeof Receipt; db: typeof Db; ready: Promise<unknown> };
+    rk: { receipt: typeof Receipt; db: typeof Db; storeSale: typeof storeSale; ready: Promise<unknown> };
   }
 }
 
@@ -15,6 +17,7 @@ declare global {
 const ENTRY = `
 import * as receipt from './app/receipt';
 import * as db from './app/db';
+import { storeSale } from './app/sale/checkout/store';
 import { installKeys } from './app/ui';
 window.__veltroHost = (payload) => {
   const seq = Number(payload.slice(0, payload.indexOf(' ')));
@@ -25,31 +28,32 @@ window.__veltroHost = (payload) => {
 };
 installKeys(() => {});
 ${MEMORY_STORE}
-window.rk = { receipt, db, ready: db.DB.open() };
+window.rk = { receipt, db, storeSale, ready: db.DB.open() };
 `;
 
 let tp: TestPage;
+let saleId: number;
 
 before(async () => {
   tp = await openModules(ENTRY, ['app/ui/ui.css', 'app/receipt/receipt.css']);
-  await tp.page.evaluate(async () => {
+  // Stored out of name order: the receipt keeps the order of storing.
+  const sale = saleRecords({
+    no: 1043, ts: new Date(2024, 4, 17, 14, 32).getTime(), day: 0, pay: 'nakit', total: 11490, cash: 20000,
+    lines: [['<b>Süt & "Ayran"</b>', 'adet', 2, 6500, 0, 3250], ['Domates', 'kg', 1.25, 4990, 0, 3990]],
+  });
+  saleId = await tp.page.evaluate(async ([row, lines]: [NewSale, SaleLine[]]) => {
     await window.rk.ready;
     const { DB } = window.rk.db;
     for (const [k, v] of [['store_header', 'KÖŞE BAKKAL\nÇarşı Cd. 5\nTel: 0212 000 00 00'], ['store_footer', 'Yine bekleriz'], ['kasa', '3']]) DB.setSetting(k, v);
     DB.run("INSERT INTO users (id, name, username, pass_hash, salt, role) VALUES (1, 'Ayşe', 'ayse', '', '', 'kasiyer')");
-    const ts = new Date(2024, 4, 17, 14, 32).getTime();
-    DB.run(`INSERT INTO sales (id, no, ts, day, user_id, subtotal, discount, total, pay, cash, change, p_nakit)
-      VALUES (5, 1043, ?, 0, 1, 11490, 0, 11490, 'nakit', 20000, 8510, 11490)`, [ts]);
-    // Stored out of name order: the receipt keeps the order of storing.
-    DB.run("INSERT INTO sale_items (sale_id, name, unit, qty, price, total) VALUES (5, '<b>Süt & \"Ayran\"</b>', 'adet', 2, 3250, 6500)");
-    DB.run("INSERT INTO sale_items (sale_id, name, unit, qty, price, total) VALUES (5, 'Domates', 'kg', 1.25, 3990, 4990)");
-  });
+    return window.rk.storeSale(row, lines);
+  }, sale);
   await recordPrints(tp.page);
 });
 
 after(() => tp?.close());
 
-const open = (): Promise<void> => tp.page.evaluate(() => void window.rk.receipt.showReceipt(5));
+const open = (): Promise<void> => tp.page.evaluate((id: number) => void window.rk.receipt.showReceipt(id), saleId);
 
 describe('a stored sale receipt', () => {
   it('shows it with its number and time and prints it on an 80 mm page, block by block, data as typed', async () => {

@@ -36,7 +36,7 @@ describe('the end-of-day tab', () => {
     const page = r.page;
     await freshDay(page, 10000);
     const [{ since }] = await rows<{ since: number }>(page, 'SELECT COALESCE(MAX(id), 0) AS since FROM log');
-    await addSales(page, [{ ago: 0, pay: 'nakit', total: 5000, n: 5000 }]);
+    await addSales(page, [{ ago: 0, pay: 'nakit', total: 5000 }]);
     await addMoves(page, [{ ago: 0, pay: 'nakit', total: 2000 }, { ago: 0, pay: 'kart', total: 700 }]);
     await openDayTab(page);
     assert.equal(await text(page, '.rp-expect b'), '₺ 170,00');
@@ -102,13 +102,13 @@ describe('the end-of-day tab', () => {
     const page = r.page;
     await freshDay(page, 20000);
     const [cash, credit, older] = await addSales(page, [
-      { ago: 0, pay: 'nakit', total: 10000, n: 10000, lines: [['Süt', 'adet', 4, 5000], ['Peynir', 'kg', 0.5, 5000]] },
-      { ago: 0, pay: 'veresiye', total: 4000, v: 4000, cust: 1, lines: [['Peynir', 'kg', 1.25, 4000]] },
-      { ago: 3, pay: 'nakit', total: 7000, n: 7000 },
-      { ago: 0, pay: 'kart', total: 5000, disc: 500, k: 5000, lines: [['Süt', 'adet', 3, 5500]] },
-      { ago: 0, pay: 'parcali', total: 8000, n: 3000, k: 5000, lines: [['Bal', 'adet', 1, 8000]] },
-      { ago: 0, pay: 'veresiye', total: 1000, v: 1000, cust: 1 },
-      { ago: 0, pay: 'veresiye', total: 2500, disc: 250, v: 2500, cust: 2 },
+      { ago: 0, pay: 'nakit', total: 10000, lines: [['Süt', 'adet', 4, 5000], ['Peynir', 'kg', 0.5, 5000]] },
+      { ago: 0, pay: 'veresiye', total: 4000, cust: 1, lines: [['Peynir', 'kg', 1.25, 4000]] },
+      { ago: 3, pay: 'nakit', total: 7000 },
+      { ago: 0, pay: 'kart', total: 5000, disc: 500, lines: [['Süt', 'adet', 3, 5500]] },
+      { ago: 0, pay: 'parcali', total: 8000, cash: 3000, lines: [['Bal', 'adet', 1, 8000]] },
+      { ago: 0, pay: 'veresiye', total: 1000, cust: 1 },
+      { ago: 0, pay: 'veresiye', total: 2500, disc: 250, cust: 2 },
       { ago: 0, pay: 'bedelsiz', total: 0, sub: 1200, lines: [['Bal', 'adet', 9, 90000]] },
     ]);
     await addMoves(page, [

@@ -1,22 +1,10 @@
 // Stored sales, returns and collections on days counted back from today, for the report screen's tests.
 import type { Page } from 'puppeteer-core';
-import { inDb } from './kit';
+import type { FixSale } from '../support/sales';
+import { inDb, storeSales } from './kit';
 
-export interface SaleFix {
-  /** Days before today. */
-  ago: number;
-  pay: string;
-  total: number;
-  sub?: number;
-  disc?: number;
-  n?: number;
-  k?: number;
-  v?: number;
-  cust?: number;
-  no?: number;
-  user?: number | null;
-  lines?: Array<[string, string, number, number]>;
-}
+/** A sale on the day `ago` days before today. */
+export type SaleFix = Omit<FixSale, 'day' | 'ts'> & { ago: number };
 
 export interface MoveFix {
   ago: number;
@@ -33,19 +21,12 @@ function dayAt(ago: number): { ts: number; day: number } {
   return { ts: noon.getTime(), day: Math.floor(Date.UTC(noon.getFullYear(), noon.getMonth(), noon.getDate()) / 86400000) };
 }
 
-/** Stores the sales with their lines; answers their ids. */
+/** Stores the sales with their lines, a second apart at noon of their day; answers their ids. */
 export function addSales(page: Page, list: SaleFix[]): Promise<number[]> {
-  const rows = list.map((f) => ({ ...f, ...dayAt(f.ago) }));
-  return inDb(page, (D, items: Array<SaleFix & { ts: number; day: number }>) => D.tx(() => items.map((f, i) => {
-    const id = D.run(
-      'INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, p_nakit, p_kart, p_veresiye, customer_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [f.no ?? 5000 + i, f.ts + i * 1000, f.day, f.user === undefined ? 1 : f.user, f.sub ?? f.total + (f.disc ?? 0), f.disc ?? 0, f.total, f.pay,
-        f.n ?? 0, f.k ?? 0, f.v ?? 0, f.cust ?? null]);
-    for (const [name, unit, qty, total] of f.lines ?? []) {
-      D.run('INSERT INTO sale_items (sale_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?)', [id, name, unit, qty, total, total]);
-    }
-    return id;
-  })), rows);
+  return storeSales(page, list.map(({ ago, ...f }, i) => {
+    const { ts, day } = dayAt(ago);
+    return { ...f, ts: ts + i * 1000, day, no: f.no ?? 5000 + i };
+  }));
 }
 
 /** Stores returns (with `sale`) and collections (without), by way. */

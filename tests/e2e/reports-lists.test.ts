@@ -33,14 +33,14 @@ describe('the period reports', () => {
     const page = r.page;
     await freshDay(page, 0);
     const ids = await addSales(page, [
-      { ago: 0, pay: 'nakit', total: 10000, n: 10000, lines: [['Süt', 'adet', 2, 10000]] },
-      { ago: 0, pay: 'kart', total: 5000, k: 5000, lines: [['Ekmek', 'adet', 5, 5000]] },
-      { ago: 3, pay: 'nakit', total: 20000, n: 20000, lines: [['Süt', 'adet', 4, 20000]] },
-      { ago: 6, pay: 'nakit', total: 3000, n: 3000, lines: [['Bal', 'adet', 1, 3000]] },
-      { ago: 7, pay: 'nakit', total: 50000, n: 50000, lines: [['Bal', 'adet', 10, 50000]] },
+      { ago: 0, pay: 'nakit', total: 10000, lines: [['Süt', 'adet', 2, 10000]] },
+      { ago: 0, pay: 'kart', total: 5000, lines: [['Ekmek', 'adet', 5, 5000]] },
+      { ago: 3, pay: 'nakit', total: 20000, lines: [['Süt', 'adet', 4, 20000]] },
+      { ago: 6, pay: 'nakit', total: 3000, lines: [['Bal', 'adet', 1, 3000]] },
+      { ago: 7, pay: 'nakit', total: 50000, lines: [['Bal', 'adet', 10, 50000]] },
       { ago: 1, pay: 'bedelsiz', total: 0, sub: 99999, lines: [['Hediye', 'adet', 1, 99999]] },
-      { ago: 29, pay: 'kart', total: 1000, k: 1000 },
-      { ago: 30, pay: 'kart', total: 7777, k: 7777 },
+      { ago: 29, pay: 'kart', total: 1000 },
+      { ago: 30, pay: 'kart', total: 7777 },
     ]);
     await addMoves(page, [{ ago: 0, sale: ids[4], pay: 'nakit', total: 1200 }, { ago: 20, sale: ids[6], pay: 'kart', total: 300 }]);
 
@@ -77,7 +77,7 @@ describe('the period reports', () => {
     await tab(page, 'hafta');
     assert.deepEqual((await bars(page)).map((b) => [b.height, b.above]), Array(7).fill(['0%', '']));
     assert.deepEqual(await texts(page, '.rp-figs .rp-fig b'), ['₺ 0,00', '₺ 0,00', '₺ 0,00', '₺ 0,00']);
-    await addSales(page, [{ ago: 2, pay: 'nakit', total: 123456789, n: 123456789 }]);
+    await addSales(page, [{ ago: 2, pay: 'nakit', total: 123456789 }]);
     await page.setViewport({ width: 1024, height: 700 });
     try {
       for (const name of ['gun', 'hafta', 'ay', 'fis', 'log']) {
@@ -96,10 +96,10 @@ describe('the receipt list', () => {
     const page = r.page;
     await freshDay(page, 0);
     await addSales(page, [
-      { ago: 31, pay: 'nakit', total: 100, n: 100, no: 7002 },
-      { ago: 30, pay: 'veresiye', total: 2500, v: 2500, cust: 1, no: 7001, lines: [['Süt', 'adet', 1, 2500]] },
+      { ago: 31, pay: 'nakit', total: 100, no: 7002 },
+      { ago: 30, pay: 'veresiye', total: 2500, cust: 1, no: 7001, lines: [['Süt', 'adet', 1, 2500]] },
       { ago: 0, pay: 'bedelsiz', total: 0, sub: 4000, no: 7003, lines: [['Bal', 'adet', 1, 2000], ['Süt', 'adet', 1, 2000]] },
-      { ago: 0, pay: 'kart', total: 990, k: 990, no: 7004, user: 99 },
+      { ago: 0, pay: 'kart', total: 990, no: 7004, user: 99 },
     ]);
     await tab(page, 'fis');
     assert.equal(await text(page, '.rp-sub'), 'Son 30 gün · 3 fiş');
@@ -130,7 +130,7 @@ describe('the receipt list', () => {
     const page = r.page;
     await freshDay(page, 0);
     await addUser(page, { username: 'bakan', role: 'ozel', perms: ['rapor'] });
-    await addSales(page, [{ ago: 0, pay: 'nakit', total: 500, n: 500, no: 7100, lines: [['Süt', 'adet', 1, 500]] }]);
+    await addSales(page, [{ ago: 0, pay: 'nakit', total: 500, no: 7100, lines: [['Süt', 'adet', 1, 500]] }]);
     await backToMenu(page);
     await signInAs(page, 'bakan');
     await onScreen(page, 'menu');
@@ -151,7 +151,7 @@ describe('the receipt list', () => {
   it('lists only the newest 300 receipts', async () => {
     const page = r.page;
     await freshDay(page, 0);
-    await addSales(page, Array.from({ length: 305 }, (_, i) => ({ ago: 0, pay: 'nakit', total: 100, n: 100, no: 8000 + i })));
+    await addSales(page, Array.from({ length: 305 }, (_, i) => ({ ago: 0, pay: 'nakit', total: 100, no: 8000 + i })));
     await tab(page, 'fis');
     assert.equal(await text(page, '.rp-sub'), 'Son 30 gün · 300 fiş');
     assert.ok((await page.$$('.rp-list tbody tr')).length < 300, 'the rows out of sight come as the list is scrolled');

@@ -9,7 +9,9 @@ import {
   checkCustomer, findCustomers, recentTx, removeCustomer, shownCustomers, storeCustomer, totalOwed, type CustomerInput,
 } from '../../app/veresiye/customers';
 import { txAmount, txLabel } from '../../app/veresiye/detail';
+import { storeSale } from '../../app/sale/checkout/store';
 import { openMemory } from '../support/memdb';
+import { saleRecords } from '../support/sales';
 
 const input = (o: Partial<CustomerInput> = {}): CustomerInput => ({ name: 'Ayşe Kaya', phone: '', limit: '', note: '', ...o });
 
@@ -163,8 +165,7 @@ describe('the customer lists', () => {
 
   it('labels movements with their receipt or payment way and signs their amounts', () => {
     const id = addCustomer('Etiket');
-    const sale = DB.run("INSERT INTO sales (no, ts, day, subtotal, total, pay) VALUES (1207, 0, 0, 100, 100, 'veresiye')");
-    addTx(id, 'satis', 2550, 3, { saleId: sale, note: 'Fiş #1207' });
+    storeSale(...saleRecords({ no: 1207, ts: 3, day: 0, pay: 'veresiye', total: 2550, cust: id }));
     addTx(id, 'tahsilat', -1000, 2, { note: 'Nakit' });
     addTx(id, 'iade', -300, 1, { note: 'İade #4 · Fiş #1207' });
     assert.deepEqual(recentTx(id, 200).map((x) => [txLabel(x), txAmount(x.amount)]), [

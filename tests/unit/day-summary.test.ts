@@ -3,21 +3,14 @@ import assert from 'node:assert/strict';
 import { DB } from '../../app/db';
 import { daySummary, type DaySummary } from '../../app/reports/summary';
 import { topProducts } from '../../app/reports/top';
+import { storeSale } from '../../app/sale/checkout/store';
 import { openMemory } from '../support/memdb';
+import { saleRecords, type FixSale } from '../support/sales';
 
 const D = 20000;
 
-interface SaleFix { day: number; pay: string; total: number; sub?: number; disc?: number; n?: number; k?: number; v?: number; cust?: number }
-
-function sale(f: SaleFix, lines: Array<[number, string, string, number, number]> = []): number {
-  const id = DB.run(
-    'INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, p_nakit, p_kart, p_veresiye, customer_id) VALUES (0, 0, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [f.day, f.sub ?? f.total + (f.disc ?? 0), f.disc ?? 0, f.total, f.pay, f.n ?? 0, f.k ?? 0, f.v ?? 0, f.cust ?? null]);
-  for (const [pid, name, unit, qty, total] of lines) {
-    DB.run('INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, 0, ?)', [id, pid, name, unit, qty, total]);
-  }
-  return id;
-}
+/** A sale through the checkout's own storing. */
+const sale = (f: FixSale): number => storeSale(...saleRecords(f));
 
 const ret = (day: number, saleId: number, pay: string, total: number): number =>
   DB.run('INSERT INTO returns (no, ts, day, sale_id, total, pay) VALUES (0, 0, ?, ?, ?, ?)', [day, saleId, total, pay]);
@@ -32,28 +25,25 @@ const ZERO: Omit<DaySummary, 'd'> = {
 
 before(async () => {
   await openMemory();
-  DB.tx(() => {
-    const cash = sale({ day: D, pay: 'nakit', total: 10000, n: 10000 }, [[1, 'Süt', 'adet', 4, 5000], [2, 'Peynir', 'kg', 0.5, 5000]]);
-    sale({ day: D, pay: 'kart', total: 5000, disc: 500, k: 5000 }, [[1, 'Süt', 'adet', 3, 5500]]);
-    sale({ day: D, pay: 'parcali', total: 8000, n: 3000, k: 5000 }, [[3, 'Bal', 'adet', 1, 8000]]);
-    const credit = sale({ day: D, pay: 'veresiye', total: 4000, v: 4000, cust: 1 }, [[2, 'Peynir', 'kg', 1.25, 4000]]);
-    sale({ day: D, pay: 'veresiye', total: 1000, v: 1000, cust: 1 });
-    sale({ day: D, pay: 'veresiye', total: 2500, disc: 250, v: 2500, cust: 2 });
-    sale({ day: D, pay: 'bedelsiz', total: 0, sub: 1200 }, [[3, 'Bal', 'adet', 9, 90000]]);
-    const older = sale({ day: D - 1, pay: 'nakit', total: 7000, n: 7000 }, [[3, 'Bal', 'adet', 1, 7000]]);
-    ret(D, cash, 'nakit', 1500);
-    ret(D, credit, 'veresiye', 500);
-    ret(D, older, 'kart', 2000);
-    ret(D - 1, older, 'nakit', 999);
-    tx(D, 'tahsilat', -3000, 'nakit');
-    tx(D, 'tahsilat', -1200, 'kart');
-    tx(D, 'tahsilat', -800, 'nakit');
-    tx(D, 'satis', 4000, null);
-    tx(D, 'iade', -500, null);
-    tx(D - 1, 'tahsilat', -5555, 'nakit');
-    DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 20000, 1, 5)', [D]);
-    DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts, counted, closed_by, closed_ts) VALUES (?, 5000, 1, 1, 16000, 2, 9)', [D - 1]);
-  });
+  const cash = sale({ day: D, pay: 'nakit', total: 10000, lines: [['Süt', 'adet', 4, 5000, 1], ['Peynir', 'kg', 0.5, 5000, 2]] });
+  sale({ day: D, pay: 'kart', total: 5000, disc: 500, lines: [['Süt', 'adet', 3, 5500, 1]] });
+  sale({ day: D, pay: 'parcali', total: 8000, cash: 3000, lines: [['Bal', 'adet', 1, 8000, 3]] });
+  const credit = sale({ day: D, pay: 'veresiye', total: 4000, cust: 1, lines: [['Peynir', 'kg', 1.25, 4000, 2]] });
+  sale({ day: D, pay: 'veresiye', total: 1000, cust: 1 });
+  sale({ day: D, pay: 'veresiye', total: 2500, disc: 250, cust: 2 });
+  sale({ day: D, pay: 'bedelsiz', total: 0, sub: 1200, lines: [['Bal', 'adet', 9, 90000, 3]] });
+  const older = sale({ day: D - 1, pay: 'nakit', total: 7000, lines: [['Bal', 'adet', 1, 7000, 3]] });
+  ret(D, cash, 'nakit', 1500);
+  ret(D, credit, 'veresiye', 500);
+  ret(D, older, 'kart', 2000);
+  ret(D - 1, older, 'nakit', 999);
+  tx(D, 'tahsilat', -3000, 'nakit');
+  tx(D, 'tahsilat', -1200, 'kart');
+  tx(D, 'tahsilat', -800, 'nakit');
+  tx(D, 'iade', -500, null);
+  tx(D - 1, 'tahsilat', -5555, 'nakit');
+  DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 20000, 1, 5)', [D]);
+  DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts, counted, closed_by, closed_ts) VALUES (?, 5000, 1, 1, 16000, 2, 9)', [D - 1]);
 });
 
 describe('the day summary', () => {

@@ -3,22 +3,20 @@ import assert from 'node:assert/strict';
 import { DB } from '../../app/db';
 import { sumPart } from '../../app/patron/sum';
 import { salesPart } from '../../app/patron/sales';
+import type { PayKind } from '../../app/sale/checkout/kinds';
+import { storeSale } from '../../app/sale/checkout/store';
 import { openMemory } from '../support/memdb';
+import { saleRecords } from '../support/sales';
 
 const TODAY = 20_468;
 
 /** A sale on `day` with its lines [name, unit, qty, total]; cash unless said otherwise. */
-function sale(day: number, lines: Array<[string, string, number, number]>, pay = 'nakit'): number {
+function sale(day: number, lines: Array<[string, string, number, number]>, pay: PayKind = 'nakit'): number {
   const sub = lines.reduce((s, l) => s + l[3], 0);
-  const total = pay === 'bedelsiz' ? 0 : sub;
-  const id = DB.run(`INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, p_nakit, p_kart)
-    VALUES (?, ?, ?, 9, ?, 0, ?, ?, ?, 0, ?, ?)`,
-  [1000 + day, day * 86_400_000, day, sub, total, pay, pay === 'nakit' ? total : 0, pay === 'nakit' ? total : 0, pay === 'kart' ? total : 0]);
-  for (const [name, unit, qty, t] of lines) {
-    DB.run('INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [id, name.length, name, unit, qty, Math.round(t / qty), t]);
-  }
-  return id;
+  return storeSale(...saleRecords({
+    day, no: 1000 + day, user: 9, pay, total: pay === 'bedelsiz' ? 0 : sub, sub,
+    lines: lines.map(([name, unit, qty, t]) => [name, unit, qty, t, name.length, Math.round(t / qty)]),
+  }));
 }
 
 beforeEach(async () => {
