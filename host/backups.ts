@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { openSqlite } from './sqlite';
 import type { DurableDb } from './dbfile';
 import { syncPath } from './dbfile';
+import { replaceFile } from './replace';
 import type { BackupList } from './services';
 
 const LISTED = /^veltro_.*\.db$/;
@@ -60,7 +61,7 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
       copy.pragma('journal_mode = DELETE');
       copy.close();
       syncPath(tmp);
-      renameSync(tmp, join(dir, name));
+      replaceFile(tmp, join(dir, name));
       syncPath(dir);
       prune(dir, keepCount(keep), spare);
       return name;

@@ -1,6 +1,7 @@
-import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { openSqlite, type Database, type Statement } from './sqlite';
+import { replaceFile } from './replace';
 import { fileBytes, lastingFile, type FileBytes } from './bytes';
 import { quickCheck, quickCheckAside } from './dbcheck';
 import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
@@ -31,7 +32,7 @@ function createEmpty(file: string, tmp: string): void {
   db.pragma(`application_id = ${APPLICATION_ID}`);
   db.close();
   syncPath(tmp);
-  renameSync(tmp, file);
+  replaceFile(tmp, file);
   syncPath(dirname(file));
 }
 
@@ -262,7 +263,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       close();
       copyFileSync(source, tmp);
       syncPath(tmp);
-      renameSync(tmp, file);
+      replaceFile(tmp, file);
       for (const stale of [file + '-wal', file + '-shm']) rmSync(stale, { force: true });
       syncPath(dirname(file));
     },

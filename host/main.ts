@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { fixPaths } from './paths';
+import { dataDirOf, dbFileOf, fixPaths } from './paths';
 import { existsSync, readFileSync } from 'node:fs';
 import { durableDb } from './dbfile';
 import { backups } from './backups';
 import { takeLock } from './lock';
-import { findBrowser, NO_BROWSER_MESSAGE } from './browser';
+import { findBrowser } from './browser';
+import { tellNoBrowser } from './nobrowser';
+import { VERSION } from './version';
 import { appFiles } from './files';
 import { byteStore, BYTES_PATH } from './bytes';
 import { dispatcher, hostServices, type HostContext } from './bridge';
@@ -29,6 +31,12 @@ function needsDisplay(headless: boolean): boolean {
 
 async function start(): Promise<void> {
   const env = process.env;
+  if (process.argv.includes('--version')) {
+    console.log(VERSION);
+    process.exit(0);
+  }
+  // Without a browser nothing starts, so the data folder is left exactly as it was.
+  const browserPath = findBrowser(env) ?? tellNoBrowser(dbFileOf(dataDirOf(env)));
   const paths = fixPaths(env);
   const testing = env.VELTRO_TEST === '1';
   const headless = env.VELTRO_HEADLESS === '1';
@@ -39,7 +47,6 @@ async function start(): Promise<void> {
     console.log('VELTRO is already running for this data folder; its window was brought to the front.');
     process.exit(0);
   }
-  const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
   windowPreferences(paths.profileDir, paths.documentsDir);
   const browser = startBrowser({ browserPath, profileDir: paths.profileDir, headless, testPort: testing });

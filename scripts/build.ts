@@ -1,6 +1,7 @@
 // Builds the window side into dist/app and the host into dist/host.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { hostDefines } from './hostdefines';
 
 const out = 'dist';
 rmSync(out, { recursive: true, force: true });
@@ -28,6 +29,7 @@ await Promise.all([
     format: 'esm',
     target: 'node22',
     packages: 'external',
+    define: hostDefines(),
     sourcemap: true,
     logLevel: 'warning',
   }),

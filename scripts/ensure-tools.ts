@@ -3,7 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { findBrowser, NO_BROWSER_MESSAGE } from '../host/browser';
+import { findBrowser } from '../host/browser';
+import { noBrowserMessage, shopLanguage } from '../host/nobrowser';
+import { dataDirOf, dbFileOf } from '../host/paths';
 
 interface Need {
   pkg: string;
@@ -15,7 +17,7 @@ interface Need {
 const pgServer = (): boolean => existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
 const onPath = (cmd: string): boolean => (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, cmd)));
 
-const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, missing: NO_BROWSER_MESSAGE };
+const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, missing: noBrowserMessage(shopLanguage(dbFileOf(dataDirOf()))) };
 const forTests: Need[] = [
   { pkg: 'poppler-utils', present: () => onPath('pdftotext'), missing: 'The tests read printed PDFs with pdftotext: install poppler-utils.' },
   { pkg: 'imagemagick', present: () => onPath('identify'), missing: 'The tests make picture fixtures with ImageMagick: install imagemagick.' },

@@ -8,6 +8,7 @@ import { defaultDataDir, fixPaths } from '../../host/paths';
 import { safeFileName } from '../../host/bridge';
 import { appFiles } from '../../host/files';
 import { takeLock } from '../../host/lock';
+import { childRole, reports, startChild } from '../support/child';
 
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-host-'));
 
@@ -46,7 +47,30 @@ describe('paths and names', () => {
   });
 });
 
-describe('the single-instance lock', () => {
+// A running copy: holds the lock of a folder and reports 1 once it holds it, 2 when told of a second start.
+async function holder(dir: string): Promise<void> {
+  await takeLock(dir, () => void process.stdout.write('2\n'));
+  process.stdout.write('1\n');
+}
+
+if (childRole() === 'holder') void holder(process.argv[2]);
+else describe('the single-instance lock', () => {
+  it('holds across processes, on a folder with spaces and Turkish letters, and is free once its holder was killed', async () => {
+    const dir = join(temp(), 'Şükrü Öztürk', 'VELTRO');
+    mkdirSync(dir, { recursive: true });
+    const child = startChild(import.meta.url, 'holder', [dir]);
+    const heard: number[] = [];
+    reports(child, (n) => heard.push(n));
+    await until('the holder to hold the lock', () => heard.includes(1));
+    assert.equal(await takeLock(dir, () => {}), null);
+    await until('the holder to be told', () => heard.includes(2));
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    const lock = await takeLock(dir, () => {});
+    assert.ok(lock);
+    lock!.close();
+  });
+
   it('lets one holder per folder, tells it about a second start, and frees the folder on close', async () => {
     const dir = temp();
     let told = 0;
