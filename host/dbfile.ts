@@ -14,10 +14,14 @@ export const IDLE_CHECKPOINT_MS = 2000;
 /** Why a database file is not opened; the file is left as it is. */
 export class DbFileError extends Error {}
 
-/** Flushes a file or folder to the disk (folders cannot be opened for that on Windows; renames are journalled there). */
+/**
+ * Flushes a file or folder to the disk. Windows flushes only a handle open for writing, and folders
+ * cannot be opened for that there (renames are journalled by the file system).
+ */
 export function syncPath(path: string): void {
-  if (process.platform === 'win32' && !statSync(path).isFile()) return;
-  const fd = openSync(path, 'r');
+  const windows = process.platform === 'win32';
+  if (windows && !statSync(path).isFile()) return;
+  const fd = openSync(path, windows ? 'r+' : 'r');
   try {
     fsyncSync(fd);
   } finally {

@@ -29,6 +29,12 @@ const forTests: Need[] = [
   { pkg: 'sqlite3', present: () => onPath('sqlite3'), missing: 'The tests read databases with the sqlite3 program: install sqlite3.' },
 ];
 
+// The Windows package is built with makensis and tried under wine64.
+const forWindows: Need[] = [
+  { pkg: 'nsis', present: () => onPath('makensis'), missing: 'The Windows installer is made with makensis: install nsis.' },
+  { pkg: 'wine64', present: () => existsSync('/usr/lib/wine/wine64') || onPath('wine64'), missing: 'The Windows package is tried under wine64: install wine64.' },
+];
+
 const canInstall = (): boolean => process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
 
 function install(pkgs: string[]): void {
@@ -38,7 +44,7 @@ function install(pkgs: string[]): void {
   spawnSync('apt-get', ['install', '-y', '-qq', ...pkgs], { stdio: 'inherit', env });
 }
 
-const needs = [browser, ...(process.argv.includes('--test') ? forTests : [])];
+const needs = process.argv.includes('--windows') ? forWindows : [browser, ...(process.argv.includes('--test') ? forTests : [])];
 // A browser named by VELTRO_BROWSER is the user's choice: never install another in its place.
 const installable = needs.filter((n) => !n.present() && !(n === browser && process.env.VELTRO_BROWSER));
 if (installable.length && canInstall()) install(installable.map((n) => n.pkg));

@@ -72,8 +72,7 @@ else {
             if (n >= target) resolve();
           });
           child.once('exit', () => resolve());
-        });
-        child.kill('SIGKILL');
+        }).finally(() => child.kill('SIGKILL'));
         await exited;
         assert.ok(answered >= target, `the seller ended before it was killed, after sale ${answered}`);
         kept = afterDeath(file, answered);

@@ -59,13 +59,17 @@ else describe('the single-instance lock', () => {
     const dir = join(temp(), 'Şükrü Öztürk', 'VELTRO');
     mkdirSync(dir, { recursive: true });
     const child = startChild(import.meta.url, 'holder', [dir]);
-    const heard: number[] = [];
-    reports(child, (n) => heard.push(n));
-    await until('the holder to hold the lock', () => heard.includes(1));
-    assert.equal(await takeLock(dir, () => {}), null);
-    await until('the holder to be told', () => heard.includes(2));
-    child.kill('SIGKILL');
-    await new Promise((r) => child.once('exit', r));
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      const heard: number[] = [];
+      reports(child, (n) => heard.push(n));
+      await until('the holder to hold the lock', () => heard.includes(1));
+      assert.equal(await takeLock(dir, () => {}), null);
+      await until('the holder to be told', () => heard.includes(2));
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
     const lock = await takeLock(dir, () => {});
     assert.ok(lock);
     lock!.close();
