@@ -1,7 +1,7 @@
 import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { openSqlite, type Database, type Statement } from './sqlite';
-import { replaceFile } from './replace';
+import { recoverAside, replaceFile } from './replace';
 import { fileBytes, lastingFile, type FileBytes } from './bytes';
 import { quickCheck, quickCheckAside } from './dbcheck';
 import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
@@ -87,6 +87,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   const imageFile = file + '.window';
 
   function connect(expect: SchemaInfo): void {
+    recoverAside(file);
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
     const c = openSqlite(file, { fileMustExist: true });
