@@ -23,6 +23,7 @@ const ASIDE = `
 const { parentPort, workerData } = require('node:worker_threads');
 let out;
 try {
+  // The thread's one warning would be the note that the module is still experimental.
   process.emitWarning = () => {};
   const { DatabaseSync } = require('node:sqlite');
   const db = new DatabaseSync(workerData.file, { readOnly: true });

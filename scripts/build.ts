@@ -1,9 +1,9 @@
-// Builds the window side into dist/app and the host into dist/host.
+// Builds the window side into dist/app and the host into dist/host (or into the folder given).
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { hostDefines } from './hostdefines';
 
-const out = 'dist';
+const out = process.argv[2] ?? 'dist';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(`${out}/app/vendor`, { recursive: true });
 

@@ -29,10 +29,11 @@ const forTests: Need[] = [
   { pkg: 'sqlite3', present: () => onPath('sqlite3'), missing: 'The tests read databases with the sqlite3 program: install sqlite3.' },
 ];
 
-// The Windows package is built with makensis and tried under wine64.
+// The Windows package is built with makensis and tried under wine64, its message box on a virtual display.
 const forWindows: Need[] = [
   { pkg: 'nsis', present: () => onPath('makensis'), missing: 'The Windows installer is made with makensis: install nsis.' },
   { pkg: 'wine64', present: () => existsSync('/usr/lib/wine/wine64') || onPath('wine64'), missing: 'The Windows package is tried under wine64: install wine64.' },
+  ...forTests.filter((n) => n.pkg === 'xvfb' || n.pkg === 'xdotool'),
 ];
 
 const canInstall = (): boolean => process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');

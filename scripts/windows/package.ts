@@ -71,8 +71,10 @@ async function main(): Promise<void> {
   rmSync(stage, { recursive: true, force: true });
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts'], { stdio: 'inherit' });
-  cpSync('dist/app', join(stage, 'app'), { recursive: true, filter: (src) => !src.endsWith('.map') });
+  // A build of its own: a till or a test may be running from dist/.
+  const dist = join(work, 'dist');
+  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts', dist], { stdio: 'inherit' });
+  cpSync(join(dist, 'app'), join(stage, 'app'), { recursive: true, filter: (src) => !src.endsWith('.map') });
   await host();
   pictures();
   const icon = join(work, 'VELTRO.ico');

@@ -13,11 +13,12 @@ export interface Ran {
   err: string;
 }
 
-export function winePrefix() {
+/** A prefix whose programs show their windows on the X display `display`. */
+export function winePrefix(display: string) {
   const prefix = mkdtempSync(join(tmpdir(), 'veltro-wine-'));
   const logs = mkdtempSync(join(tmpdir(), 'veltro-wine-logs-'));
   // No browser engine or .NET for wine to offer installing: the tests need neither.
-  const base = { ...process.env, WINEPREFIX: prefix, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=' };
+  const base = { ...process.env, DISPLAY: display, WINEPREFIX: prefix, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=' };
   let n = 0;
 
   function run(args: string[], env: Record<string, string> = {}, timeoutMs = 120_000): Ran {
