@@ -2,18 +2,37 @@ import { DB, configureDb } from './db';
 import { Seed } from './db/seed';
 import { host } from './host';
 import { Patron } from './patron/feed';
-import { t } from './i18n';
+import { I18N, LANGS, lang, setLang, t } from './i18n';
 import { loadVendor } from './screens/resetcode';
 import { applyLang, go, screenArea, showSaveState } from './shell';
 import { guardClose, refuseLeaving } from './shell/leaving';
 import { esc } from './util';
 import { dataSource } from './start';
 
-/** Replaces the screen with the start-up error page; the window can still be closed. */
+// Before the data are open no language has been chosen: the page says what it knows in every one.
+function everyLang(key: string): string[] {
+  const was = lang();
+  try {
+    return LANGS.map((l) => (setLang(l), t(key)));
+  } finally {
+    setLang(was);
+  }
+}
+
+const inEvery = (key: string): string => everyLang(key).map((s, i) => `<p lang="${LANGS[i]}">${esc(s)}</p>`).join('');
+
+/**
+ * Replaces the screen with the start-up error page; the window can still be closed. A reason the host words
+ * for the shop (its first line a text with translations) is shown in every language, the system's words below.
+ */
 export function bootError(e: unknown): void {
   console.error(e);
-  const text = e instanceof Error ? (e.stack ?? e.message) : String(e);
-  screenArea().innerHTML = `<div class="boot-error"><div class="card"><h1>${esc(t('Başlatma hatası'))}</h1><pre>${esc(text)}</pre></div></div>`;
+  const message = e instanceof Error ? e.message : String(e);
+  const [reason, ...detail] = message.split('\n');
+  const known = I18N.en.has(reason);
+  const text = known ? detail.join('\n') : e instanceof Error ? (e.stack ?? message) : message;
+  screenArea().innerHTML = `<div class="boot-error"><div class="card"><h1>${esc(everyLang('Başlatma hatası').join(' · '))}</h1>`
+    + `${known ? `<div class="boot-reason">${inEvery(reason)}</div>` : ''}<pre>${esc(text)}</pre></div></div>`;
 }
 
 /** The start-up: opens the data (filling a new database), sets the language and shows the first screen. */

@@ -6,6 +6,7 @@ const NAMES: BridgeNames = {
   blobs: '__veltroBlobs',
   files: '__veltroFiles',
   flush: '__veltroFlush',
+  mayClose: '__veltroMayClose',
   testMode: '__veltroTest',
   bytesPath: '/__host/bytes/',
   origin: 'http://veltro.localhost',
@@ -96,12 +97,18 @@ win[NAMES.flush] = async (): Promise<void> => {
   }
 };
 
-/** The host services, as typed wrappers; `onFlush` lives on this side because a function cannot cross. */
+let closeQuestion: (() => boolean) | null = null;
+
+// Asked when the user closes the window, before the flush.
+win[NAMES.mayClose] = (): boolean => closeQuestion?.() ?? true;
+
+/** The host services, as typed wrappers; `onFlush` and `onClose` live on this side because a function cannot cross. */
 export const host = {
   dbOpen: service('dbOpen'),
   dbLoad: service('dbLoad'),
   dbWrite: service('dbWrite'),
   info: service('info'),
+  uncleanEnd: service('uncleanEnd'),
   print: service('print'),
   printRaw: service('printRaw'),
   saveFile: service('saveFile'),
@@ -119,4 +126,8 @@ export const host = {
   onFlush(fn: () => Promise<void>): void {
     flushHandler = fn;
   },
-} satisfies HostServices & { onFlush(fn: () => Promise<void>): void };
+  /** Registers what answers whether the window may close at once (false: it asks the user, and quits on a yes). */
+  onClose(fn: () => boolean): void {
+    closeQuestion = fn;
+  },
+} satisfies HostServices & { onFlush(fn: () => Promise<void>): void; onClose(fn: () => boolean): void };

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import type { DayRecord, Line, PushBody, SaleEntry, StockRow } from '../protocol/feed';
+import { post } from './owner-bodies';
 import { fmt, ratio, stats } from './stats';
 
 const TILLS = Number(process.env.BENCH_TILLS ?? 1000);
@@ -18,23 +19,6 @@ const PAGE_ROUNDS = 200;
 const TODAY = 20811;
 
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-
-function post(port: number, path: string, key: string, body: Buffer | null): Promise<{ status: number; ms: number; text: string }> {
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
-    if (body) headers['Content-Encoding'] = 'gzip';
-    const payload = body ?? Buffer.from('{}');
-    headers['Content-Length'] = payload.length;
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', headers, agent }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0, text }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 function get(port: number, path: string, cookie: string): Promise<{ status: number; ms: number; bytes: number }> {
   const t0 = performance.now();
@@ -100,7 +84,7 @@ export async function ownerServerBench(): Promise<void> {
     const { port, keys } = await next<{ port: number; keys: string[] }>();
     const tills = keys.slice(0, TILLS).map((key) => ({ key, t: till(SHOP_PRODUCTS) }));
     console.log(`owner server: ${TILLS} tills of ${SHOP_PRODUCTS} products, first pushes …`);
-    for (let i = 0; i < tills.length; i += 50) await Promise.all(tills.slice(i, i + 50).map((x) => post(port, '/api/push', x.key, x.t.first())));
+    for (let i = 0; i < tills.length; i += 50) await Promise.all(tills.slice(i, i + 50).map((x) => post(agent, port, '/api/push', x.key, x.t.first())));
 
     const pushes: number[] = [];
     const pings: number[] = [];
@@ -118,11 +102,11 @@ export async function ownerServerBench(): Promise<void> {
           if (wait > 0) await new Promise((r) => setTimeout(r, wait));
           const body = x.t.next();
           wire += body.length;
-          const r = await post(port, '/api/push', x.key, body);
+          const r = await post(agent, port, '/api/push', x.key, body);
           if (r.status !== 200 || JSON.parse(r.text).need.length) failed++;
           pushes.push(r.ms);
           // Every tenth round the till also sends a keep-alive: the baseline of the same request path.
-          if ((at - offset) % (10 * GAP_MS) === 0) pings.push((await post(port, '/api/ping', x.key, null)).ms);
+          if ((at - offset) % (10 * GAP_MS) === 0) pings.push((await post(agent, port, '/api/ping', x.key, null)).ms);
         }
       }),
     );
@@ -141,7 +125,7 @@ export async function ownerServerBench(): Promise<void> {
     // The phone view: a till of 50,000 products.
     const big = till(BIG_PRODUCTS);
     const bigKey = keys[TILLS];
-    const loaded = await post(port, '/api/push', bigKey, big.first());
+    const loaded = await post(agent, port, '/api/push', bigKey, big.first());
     if (loaded.status !== 200) throw new Error(`the till of ${BIG_PRODUCTS} products: ${loaded.status} ${loaded.text}`);
     const signIn = await new Promise<string>((resolve, reject) => {
       const req = request({ host: '127.0.0.1', port, path: '/giris', method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {

@@ -19,14 +19,14 @@ const OPENABLE = `SELECT s.no FROM sales s WHERE s.id = ? AND s.pay <> 'bedelsiz
 function addReturns(file: string): number[] {
   const db = new Database(file);
   const sale = db.prepare("SELECT s.id, s.ts, s.day, s.total, s.pay, i.id AS item, i.product_id, i.name, i.unit, i.price FROM sales s JOIN sale_items i ON i.sale_id = s.id WHERE s.id = ? AND s.pay IN ('nakit', 'kart') ORDER BY i.id LIMIT 1");
-  const ret = db.prepare("INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay) VALUES (?, ?, ?, 1, ?, ?, ?)");
+  const ret = db.prepare('INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, p_nakit, p_kart) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)');
   const item = db.prepare('INSERT INTO return_items (return_id, sale_item_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
     let no = 0;
     for (let k = 1; no < RETURNS; k++) {
       const s = sale.get(1 + ((k * 48271) % SALES)) as Record<string, number | string> | undefined;
       if (!s || s.unit !== 'adet') continue;
-      const id = Number(ret.run(++no, s.ts, s.day, s.id, s.price, s.pay).lastInsertRowid);
+      const id = Number(ret.run(++no, s.ts, s.day, s.id, s.price, s.pay, s.pay === 'nakit' ? s.price : 0, s.pay === 'kart' ? s.price : 0).lastInsertRowid);
       item.run(id, s.item, s.product_id, s.name, s.unit, 1, s.price, s.price);
     }
     db.prepare("INSERT INTO settings (key, value) VALUES ('next_return', ?)").run(String(RETURNS + 1));

@@ -1,6 +1,7 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
 import { labelsBench } from './labels.bench';
+import { ownerCapacityBench } from './owner-capacity.bench';
 import { ownerServerBench } from './owner-server.bench';
 import { patronBench } from './patron.bench';
 import { printerBench } from './printer.bench';
@@ -13,5 +14,5 @@ import { stockBench } from './stock.bench';
 import { usersBench } from './users.bench';
 import { veresiyeBench } from './veresiye.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, veresiyeBench, usersBench, settingsBench, reportsBench, printerBench, ownerServerBench, patronBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, veresiyeBench, usersBench, settingsBench, reportsBench, printerBench, ownerServerBench, ownerCapacityBench, patronBench];
 for (const run of benches) await run();

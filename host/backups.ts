@@ -1,15 +1,28 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { openSqlite } from './sqlite';
+import { openSqlite, type Database } from './sqlite';
 import type { DurableDb } from './dbfile';
-import { syncPath } from './dbfile';
+import { APPLICATION_ID, readOnly, syncPath } from './dbfile';
+import { quickCheck } from './dbcheck';
 import { replaceFile } from './replace';
-import type { BackupList } from './services';
+import type { BackupList, SchemaInfo } from './services';
 
 const LISTED = /^veltro_.*\.db$/;
+/** The program's own names: only these count towards the kept number and are pruned; a same-second copy gets "_1". */
+export const DATED = /^veltro_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}(_\d+)?\.db$/;
 /** Only names the program could have made are restored: digits, "_" and "-" between the prefix and ".db". */
 export const RESTORABLE = /^veltro_[0-9_-]+\.db$/;
 export const DEFAULT_KEEP = 30;
+
+/** Why a file is not taken as a backup of this shop; the window shows them translated. */
+export const BACKUP_REFUSED = {
+  name: 'Geçersiz yedek adı',
+  empty: 'Yedek dosyası boş (0 bayt); hiçbir şey değiştirilmedi.',
+  damaged: 'Yedek dosyası bozuk ya da okunamıyor; hiçbir şey değiştirilmedi.',
+  foreign: 'Bu dosya bu programın bir yedeği değil; hiçbir şey değiştirilmedi.',
+  newer: 'Bu yedek programın daha yeni bir sürümünden; hiçbir şey değiştirilmedi.',
+  admin: 'Bu yedekte etkin bir yönetici yok; hiçbir şey değiştirilmedi.',
+} as const;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -25,28 +38,60 @@ export function keepCount(keep: unknown): number {
   return n < 1 ? 1 : Math.floor(n);
 }
 
-/** The backups in the folder, newest first by name. */
+/** The program's backups in the folder, newest first by name, and apart from them the other veltro_….db files. */
 export function listBackups(dir: string): BackupList {
-  if (!existsSync(dir)) return { folder: dir, backups: [] };
+  if (!existsSync(dir)) return { folder: dir, backups: [], others: [] };
   const names = readdirSync(dir).filter((n) => LISTED.test(n) && statSync(join(dir, n)).isFile());
   names.sort().reverse();
-  return { folder: dir, backups: names.map((name) => ({ name, size: statSync(join(dir, name)).size })) };
+  const entry = (name: string) => ({ name, size: statSync(join(dir, name)).size });
+  return { folder: dir, backups: names.filter((n) => DATED.test(n)).map(entry), others: names.filter((n) => !DATED.test(n)).map(entry) };
 }
 
-/** Deletes every backup beyond the newest `keep`, never the one named `spare`. */
+/** Deletes every backup of the program's beyond the newest `keep`, never the one named `spare`; other files stay. */
 export function prune(dir: string, keep: number, spare: string | null): void {
   for (const { name } of listBackups(dir).backups.slice(keep)) if (name !== spare) rmSync(join(dir, name), { force: true });
 }
 
+function contentFault(db: Database, expect: SchemaInfo): string | null {
+  if (quickCheck(db)) return BACKUP_REFUSED.damaged;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const sameTables = tables.length === expect.tables.length && expect.tables.every((t) => tables.includes(t));
+  if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID || !sameTables) return BACKUP_REFUSED.foreign;
+  if ((db.pragma('user_version', { simple: true }) as number) > expect.version) return BACKUP_REFUSED.newer;
+  const admins = db.prepare("SELECT count(*) FROM users WHERE role = 'admin' AND active = 1").pluck().get() as number;
+  return admins > 0 ? null : BACKUP_REFUSED.admin;
+}
+
+/**
+ * Why the named file is not a backup of this shop that may be restored, or null: a name the program makes, not
+ * empty, sound, this program's mark and tables, a schema version it knows, an active administrator. Read-only.
+ */
+export function backupFault(dir: string, name: string, expect: SchemaInfo): string | null {
+  if (!RESTORABLE.test(name)) return BACKUP_REFUSED.name;
+  const path = join(dir, name);
+  if (statSync(path).size === 0) return BACKUP_REFUSED.empty;
+  try {
+    return readOnly(path, (db) => contentFault(db, expect));
+  } catch {
+    return BACKUP_REFUSED.damaged;
+  }
+}
+
 /** The backups of one data folder, made from the host's own connection. */
 export function backups(db: DurableDb, dbFile: string, dir: string, now: () => Date = () => new Date()) {
+  const refuseUnlessSound = (name: string): void => {
+    const fault = backupFault(dir, name, db.expected());
+    if (fault) throw new Error(fault);
+  };
   return {
     list: () => listBackups(dir),
     /**
      * Copies the database through SQLite's backup API (so it holds every answered write), as a plain file
-     * any SQLite tool reads, then prunes. `spare` is a backup that must outlive the pruning (the one about to be restored).
+     * any SQLite tool reads, then prunes. `spare` is the backup about to be restored: it is checked before
+     * anything is copied or pruned, and it outlives the pruning.
      */
     async make(keep: unknown, spare: string | null = null): Promise<string> {
+      if (spare !== null) refuseUnlessSound(spare);
       if (!existsSync(dbFile)) throw new Error('Veritabanı dosyası yok');
       mkdirSync(dir, { recursive: true });
       // A copy in the same second replaces the earlier one, except the backup about to be restored;
@@ -68,10 +113,8 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
     },
     /** Puts the named backup in place of the database; the window starts over right after. */
     restore(name: string): true {
-      if (!RESTORABLE.test(name)) throw new Error('Geçersiz yedek adı');
-      const source = join(dir, name);
-      statSync(source);
-      db.replaceWith(source);
+      refuseUnlessSound(name);
+      db.replaceWith(join(dir, name));
       return true;
     },
   };

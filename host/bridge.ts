@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { platform } from 'node:os';
 import type { CDPSession } from 'puppeteer-core';
 import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
@@ -13,6 +12,9 @@ import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
 import { printRaw } from './rawprint';
+import type { RunMark } from './runmark';
+import { isOwnFile, OWN_FILE, writeReplacing } from './savetarget';
+import { startFault } from './startfault';
 
 export const VERSION = '0.1.0';
 
@@ -30,6 +32,9 @@ export interface HostContext {
   backupDir: string;
   dialogs: Dialogs;
   window: WindowControl;
+  run: RunMark;
+  /** Why the start-up failed before the window opened; the window's first call answers it. */
+  startFault: string | null;
 }
 
 const UNSAFE_NAME = /[\\/:*?"<>|]/g;
@@ -40,8 +45,9 @@ export const safeFileName = (name: string): string => name.replace(UNSAFE_NAME, 
 async function saveFile(ctx: HostContext, name: string, data: Uint8Array, kind: string) {
   const path = await ctx.dialogs.saveAs(safeFileName(name), kind);
   if (!path) return null;
+  if (isOwnFile(ctx.dataDir, path)) return { error: OWN_FILE };
   try {
-    await writeFile(path, data);
+    await writeReplacing(path, data);
     return { path };
   } catch (e) {
     return { error: (e as Error).message };
@@ -54,12 +60,18 @@ export function hostServices(ctx: HostContext): HostServices {
   const reset = resetService(vendorConfig(), () => machineId());
   return {
     dbOpen: async (schema) => {
+      if (ctx.startFault) throw new Error(ctx.startFault);
       await ctx.db.warmed();
-      return ctx.db.open(schema);
+      try {
+        return ctx.db.open(schema);
+      } catch (e) {
+        throw new Error(startFault(e) ?? (e as Error).message);
+      }
     },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
     info: async () => info,
+    uncleanEnd: async () => ctx.run.uncleanEnd(),
     print: (options) => ctx.window.print(options?.a4 === true),
     printRaw: (target, base64) => printRaw(target, typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null),
     saveFile: (name, data, kind) => saveFile(ctx, String(name), data, String(kind)),

@@ -1,3 +1,4 @@
+import { existsSync, rmSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { Database } from './sqlite';
 
@@ -31,11 +32,19 @@ try {
 } catch (e) { out = { error: String(e && e.message) }; }
 parentPort.postMessage(out);`;
 
-/** The same check in a thread of its own, so that a large file does not hold up the start. */
+/**
+ * The same check in a thread of its own, so that a large file does not hold up the start; the journal files
+ * the read-only look made beside the file are taken away again.
+ */
 export function quickCheckAside(file: string): Promise<string | null> {
-  return new Promise((resolve) => {
+  const strays = [file + '-wal', file + '-shm'].filter((p) => !existsSync(p));
+  const outcome = new Promise<string | null>((resolve) => {
     const worker = new Worker(ASIDE, { eval: true, workerData: { file } });
     worker.once('message', (o: CheckOutcome) => resolve(damageOf(o)));
     worker.once('error', (e) => resolve(damageOf({ error: e.message })));
+  });
+  return outcome.then((damage) => {
+    for (const p of strays) rmSync(p, { force: true });
+    return damage;
   });
 }

@@ -1,15 +1,18 @@
-import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { openSqlite, type Database, type Statement } from './sqlite';
 import { recoverAside, replaceFile } from './replace';
 import { fileBytes, lastingFile, type FileBytes } from './bytes';
 import { quickCheck, quickCheckAside } from './dbcheck';
-import type { DbOpened, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
+import { fileWatch, mendable } from './dbwatch';
+import type { DbOpened, FileLoss, SchemaInfo, SqlParam, WriteAnswer, WriteBatch, WriteStmt } from './services';
 
 /** Marks a database file as this program's ("VLTR"). */
 export const APPLICATION_ID = 0x564c5452;
 /** How long the writes must rest before the journal is folded back into the file. */
 export const IDLE_CHECKPOINT_MS = 2000;
+/** How long a write waits for another program's lock on the file before it counts as refused and is retried. */
+export const BUSY_MS = 1000;
 
 /** Why a database file is not opened; the file is left as it is. */
 export class DbFileError extends Error {}
@@ -38,6 +41,21 @@ function createEmpty(file: string, tmp: string): void {
   syncPath(tmp);
   replaceFile(tmp, file);
   syncPath(dirname(file));
+}
+
+/**
+ * Opens a file read-only for a look inside, so nothing of it is folded in or removed, and takes away the
+ * journal files the look itself made beside it.
+ */
+export function readOnly<T>(path: string, use: (db: Database) => T): T {
+  const strays = [path + '-wal', path + '-shm'].filter((p) => !existsSync(p));
+  const db = openSqlite(path, { readonly: true, fileMustExist: true });
+  try {
+    return use(db);
+  } finally {
+    db.close();
+    for (const p of strays) rmSync(p, { force: true });
+  }
 }
 
 /** Checks, before anything is written, that the file is sound and holds this program's tables or none. */
@@ -86,17 +104,28 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   // Should the journal not fold in, the window's image goes through this file of ours, removed once the page read it.
   const imageFile = file + '.window';
 
+  const watch = fileWatch(file);
+  // What another program did to the files that the host could not mend: nothing is written until a restart.
+  let lost: FileLoss | null = null;
+
   function connect(expect: SchemaInfo): void {
     recoverAside(file);
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
-    const c = openSqlite(file, { fileMustExist: true });
-    const damage = checked ? checked.damage : quickCheck(c);
+    const damage = checked?.damage;
     checked = null;
+    readOnly(file, (ro) => checkFile(ro, expect, 'veltro.db', damage === undefined ? quickCheck(ro) : damage));
+    attach();
+  }
+
+  // The writing connection, on a file already checked.
+  function attach(): void {
+    const c = openSqlite(file, { fileMustExist: true, timeout: BUSY_MS });
     try {
-      checkFile(c, expect, 'veltro.db', damage);
       c.pragma('journal_mode = WAL');
       c.pragma('synchronous = FULL');
+      // The row id parking place must not need the disk: it is used right after the disk refused a write.
+      c.pragma('temp_store = MEMORY');
       if (c.pragma('application_id', { simple: true }) === 0) c.pragma(`application_id = ${APPLICATION_ID}`);
     } catch (e) {
       c.close();
@@ -106,6 +135,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     prepared.clear();
     probe = c.prepare('SELECT last_insert_rowid(), total_changes()').raw();
     known = null;
+    watch.note();
   }
 
   // Only our own statements move these on our connection, so the last reading stays good until the next one.
@@ -137,11 +167,21 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     return null;
   }
 
+  // SQLite keeps the last row id of a rolled-back insert: the retry must start from where the window's run did.
+  function restoreRowid(rowid: number): void {
+    const c = db();
+    c.exec('CREATE TEMP TABLE IF NOT EXISTS rowid_park (x)');
+    c.prepare('INSERT INTO temp.rowid_park (rowid, x) VALUES (?, 0)').run(BigInt(rowid));
+    c.exec('DELETE FROM temp.rowid_park');
+    known = null;
+  }
+
   // Commits the batch, or answers how the copies differ.
   function applyBatch(b: WriteBatch): WriteAnswer | null {
     const c = db();
-    c.exec('BEGIN IMMEDIATE');
+    const rowid0 = (known ?? counters())[0];
     try {
+      c.exec('BEGIN IMMEDIATE');
       for (const s of b.stmts) {
         const drift = applyStmt(s);
         if (drift) {
@@ -157,14 +197,84 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       c.exec('COMMIT');
     } catch (e) {
       if (c.inTransaction) c.exec('ROLLBACK');
+      restoreRowid(rowid0);
       throw e;
     }
     applied = b.seq;
     return null;
   }
 
+  // Another program's doing, found before a write lands in a file that is no longer on the path and after it.
+  function filesLost(afterCommit = false): WriteAnswer | null {
+    let loss = lost;
+    try {
+      loss ??= afterCommit ? watch.afterCommit() : watch.loss();
+    } catch (e) {
+      failing = true;
+      return { applied, ok: false, kind: 'io', message: (e as Error).message };
+    }
+    if (!loss) return null;
+    failing = true;
+    if (!lost) {
+      console.error(`VELTRO: another program changed the database files (${loss}); nothing is answered as saved meanwhile`);
+      if (!mend(loss)) lost = loss;
+    }
+    return { applied, ok: false, kind: 'lost', message: loss };
+  }
+
+  function mend(loss: FileLoss): boolean {
+    if (!mendable(loss)) return false;
+    const rowid = (known ?? counters())[0];
+    try {
+      if (loss === 'wal-gone' || loss === 'wal-replaced') foldLostJournal();
+      else putBack();
+      restoreRowid(rowid);
+      return true;
+    } catch (e) {
+      console.error('VELTRO: the database files could not be mended:', e);
+      return false;
+    }
+  }
+
+  // Whatever stands on a path of ours now is kept beside it under another name.
+  function setAside(path: string): void {
+    if (existsSync(path)) renameSync(path, `${path}.replaced-${Date.now()}`);
+  }
+
+  // The connection starts afresh on the path; closing it folds its journal into the file it has open.
+  function reconnect(between: () => void): void {
+    db().close();
+    conn = null;
+    rmSync(file + '-shm', { force: true });
+    between();
+    attach();
+  }
+
+  // The journal SQLite still has open holds the last changes: they go into the file (flushed by SQLite itself, as
+  // opening the file here would drop its locks), then a new journal is begun.
+  function foldLostJournal(): void {
+    const [{ busy, log, checkpointed }] = db().pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number; log: number; checkpointed: number }>;
+    if (busy !== 0 || log !== checkpointed) throw new Error('the journal could not be folded into the file');
+    setAside(file + '-wal');
+    reconnect(() => {});
+  }
+
+  // The file SQLite still has open is the shop's: a copy of it goes back on the path.
+  function putBack(): void {
+    const image = db().serialize();
+    reconnect(() => {
+      writeFileSync(tmp, image);
+      syncPath(tmp);
+      setAside(file);
+      renameSync(tmp, file);
+      syncPath(dirname(file));
+    });
+  }
+
   function write(batches: WriteBatch[]): WriteAnswer {
     if (!conn) return { applied, ok: false, kind: 'order', message: 'the database was replaced; start over' };
+    const before = filesLost();
+    if (before) return before;
     for (const b of batches) {
       if (drifted) return { applied, ok: false, kind: 'drift', message: 'writing stopped after the copies differed' };
       if (b.session !== session) return { applied, ok: false, kind: 'order', message: `batch of session ${b.session}, the open one is ${session}` };
@@ -180,6 +290,8 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       }
       if (drift) return drift;
     }
+    const after = filesLost(true);
+    if (after) return after;
     failing = false;
     restartIdle();
     return { applied, ok: true, at: performance.timeOrigin + performance.now() };
@@ -195,8 +307,12 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   function checkpoint(): void {
     if (idleTimer) clearTimeout(idleTimer);
     idleTimer = null;
+    if (!conn) return;
     try {
-      conn?.pragma('wal_checkpoint(TRUNCATE)');
+      // Files changed by another program are left for the next write to find and mend.
+      if (lost || watch.loss()) return;
+      conn.pragma('wal_checkpoint(TRUNCATE)');
+      watch.note();
     } catch (e) {
       console.error('VELTRO: folding the journal into the database failed:', e);
     }
@@ -230,6 +346,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     image(): Promise<FileBytes> {
       const c = db();
       const [{ busy }] = c.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+      watch.note();
       return busy === 0 ? Promise.resolve(lastingFile(file)) : fileBytes(imageFile, c.serialize());
     },
     /**
@@ -259,12 +376,8 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
      */
     replaceWith(source: string): void {
       if (!schema) throw new Error('the database is not open');
-      const probe = openSqlite(source, { fileMustExist: true });
-      try {
-        checkFile(probe, schema, basename(source));
-      } finally {
-        probe.close();
-      }
+      const expect = schema;
+      readOnly(source, (ro) => checkFile(ro, expect, basename(source)));
       close();
       copyFileSync(source, tmp);
       syncPath(tmp);
@@ -273,6 +386,11 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       syncPath(dirname(file));
     },
     connection: db,
+    /** The schema the window opened the file with, for checking other files against it. */
+    expected: (): SchemaInfo => {
+      if (!schema) throw new Error('the database is not open');
+      return schema;
+    },
   };
 }
 

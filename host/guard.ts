@@ -22,13 +22,28 @@ export async function watchNavigations(session: CDPSession): Promise<() => boole
   return () => began > 0 && Date.now() - began < PROMPT_AFTER_NAVIGATION_MS;
 }
 
-/** Developer tools never stay open: any window of theirs that appears is closed at once. */
-export async function closeDevTools(browser: Browser): Promise<void> {
+// The print dialog is the browser's own page: keys typed there go to the browser unless refused there too.
+async function guardKeysIn(session: CDPSession, targetId: string, keyGuard: string): Promise<void> {
+  const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: true });
+  const dialog = session.connection()?.session(sessionId);
+  await dialog?.send('Page.addScriptToEvaluateOnNewDocument', { source: keyGuard });
+  await dialog?.send('Runtime.evaluate', { expression: keyGuard });
+}
+
+/**
+ * The browser's own pages: developer tools never stay open (any window of theirs is closed at once), and
+ * the print dialog refuses the browser's keys as the program's document does.
+ */
+export async function guardBrowserPages(browser: Browser, keyGuard: string): Promise<void> {
   const session = await browser.target().createCDPSession();
-  const close = (info: Protocol.Target.TargetInfo): void => {
+  const guarded = new Set<string>();
+  const watch = (info: Protocol.Target.TargetInfo): void => {
     if (info.url.startsWith('devtools://')) void session.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+    if (!info.url.startsWith('chrome://print') || guarded.has(info.targetId)) return;
+    guarded.add(info.targetId);
+    void guardKeysIn(session, info.targetId, keyGuard).catch(() => {});
   };
-  session.on('Target.targetCreated', (e: Protocol.Target.TargetCreatedEvent) => close(e.targetInfo));
-  session.on('Target.targetInfoChanged', (e: Protocol.Target.TargetInfoChangedEvent) => close(e.targetInfo));
+  session.on('Target.targetCreated', (e: Protocol.Target.TargetCreatedEvent) => watch(e.targetInfo));
+  session.on('Target.targetInfoChanged', (e: Protocol.Target.TargetInfoChangedEvent) => watch(e.targetInfo));
   await session.send('Target.setDiscoverTargets', { discover: true });
 }

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
+import { gtkConfigDir } from './profile';
 
 export interface BrowserOptions {
   browserPath: string;
@@ -8,12 +9,14 @@ export interface BrowserOptions {
   headless: boolean;
   /** Also open a loopback DevTools port, so the end-to-end tests can drive the window. */
   testPort: boolean;
+  /** The script that refuses the browser's own keys: the start page holds it too. */
+  keyGuard: string;
 }
 
 function browserArgs(o: BrowserOptions): string[] {
   const args = [
     // App mode needs a real document to start with; the program's own is loaded once requests are intercepted.
-    `--app=data:text/html,${encodeURIComponent('<title>VELTRO</title><body style="background:#F3F5F9"></body>')}`,
+    `--app=data:text/html,${encodeURIComponent(`<title>VELTRO</title><body style="background:#F3F5F9"><script>${o.keyGuard}</script></body>`)}`,
     `--user-data-dir=${o.profileDir}`,
     // The window's class on Linux desktops, which task bars show and group by.
     '--class=VELTRO',
@@ -28,6 +31,8 @@ function browserArgs(o: BrowserOptions): string[] {
     '--disable-extensions',
     '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints',
     '--autoplay-policy=no-user-gesture-required',
+    // Touch screens and pads do not zoom the screens.
+    '--disable-pinch',
     // The host drives the window over a pipe: when the host ends, however it ends, the browser goes with it.
     '--remote-debugging-pipe',
   ];
@@ -65,7 +70,11 @@ export function killBrowser(proc: ChildProcess): void {
  */
 export function startBrowser(o: BrowserOptions): StartedBrowser {
   rmSync(activePortFile(o.profileDir), { force: true });
-  const proc = spawn(o.browserPath, browserArgs(o), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32' });
+  const proc = spawn(o.browserPath, browserArgs(o), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+    env: { ...process.env, XDG_CONFIG_DIRS: [gtkConfigDir(o.profileDir), process.env.XDG_CONFIG_DIRS || '/etc/xdg'].join(delimiter) },
+  });
   process.once('exit', () => killBrowser(proc));
   const ended = new Promise<never>((_, reject) => {
     proc.once('error', (e) => reject(new Error(`the browser ${o.browserPath} could not be started: ${e.message}`)));

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { rmSync } from 'node:fs';
+import { LockStuck } from './startfault';
 
 // Unix socket paths are limited to about 100 bytes; a long data folder falls back to a hashed name.
 // Windows names one folder in any case of its letters, so its pipe is named after the folder's lower case.
@@ -51,6 +52,10 @@ export async function takeLock(dataDir: string, onSecond: () => void): Promise<S
   }
   if (await poke(path)) return null;
   // A socket file left by a copy that died: nobody answers, so it is ours to replace.
-  rmSync(path, { force: true });
+  try {
+    rmSync(path, { force: true });
+  } catch (e) {
+    throw new LockStuck(`${path}: ${(e as Error).message}`);
+  }
   return listen(path, onSecond);
 }

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 
 export interface Paths {
   dataDir: string;
@@ -31,10 +31,9 @@ export const dataDirOf = (env: NodeJS.ProcessEnv = process.env): string => env.V
 /** The database file of a data folder. */
 export const dbFileOf = (dataDir: string): string => join(dataDir, 'veltro.db');
 
-/** Fixes every path once at start and makes the data folder. */
+/** Fixes every path once at start (the data folder is made by the start-up). */
 export function fixPaths(env: NodeJS.ProcessEnv = process.env): Paths {
   const dataDir = dataDirOf(env);
-  mkdirSync(dataDir, { recursive: true });
   const dbFile = dbFileOf(dataDir);
   return {
     dataDir,

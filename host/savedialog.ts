@@ -1,24 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Protocol } from 'puppeteer-core';
 import type { Dialogs } from './dialogs';
 import type { ProgramWindow } from './window';
 import { BYTES_PATH, type ByteStore } from './bytes';
-
-/**
- * The window's browser preferences, set before it opens: downloads ask where to save, starting in the
- * documents folder, and the browser never offers to translate the program's screens.
- */
-export function windowPreferences(profileDir: string, documentsDir: string): void {
-  const dir = join(profileDir, 'Default');
-  const file = join(dir, 'Preferences');
-  mkdirSync(dir, { recursive: true });
-  const prefs = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-  prefs.download = { ...(prefs.download as object), prompt_for_download: true, default_directory: documentsDir, directory_upgrade: true };
-  prefs.savefile = { default_directory: documentsDir };
-  prefs.translate = { enabled: false };
-  writeFileSync(file, JSON.stringify(prefs));
-}
 
 const TYPES: Record<string, string> = { xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' };
 
@@ -41,26 +23,17 @@ export function downloadDialogs(getWin: () => ProgramWindow | null, bytes: ByteS
     async saveAs(name, kind) {
       const win = getWin();
       if (!win) return null;
-      const session = await win.browser.target().createCDPSession();
-      await session.send('Browser.setDownloadBehavior', { behavior: 'default', eventsEnabled: true });
-      const done = new Promise<string | null>((resolve) => {
-        session.on('Browser.downloadProgress', (e: Protocol.Browser.DownloadProgressEvent) => {
-          if (e.state === 'completed') resolve(e.filePath ?? null);
-          if (e.state === 'canceled') resolve(null);
-        });
-      });
       const token = bytes.put(placeholder(name, kind));
       const link = JSON.stringify({ href: BYTES_PATH + token, file: name });
-      await win.page.evaluate(`(() => {
-        const { href, file } = ${link};
-        const a = document.createElement('a');
-        a.href = href;
-        a.download = file;
-        a.click();
-      })()`);
-      const path = await done;
-      await session.detach().catch(() => {});
-      return path;
+      return win.downloads.one(async () => {
+        await win.page.evaluate(`(() => {
+          const { href, file } = ${link};
+          const a = document.createElement('a');
+          a.href = href;
+          a.download = file;
+          a.click();
+        })()`);
+      });
     },
   };
 }

@@ -64,9 +64,13 @@ export interface WriteBatch {
  * disk, by the host's clock (milliseconds since 1970, as the page's `performance.timeOrigin + performance.now()`
  * reads the same clock): the way of a change to the disk can be timed apart from the answer's way back.
  * `io`: the disk refused the write, retry later; `drift`: the two copies differ, nothing more is written until the
- * window starts over; `order`: a gap, or a batch of another session.
+ * window starts over; `order`: a gap, or a batch of another session; `lost`: another program replaced, moved, truncated
+ * or deleted the file or its journal (`message` is the `FileLoss`), the changes stay in the window and are retried.
  */
-export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order'; message: string });
+export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order' | 'lost'; message: string });
+
+/** What another program did to `veltro.db` (`db-…`) or its journal (`wal-…`) while the host had them open. */
+export type FileLoss = 'db-gone' | 'db-replaced' | 'db-truncated' | 'db-overwritten' | 'wal-gone' | 'wal-replaced' | 'wal-truncated';
 
 /** What the window knows of the schema, so the host can tell our file from anyone else's before it writes. */
 export interface SchemaInfo {
@@ -88,10 +92,11 @@ export type PatronResult =
   | { ok: true; kasa: string; hesap: string; need: string[] }
   | { ok: false; reason: PatronReason; status?: number };
 
-/** The backup folder and its backups, newest first; sizes in bytes. */
+/** The backup folder and the program's own backups, newest first, and apart the other files named like one; sizes in bytes. */
 export interface BackupList {
   folder: string;
   backups: Array<{ name: string; size: number }>;
+  others: Array<{ name: string; size: number }>;
 }
 
 export interface HostServices {
@@ -102,6 +107,8 @@ export interface HostServices {
   /** Applies batches in order, each in one transaction, and answers after the commit. */
   dbWrite(batches: WriteBatch[]): Promise<WriteAnswer>;
   info(): Promise<HostInfo>;
+  /** Whether the run before this one ended without its close (killed, crashed, cut off); true once, to the first asker. */
+  uncleanEnd(): Promise<boolean>;
   print(options: { a4?: boolean }): Promise<PrintResult>;
   /**
    * Sends command bytes (base64: a job is small, and text skips the round trips of parked bytes) to a
@@ -145,6 +152,8 @@ export interface BridgeNames {
   /** Where the page parks bytes it read from a file the host handed over. */
   files: '__veltroFiles';
   flush: '__veltroFlush';
+  /** The page's answer whether the window may close at once; false while it asks the user, whose yes calls `quit`. */
+  mayClose: '__veltroMayClose';
   /** Set on the window before the document runs when the program was started for the end-to-end tests. */
   testMode: '__veltroTest';
   bytesPath: '/__host/bytes/';

@@ -11,6 +11,8 @@ type Params = Value[] | [Record<string, Value>];
 export interface OpenOptions {
   readonly?: boolean;
   fileMustExist?: boolean;
+  /** How long to wait for another connection's lock, in milliseconds (5 s unless given). */
+  timeout?: number;
 }
 
 let lib: typeof NodeSqlite | null = null;
@@ -71,7 +73,7 @@ export class Statement {
 
 /**
  * One connection to a database file. Settings match the window's engine: no foreign-key enforcement,
- * double quotes only for names; a busy file is waited on for 5 s, as the other connections of a test do.
+ * double quotes only for names.
  */
 export class Database {
   private readonly db: NodeSqlite.DatabaseSync;
@@ -82,7 +84,7 @@ export class Database {
       readOnly: options.readonly ?? false,
       enableForeignKeyConstraints: false,
       enableDoubleQuotedStringLiterals: false,
-      timeout: 5000,
+      timeout: options.timeout ?? 5000,
     });
   }
 

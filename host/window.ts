@@ -2,7 +2,8 @@ import type { Browser, CDPSession, Dialog, Page, Protocol, Target } from 'puppet
 import type { BridgeNames } from './services';
 import { DOCUMENT_URL, interceptRequests, type Router } from './requests';
 import { openExternal } from './external';
-import { closeDevTools, watchNavigations } from './guard';
+import { guardBrowserPages, watchNavigations } from './guard';
+import { guardDownloads } from './downloads';
 import { cancelPrintDialogs } from './printdialog';
 import { killBrowser, testEndpoint, type StartedBrowser } from './launch';
 import { devToolsPipe } from './pipe';
@@ -10,10 +11,16 @@ import { bindHost } from './binding';
 import { spareReaders } from './bytes';
 
 const FLUSH: BridgeNames['flush'] = '__veltroFlush';
+const MAY_CLOSE: BridgeNames['mayClose'] = '__veltroMayClose';
 const TEST_MODE: BridgeNames['testMode'] = '__veltroTest';
 export const FLUSH_TIMEOUT_MS = 3000;
 // How long a browser that has flushed may take to close before it is ended.
 const CLOSE_TIMEOUT_MS = 2000;
+/**
+ * While writes fail the window still holds changes: a close waits this long for them, then is given up, so the
+ * program neither drops them nor quits by itself later, in the middle of the work that went on meanwhile.
+ */
+export const UNSAVED_CLOSE_MS = 15_000;
 
 const timer = (ms: number): Promise<'late'> => new Promise((r) => setTimeout(() => r('late'), Math.max(0, ms)));
 
@@ -25,12 +32,16 @@ export interface WindowOptions {
   /** Tells the page it is driven by tests. */
   testMode: boolean;
   route: Router;
+  /** The script that refuses the browser's own keys, for the browser's own pages. */
+  keyGuard: string;
   /** Called once the program's document has started, before its scripts have run. */
   onDocument(session: CDPSession): void;
   /** Builds the call handler once the page's protocol session exists. */
   bridge(session: CDPSession): (call: string) => Promise<string>;
-  /** True while writes fail: closing then waits for the window's flush however long it takes. */
+  /** True while writes fail: closing then waits longer for the window's flush, and stays open if it does not come. */
   unsaved(): boolean;
+  /** Called when the page has answered the flush of a close: everything it held is on disk. */
+  onFlushed(): void;
   /** Called once the window is gone. */
   onClosed(): void;
 }
@@ -94,23 +105,36 @@ export async function openWindow(o: WindowOptions) {
     whenPrinted = [];
   }
 
+  // The page waits inside a print call while its dialog is open: it can answer nothing until the dialog is gone.
+  async function settlePrints(deadline: Promise<'late'>): Promise<void> {
+    if (printing === 0) return;
+    await cancelPrintDialogs(browser).catch(() => {});
+    await Promise.race([printsAnswered(), deadline]);
+  }
+
   // A page that did not answer in time is not waited for again: its browser is ended, not asked to close.
-  async function flushThenQuit(): Promise<void> {
-    const deadline = timer(FLUSH_TIMEOUT_MS);
-    if (printing > 0) {
-      await cancelPrintDialogs(browser).catch(() => {});
-      await Promise.race([printsAnswered(), deadline]);
-    }
+  async function flushThenQuit(deadline = timer(FLUSH_TIMEOUT_MS)): Promise<void> {
+    await settlePrints(deadline);
     const flushed = page.evaluate(`window.${FLUSH} ? window.${FLUSH}() : undefined`).catch(() => {});
     let answered = (await Promise.race([flushed, deadline])) !== 'late';
-    // While writes fail the window still holds changes: closing waits for them, however long.
     if (!answered && o.unsaved()) {
-      await flushed;
-      answered = true;
+      answered = (await Promise.race([flushed, timer(UNSAVED_CLOSE_MS - FLUSH_TIMEOUT_MS)])) !== 'late';
+      if (!answered && o.unsaved()) return void console.error('VELTRO: the window was not closed: changes are not on disk yet');
     }
     quitting = true;
+    if (answered) o.onFlushed();
     const closed = answered && (await Promise.race([browser.close().then(() => true, () => false), timer(CLOSE_TIMEOUT_MS)])) === true;
     if (!closed) killBrowser(o.browser.proc);
+  }
+
+  // The user closed the window: with goods in a cart the page asks first, and its yes comes back as `quit`.
+  // A page that does not answer in time does not hold the close up.
+  async function closeAsked(): Promise<void> {
+    const deadline = timer(FLUSH_TIMEOUT_MS);
+    await settlePrints(deadline);
+    const may = page.evaluate(`window.${MAY_CLOSE} ? window.${MAY_CLOSE}() : true`).catch(() => true);
+    if ((await Promise.race([may, deadline])) === false) return;
+    await flushThenQuit(deadline);
   }
 
   const navigating = await watchNavigations(session);
@@ -120,15 +144,16 @@ export async function openWindow(o: WindowOptions) {
     if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => {});
     if (quitting) return void d.accept().catch(() => {});
     const close = !navigating();
-    void d.dismiss().catch(() => {}).then(() => (close ? flushThenQuit() : undefined));
+    void d.dismiss().catch(() => {}).then(() => (close ? closeAsked() : undefined));
   });
   // The last window closed (headless browsers would stay up without it): quit.
   page.once('close', () => void browser.close().catch(() => {}));
   browser.on('disconnected', o.onClosed);
   refusePopups(browser, page);
   // Sent together: the browser is still starting, and each would wait for it on its own.
-  await Promise.all([
-    closeDevTools(browser),
+  const [downloads] = await Promise.all([
+    guardDownloads(browser),
+    guardBrowserPages(browser, o.keyGuard),
     interceptRequests(session, o.route),
     bindHost(pipe, session, o.bridge(session)),
     spareReaders(session),
@@ -147,6 +172,7 @@ export async function openWindow(o: WindowOptions) {
   return {
     page,
     browser,
+    downloads,
     testEndpoint: (): Promise<string> => testEndpoint(o.profileDir),
     /** Brings the window to the front, restored if it was minimised. */
     async toFront(): Promise<void> {
@@ -171,8 +197,8 @@ export async function openWindow(o: WindowOptions) {
         printEnded();
       }
     },
-    /** Closes the way a user does, so the page's flush runs first. */
-    close: flushThenQuit,
+    /** Closes as the user's confirmed close does (or the system's end): the page's flush runs first. */
+    close: (): Promise<void> => flushThenQuit(),
   };
 }
 

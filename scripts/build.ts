@@ -9,7 +9,7 @@ mkdirSync(`${out}/app/vendor`, { recursive: true });
 
 await Promise.all([
   build({
-    entryPoints: { app: 'app/main.ts', styles: 'app/styles.css' },
+    entryPoints: { app: 'app/main.ts', styles: 'app/styles.css', keyguard: 'app/keyguard.ts' },
     outdir: `${out}/app`,
     bundle: true,
     format: 'iife',

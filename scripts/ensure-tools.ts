@@ -27,6 +27,7 @@ const forTests: Need[] = [
   { pkg: 'zbar-tools', present: () => onPath('zbarimg'), missing: 'The tests decode printed barcodes with zbarimg: install zbar-tools.' },
   { pkg: 'postgresql', present: pgServer, missing: "The owner server's tests run against a real PostgreSQL: install postgresql." },
   { pkg: 'sqlite3', present: () => onPath('sqlite3'), missing: 'The tests read databases with the sqlite3 program: install sqlite3.' },
+  { pkg: 'openssl', present: () => onPath('openssl'), missing: "The owner server's tests make certificates with openssl: install openssl." },
 ];
 
 // The Windows package is built with makensis and tried under wine64, its message box on a virtual display.

@@ -1,11 +1,14 @@
 // The vendor's command line: stores, tills and owners. `npm run owner -- help` lists the commands.
 import { createInterface } from 'node:readline';
 import {
-  AccountError, addOwner, addStore, addTill, listAccounts, rotateKey, serverSecret, setPassword, setStoreDisabled, setTillDisabled,
+  AccountError, addOwner, addStore, addTill, askEveryTill, deleteOwner, deleteStore, deleteTill, endSessions, listAccounts, revokeStore, rotateKey,
+  serverSecret, setPassword, setStoreDisabled, setStoreZone, setTillDisabled, type ListedTill,
 } from './accounts/accounts';
-import { readConfig } from './config';
+import { readConfig, type Config } from './config';
+import { copyStore } from './db/copy';
 import { openStore } from './db/open';
 import type { Store } from './db/sql';
+import { clock } from './web/format';
 
 const USAGE = `Commands (names with spaces in quotes):
   add-store <store>                 a store; its name is the account name the till shows
@@ -15,7 +18,15 @@ const USAGE = `Commands (names with spaces in quotes):
   password <user>                   a new password for an owner; signs them out everywhere
   disable-store <store>             enable-store <store>
   disable-till <store> <till>       enable-till <store> <till>
-  list                              every store with its tills and owners`;
+  delete-till <store> <till>        a till and everything it reported
+  delete-store <store>              a store, its tills and what they reported (its owners stay)
+  delete-owner <user>               an owner and their sign-ins (the stores stay)
+  revoke <user> <store>             takes a store away from an owner
+  sign-out <user>                   ends every sign-in of an owner
+  zone <store> <zone>               the store's time zone (Europe/Istanbul), or "default" for OWNER_TZ
+  restored                          after restoring the database from a backup: every till sends everything again
+  copy-to-postgres <address>        copies the embedded store into an empty PostgreSQL database
+  list                              every store with its tills, their last contact and owners`;
 
 const MIN_PASSWORD = 8;
 
@@ -48,13 +59,36 @@ async function readPassword(prompt: string): Promise<string> {
   return text;
 }
 
+/** A new password, typed twice at a terminal (a script pipes it once). */
 async function newPassword(): Promise<string> {
   const p = await readPassword('Password: ');
   if (p.length < MIN_PASSWORD) throw new AccountError(`the password needs at least ${MIN_PASSWORD} characters`);
+  if (process.stdin.isTTY && (await readPassword('Again: ')) !== p) throw new AccountError('the two passwords differ');
   return p;
 }
 
-type Command = (store: Store, args: string[]) => Promise<string>;
+type Command = (store: Store, args: string[], cfg: Config) => Promise<string>;
+
+function listing(rows: ListedTill[], cfg: Config): string {
+  const off = (b: boolean) => (b ? ' (disabled)' : '');
+  const seen = (r: ListedTill) => (r.lastSeen === null ? 'never' : clock(r.zone ?? cfg.timeZone).dateTime(r.lastSeen));
+  const lines = rows.map((r) =>
+    [`${r.store}${off(r.storeDisabled)}${r.zone ? ` [${r.zone}]` : ''}`, r.till === null ? '-' : r.till + off(r.tillDisabled), r.till === null ? '-' : seen(r), r.owners || '-'].join('\t'),
+  );
+  return lines.length ? ['STORE\tTILL\tLAST CONTACT\tOWNERS', ...lines].join('\n') : 'no stores';
+}
+
+async function copyToPostgres(from: Store, url: string, cfg: Config): Promise<string> {
+  if (cfg.databaseUrl) throw new AccountError('copy-to-postgres copies the embedded store: run it without DATABASE_URL');
+  const to = await openStore({ url });
+  try {
+    const counts = await copyStore(from, to);
+    const done = Object.entries(counts).map(([t, n]) => `${t} ${n}`).join(', ');
+    return `copied (${done}); start the server with DATABASE_URL set to that address`;
+  } finally {
+    await to.close();
+  }
+}
 
 const COMMANDS: Record<string, [arity: number, run: Command]> = {
   'add-store': [1, async (s, [name]) => (await addStore(s, name), `store "${name.trim()}" added`)],
@@ -70,11 +104,15 @@ const COMMANDS: Record<string, [arity: number, run: Command]> = {
   'enable-store': [1, async (s, [name]) => (await setStoreDisabled(s, name, false), `store "${name.trim()}" enabled`)],
   'disable-till': [2, async (s, [store, till]) => (await setTillDisabled(s, store, till, true), `till "${till.trim()}" disabled`)],
   'enable-till': [2, async (s, [store, till]) => (await setTillDisabled(s, store, till, false), `till "${till.trim()}" enabled`)],
-  list: [0, async (s) => {
-    const rows = await listAccounts(s);
-    const off = (b: boolean) => (b ? ' (disabled)' : '');
-    return rows.map((r) => `${r.store}${off(r.storeDisabled)}\t${r.till === null ? '-' : r.till + off(r.tillDisabled)}\t${r.owners}`).join('\n') || 'no stores';
-  }],
+  'delete-till': [2, async (s, [store, till]) => (await deleteTill(s, store, till), `till "${till.trim()}" deleted`)],
+  'delete-store': [1, async (s, [name]) => (await deleteStore(s, name), `store "${name.trim()}" deleted`)],
+  'delete-owner': [1, async (s, [user]) => (await deleteOwner(s, user), `owner "${user.trim()}" deleted`)],
+  revoke: [2, async (s, [user, store]) => (await revokeStore(s, user, store), `"${user.trim()}" no longer sees "${store.trim()}"`)],
+  'sign-out': [1, async (s, [user]) => `${await endSessions(s, user)} sign-in(s) of "${user.trim()}" ended`],
+  zone: [2, async (s, [store, zone]) => (await setStoreZone(s, store, zone === 'default' ? null : zone), `time zone of "${store.trim()}": ${zone}`)],
+  restored: [0, async (s) => `${await askEveryTill(s)} till(s) will send everything again`],
+  'copy-to-postgres': [1, (s, [url], cfg) => copyToPostgres(s, url, cfg)],
+  list: [0, async (s, _args, cfg) => listing(await listAccounts(s), cfg)],
 };
 
 const [name, ...args] = process.argv.slice(2);
@@ -83,10 +121,17 @@ if (!command || (name === 'add-owner' ? args.length < 2 : args.length !== comman
   console.error(USAGE);
   process.exit(name === 'help' ? 0 : 2);
 }
-const cfg = readConfig();
-const store = await openStore({ url: cfg.databaseUrl, dataDir: cfg.dataDir });
+// A store that cannot be opened (the embedded one in use by the server, a wrong address) is one line.
+const opened = await Promise.resolve()
+  .then(() => readConfig())
+  .then(async (cfg) => ({ cfg, store: await openStore({ url: cfg.databaseUrl, dataDir: cfg.dataDir }) }))
+  .catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  });
+const { cfg, store } = opened;
 try {
-  console.log(await command[1](store, args));
+  console.log(await command[1](store, args, cfg));
 } catch (e) {
   if (!(e instanceof AccountError)) throw e;
   console.error(e.message);

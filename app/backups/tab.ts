@@ -16,23 +16,33 @@ export const keepSetting = (): number => Number(DB.setting('backup_keep', String
 /** Bytes as whole kilobytes. */
 export const kb = (bytes: number): string => `${Math.round(bytes / 1024)} KB`;
 
+// The host words its refusals in Turkish, the keys of their translations.
 const failed = (what: string, e: unknown): void => {
   console.error(what, e);
-  toast((e as Error).message, 'red', t(what));
+  toast(t((e as Error).message), 'red', t(what));
 };
 
-function listHtml(backups: ReadonlyArray<{ name: string; size: number }>): string {
-  if (backups.length === 0) return `<div class="bk-none">${esc(t('Henüz yedek yok.'))}</div>`;
-  const rows = backups.map((b) => `<tr><td class="mono">${esc(b.name)}</td><td class="num">${esc(kb(b.size))}</td>`
-    + `<td class="bk-act"><button type="button" class="btn ghost" data-restore="${esc(b.name)}">${esc(t('Geri yükle'))}</button></td></tr>`);
+type Entry = { name: string; size: number };
+
+function tableHtml(entries: readonly Entry[], restorable: boolean): string {
+  const act = (b: Entry) => (restorable ? `<button type="button" class="btn ghost" data-restore="${esc(b.name)}">${esc(t('Geri yükle'))}</button>` : '');
+  const rows = entries.map((b) => `<tr><td class="mono">${esc(b.name)}</td><td class="num">${esc(kb(b.size))}</td><td class="bk-act">${act(b)}</td></tr>`);
   return `<table class="lst-tbl bk-tbl"><thead><tr><th>${esc(t('Yedek'))}</th><th class="num">${esc(t('Boyut'))}</th><th></th></tr></thead>`
     + `<tbody>${rows.join('')}</tbody></table>`;
+}
+
+// Files put in the folder by other hands are shown apart: they neither count towards the kept number nor are deleted.
+function listHtml(backups: readonly Entry[], others: readonly Entry[]): string {
+  const own = backups.length === 0 ? `<div class="bk-none">${esc(t('Henüz yedek yok.'))}</div>` : tableHtml(backups, true);
+  if (others.length === 0) return own;
+  return `${own}<div class="bk-others"><div class="set-note">${esc(t('Klasördeki başka dosyalar (sayılmaz, silinmez):'))}</div>${tableHtml(others, false)}</div>`;
 }
 
 async function drawList(list: HTMLElement): Promise<void> {
   let html: string;
   try {
-    html = listHtml((await host.backupList()).backups);
+    const { backups, others } = await host.backupList();
+    html = listHtml(backups, others);
   } catch (e) {
     console.error('listing the backups failed', e);
     html = `<div class="bk-none">${esc((e as Error).message)}</div>`;

@@ -16,19 +16,24 @@ function addColumn(db: Migrator, table: string, name: string, decl: string): voi
   if (!db.columns(table).includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${decl}`);
 }
 
+/**
+ * The money per way of each row (`p_nakit`, `p_kart`, `p_veresiye`); when the columns are new, rows
+ * paid one of the `filled` ways get their whole total under it.
+ */
+function addParts(db: Migrator, table: 'sales' | 'returns', filled: ReadonlyArray<'nakit' | 'kart' | 'veresiye'>): void {
+  const had = db.columns(table).includes('p_nakit');
+  for (const way of ['nakit', 'kart', 'veresiye']) addColumn(db, table, `p_${way}`, 'INTEGER NOT NULL DEFAULT 0');
+  if (!had) for (const way of filled) db.exec(`UPDATE ${table} SET p_${way} = total WHERE pay = '${way}'`);
+}
+
 /** Brings an older database up to date; every step is safe to repeat. */
 export function migrate(db: Migrator): void {
   addColumn(db, 'products', 'plu', 'INTEGER');
   addColumn(db, 'products', 'img', 'TEXT');
-  const hadSplit = db.columns('sales').includes('p_nakit');
-  addColumn(db, 'sales', 'p_nakit', 'INTEGER NOT NULL DEFAULT 0');
-  addColumn(db, 'sales', 'p_kart', 'INTEGER NOT NULL DEFAULT 0');
-  addColumn(db, 'sales', 'p_veresiye', 'INTEGER NOT NULL DEFAULT 0');
+  addParts(db, 'sales', ['nakit', 'kart']);
   addColumn(db, 'sales', 'customer_id', 'INTEGER');
-  if (!hadSplit) {
-    db.exec("UPDATE sales SET p_nakit = total WHERE pay = 'nakit'");
-    db.exec("UPDATE sales SET p_kart = total WHERE pay = 'kart'");
-  }
+  // A return's money per way, as a sale's: a refund split over cash and card counts each part under its own way.
+  addParts(db, 'returns', ['nakit', 'kart', 'veresiye']);
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
   db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
@@ -42,7 +47,8 @@ export function migrate(db: Migrator): void {
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
-  db.exec('CREATE INDEX IF NOT EXISTS ix_ret_report ON returns (day, pay, total)');
+  db.exec('DROP INDEX IF EXISTS ix_ret_report');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_ret_parts ON returns (day, total, p_nakit, p_kart, p_veresiye)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -3,8 +3,11 @@ import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
 /** Where committed changes go: the host's durable copy. */
 export type WriteTarget = (batches: WriteBatch[]) => Promise<WriteAnswer>;
 
-/** `failing`: the host could not write and the changes are kept for a retry; `saved`: they are on disk again; `drift`: start over. */
-export type SaveState = 'failing' | 'saved' | 'drift';
+/**
+ * `failing`: the host could not write and the changes are kept for a retry; `saved`: they are on disk again; `drift`:
+ * start over; `lost`: another program changed the files under the host (the message names what), also kept and retried.
+ */
+export type SaveState = 'failing' | 'saved' | 'drift' | 'lost';
 
 export const RETRY_MS = 1000;
 
@@ -40,7 +43,8 @@ export function writeQueue(target: WriteTarget, session: number, onState: (state
       failing = false;
       return pump();
     }
-    if (a.kind === 'io') {
+    if (a.kind === 'io' || a.kind === 'lost') {
+      if (a.kind === 'lost') onState('lost', a.message);
       if (!failing) onState('failing', a.message);
       failing = true;
       retry = setTimeout(() => {

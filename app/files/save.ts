@@ -97,7 +97,8 @@ export async function saveXlsx(baseName: string, head: readonly string[], rows: 
       log('Excel', res.path);
       toast(t('Kaydedildi: {p}', { p: res.path }), 'green');
     } else {
-      toast(t('Kaydedilemedi: {e}', { e: res.error }), 'red');
+      // A refusal of the host's comes as the key of its translation; a system's message stays as it is.
+      toast(t('Kaydedilemedi: {e}', { e: t(res.error) }), 'red');
     }
   } finally {
     busy = false;

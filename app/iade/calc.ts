@@ -1,6 +1,6 @@
 /** The money of a return: per line, after the receipt discount, and the limit of each refund way. */
 import { parseQty } from '../util';
-import type { Entered, Plan, RefundWay, Returned, ReturnLine, ReturnSale } from './types';
+import { REFUND_WAYS, type Entered, type Plan, type RefundParts, type RefundWay, type Returned, type ReturnLine, type ReturnPay, type ReturnSale } from './types';
 
 const EPS = 1e-9;
 
@@ -38,20 +38,28 @@ export function refundAmount(lines: readonly ReturnLine[], qs: readonly number[]
 
 const PAID: Record<RefundWay, 'p_nakit' | 'p_kart' | 'p_veresiye'> = { nakit: 'p_nakit', kart: 'p_kart', veresiye: 'p_veresiye' };
 
-/** What may still go back this way: what the sale took that way less the earlier returns the same way. */
-export function wayLimit(sale: Pick<ReturnSale, 'p_nakit' | 'p_kart' | 'p_veresiye'>, way: RefundWay, before: Returned): number {
-  return sale[PAID[way]] - before[way];
+type WaySale = Pick<ReturnSale, 'pay' | 'account' | 'p_nakit' | 'p_kart' | 'p_veresiye'>;
+
+/** A credit sale whose customer is deleted: money put back on that account would be out of everyone's sight. */
+export const accountGone = (sale: Pick<ReturnSale, 'pay' | 'account'>): boolean => sale.pay === 'veresiye' && !sale.account;
+
+/**
+ * What may still go back this way: what the sale took that way less the earlier returns the same way.
+ * The account part of a sale whose customer is deleted goes back in cash or to a card instead.
+ */
+export function wayLimit(sale: WaySale, way: RefundWay, before: Returned): number {
+  return accountGone(sale) ? sale.p_veresiye - before.all : sale[PAID[way]] - before[way];
 }
 
 /** The ways a sale's money can go back, the first one chosen at the start; none for a free-of-charge sale. */
-export function refundWays(sale: Pick<ReturnSale, 'pay'>): RefundWay[] {
+export function refundWays(sale: Pick<ReturnSale, 'pay' | 'account'>): RefundWay[] {
   switch (sale.pay) {
     case 'parcali':
       return ['nakit', 'kart'];
     case 'bedelsiz':
       return [];
     default:
-      return [sale.pay];
+      return accountGone(sale) ? ['nakit', 'kart'] : [sale.pay];
   }
 }
 
@@ -62,13 +70,50 @@ export function readBackQty(text: string, line: Pick<ReturnLine, 'unit' | 'left'
   return q !== null && q <= line.left + EPS ? q : null;
 }
 
-/** Checks a return as saving does and, when it may be stored, gives its amount and the lines coming back. */
-export function planReturn(lines: readonly ReturnLine[], e: Entered, sale: ReturnSale, before: Returned, way: RefundWay): Plan {
+const noParts = (): RefundParts => ({ nakit: 0, kart: 0, veresiye: 0 });
+
+/**
+ * How the sale's ways together take back `amount` when none of them can alone: the chosen way up to
+ * what it still holds, then the others in order; null when one way suffices or all of them do not.
+ */
+export function splitRefund(sale: ReturnSale, before: Returned, way: RefundWay, amount: number): RefundParts | null {
+  const ways = refundWays(sale);
+  if (ways.some((w) => wayLimit(sale, w, before) >= amount)) return null;
+  const parts = noParts();
+  let rest = amount;
+  for (const w of [way, ...ways.filter((o) => o !== way)]) {
+    parts[w] = Math.min(rest, Math.max(0, wayLimit(sale, w, before)));
+    rest -= parts[w];
+  }
+  return rest === 0 ? parts : null;
+}
+
+/** The parts of a return: all of it one way. */
+export function oneWay(way: RefundWay, amount: number): RefundParts {
+  return { ...noParts(), [way]: amount };
+}
+
+/** The ways of a return that carry money, in their order. */
+export const partWays = (parts: RefundParts): RefundWay[] => REFUND_WAYS.filter((w) => parts[w] > 0);
+
+/** The stored way of a return: the chosen one, or `parcali` when its money went back more than one way. */
+export const returnPay = (way: RefundWay, parts: RefundParts): ReturnPay => (partWays(parts).length > 1 ? 'parcali' : way);
+
+/**
+ * Checks a return as saving does and, when it may be stored, gives its amount, the lines coming back
+ * and the money per way. With `split`, a return no single way can take goes back over the ways together.
+ */
+export function planReturn(lines: readonly ReturnLine[], e: Entered, sale: ReturnSale, before: Returned, way: RefundWay, split = false): Plan {
   const limit = wayLimit(sale, way, before);
   if (!e.ok) return { ok: false, why: 'invalid', limit };
   if (!e.qs.some((q) => q > 0)) return { ok: false, why: 'empty', limit };
   const amount = refundAmount(lines, e.qs, sale, before.all);
-  if (amount > limit) return { ok: false, why: 'limit', limit };
+  let parts = oneWay(way, amount);
+  if (amount > limit) {
+    const shared = splitRefund(sale, before, way, amount);
+    if (!split || !shared) return { ok: false, why: 'limit', limit, split: shared };
+    parts = shared;
+  }
   const back = lines.flatMap((line, i) => (e.qs[i] > 0 ? [{ line, qty: e.qs[i], total: itemBack(line, e.qs[i]) }] : []));
-  return { ok: true, amount, back };
+  return { ok: true, amount, back, parts };
 }

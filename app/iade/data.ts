@@ -3,7 +3,8 @@ import { DB } from '../db';
 import { round3 } from '../util';
 import type { Returned, ReturnLine, ReturnRow, ReturnSale } from './types';
 
-const SALE_COLS = 'id, no, ts, pay, subtotal, discount, total, p_nakit, p_kart, p_veresiye, customer_id';
+const SALE_COLS = `id, no, ts, pay, subtotal, discount, total, p_nakit, p_kart, p_veresiye, customer_id,
+  COALESCE((SELECT active FROM customers c WHERE c.id = sales.customer_id), 0) AS account`;
 
 /** The sale with this receipt number; when several have it, the newest. */
 export function findSaleByNo(no: number): ReturnSale | null {
@@ -26,14 +27,13 @@ export function returnable(saleId: number): ReturnLine[] {
   return rows.map((r) => ({ ...r, left: round3(r.qty - r.back) }));
 }
 
-/** The money of the sale's earlier returns, in all and per way. */
+/** The money of the sale's earlier returns, in all and per way (each part of a split refund under its own). */
 export function returnedBefore(saleId: number): Returned {
-  const out: Returned = { all: 0, nakit: 0, kart: 0, veresiye: 0 };
-  for (const r of DB.all<{ pay: string; m: number }>('SELECT pay, SUM(total) AS m FROM returns WHERE sale_id = ? GROUP BY pay', [saleId])) {
-    if (r.pay === 'nakit' || r.pay === 'kart' || r.pay === 'veresiye') out[r.pay] = r.m;
-    out.all += r.m;
-  }
-  return out;
+  return DB.get<Returned>(
+    `SELECT COALESCE(SUM(total), 0) AS "all", COALESCE(SUM(p_nakit), 0) AS nakit, COALESCE(SUM(p_kart), 0) AS kart,
+            COALESCE(SUM(p_veresiye), 0) AS veresiye FROM returns WHERE sale_id = ?`,
+    [saleId],
+  ) as Returned;
 }
 
 export function returnById(id: number): ReturnRow | null {

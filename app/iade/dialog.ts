@@ -11,12 +11,12 @@ import { S } from '../shell/state';
 import { closeModal, dlgFoot, dlgHead, icon, labelled, modal, onEnter, onOk, toast, type Modal } from '../ui';
 import { dateStr, esc, localDay, money, qtyStr, timeStr } from '../util';
 import { askReceiptNo } from './ask';
-import { planReturn, readBackQty, refundAmount, refundWays } from './calc';
+import { accountGone, partWays, planReturn, readBackQty, refundAmount, refundWays, returnPay } from './calc';
 import { returnable, returnedBefore } from './data';
 import { returnDone } from './done';
 import { storeReturn } from './store';
-import type { BackLine, Entered, RefundWay, Returned, ReturnLine, ReturnSale } from './types';
-import { wayLabel } from './ways';
+import type { Entered, Plan, RefundParts, RefundWay, Returned, ReturnLine, ReturnSale } from './types';
+import { paidBack, wayLabel } from './ways';
 
 interface Form {
   sale: ReturnSale;
@@ -59,7 +59,10 @@ function wayHtml(f: Form): string {
   const ways = refundWays(f.sale);
   if (ways.length > 1) {
     const btn = (w: RefundWay): string => `<button type="button" class="seg-btn${w === f.way ? ' on' : ''}" data-way="${w}">${esc(wayLabel(w))}</button>`;
-    return `<div class="seg ret-ways" role="group">${ways.map(btn).join('')}</div>`;
+    const gone = accountGone(f.sale)
+      ? `<div class="note amber ret-gone">${icon('warn', 18)}<span>${esc(t('{n} silinmiş bir müşteri; iade hesabına düşülemez. Parayı nakit ya da karta geri verin.', { n: f.customer ?? '' }))}</span></div>`
+      : '';
+    return `${gone}<div class="seg ret-ways" role="group">${ways.map(btn).join('')}</div>`;
   }
   const who = f.way === 'veresiye' && f.customer !== null ? ` · ${f.customer}` : '';
   return `<div class="note ret-way">${icon('info', 18)}<span>${esc(wayLabel(f.way) + who)}</span></div>`;
@@ -73,7 +76,9 @@ function dialogHtml(f: Form): string {
     + `<div class="dlg-body ret-body">${tableHtml(f.lines)}${wayHtml(f)}${disc}`
     + `<div class="ret-sum"><span>${esc(t('İADE TUTARI'))}</span><b class="num" data-amount>${esc(money(0))}</b></div>`
     + labelled(t('Neden (isteğe bağlı)'), `<input name="note" placeholder="${esc(t('Örn. bozuk çıktı'))}" autocomplete="off">`)
-    + '<div class="dlg-err" role="alert"></div></div>'
+    + '<div class="dlg-err" role="alert"></div>'
+    + `<div class="note amber ret-split" hidden>${icon('warn', 18)}<span data-split-text></span>`
+    + `<button type="button" class="btn danger" data-split>${esc(t('Bölerek iade et'))}</button></div></div>`
     + dlgFoot(t('İadeyi kaydet'), { danger: true });
 }
 
@@ -102,14 +107,21 @@ function refusal(f: Form, why: 'invalid' | 'empty' | 'limit', limit: number): st
   return t('Bu fişte {w} ile geri verilebilecek en fazla tutar {m}.', { w: t(f.way), m: money(Math.max(0, limit)) });
 }
 
+/** The offer of a split refund: "nakit ₺ 10,00 + kart ₺ 40,00". */
+function splitText(parts: RefundParts): string {
+  const each = partWays(parts).map((w) => `${t(w)} ${money(parts[w])}`).join(' + ');
+  return t('Tek yolla geri verilemiyor; iade bölünebilir: {p}.', { p: each });
+}
+
 /** Stores the return and writes its audit entry; the id, or null after telling the cashier nothing was stored. */
-function commit(f: Form, amount: number, back: BackLine[], note: string): { id: number; no: number } | null {
+function commit(f: Form, plan: Extract<Plan, { ok: true }>, note: string): { id: number; no: number; parts: RefundParts } | null {
+  const { amount, back, parts } = plan;
   const ts = Date.now();
   const me = S.user?.id ?? null;
   let stored: { id: number; no: number };
   try {
     stored = storeReturn({
-      ts, day: localDay(ts), user_id: me, sale_id: f.sale.id, sale_no: f.sale.no, total: amount, pay: f.way,
+      ts, day: localDay(ts), user_id: me, sale_id: f.sale.id, sale_no: f.sale.no, total: amount, pay: f.way, parts,
       customer_id: f.sale.pay === 'veresiye' ? f.sale.customer_id : null,
       approved_by: f.approver !== null && f.approver !== me ? f.approver : null, note: note || null,
     }, back);
@@ -118,13 +130,14 @@ function commit(f: Form, amount: number, back: BackLine[], note: string): { id: 
     toast(t('İade kaydedilemedi; hiçbir şey değişmedi. Tekrar deneyin.'), 'red');
     return null;
   }
-  const detail = `${t('İade #{n} · Fiş #{f}', { n: stored.no, f: f.sale.no })} · ${wayLabel(f.way)}${note ? ` · ${note}` : ''}`;
+  const way = paidBack(returnPay(f.way, parts), parts);
+  const detail = `${t('İade #{n} · Fiş #{f}', { n: stored.no, f: f.sale.no })} · ${way}${note ? ` · ${note}` : ''}`;
   try {
     log('İade', detail, -amount || 0, f.approver);
   } catch (e) {
     console.error('the return is stored, its audit entry is not', e);
   }
-  return stored;
+  return { ...stored, parts };
 }
 
 function bindDialog(box: HTMLElement, m: Modal<number>, f: Form): void {
@@ -132,10 +145,15 @@ function bindDialog(box: HTMLElement, m: Modal<number>, f: Form): void {
   const amountEl = box.querySelector('[data-amount]') as HTMLElement;
   const err = box.querySelector('.dlg-err') as HTMLElement;
   const noteEl = box.querySelector('[name=note]') as HTMLInputElement;
+  const offer = box.querySelector('.ret-split') as HTMLElement;
+  const clear = (): void => {
+    err.textContent = '';
+    offer.hidden = true;
+  };
   const amountOf = (e: Entered): number => refundAmount(f.lines, e.qs, f.sale, f.before.all);
   const update = (): void => {
     amountEl.textContent = money(-amountOf(entered(f, inputs)) || 0);
-    err.textContent = '';
+    clear();
   };
   for (const el of inputs.values()) el.addEventListener('input', update);
   for (const b of box.querySelectorAll<HTMLElement>('[data-all]')) {
@@ -151,30 +169,34 @@ function bindDialog(box: HTMLElement, m: Modal<number>, f: Form): void {
     b.addEventListener('click', () => {
       f.way = b.dataset.way === 'kart' ? 'kart' : 'nakit';
       for (const o of box.querySelectorAll('[data-way]')) o.classList.toggle('on', o === b);
-      err.textContent = '';
+      clear();
     });
   }
   let busy = false;
-  const save = (): void => {
+  const save = (split: boolean): void => {
     if (busy) return;
-    const plan = planReturn(f.lines, entered(f, inputs), f.sale, f.before, f.way);
+    const plan = planReturn(f.lines, entered(f, inputs), f.sale, f.before, f.way, split);
     if (!plan.ok) {
       err.textContent = refusal(f, plan.why, plan.limit);
+      const shared = plan.why === 'limit' ? plan.split : null;
+      offer.hidden = shared === null;
+      if (shared) (offer.querySelector('[data-split-text]') as HTMLElement).textContent = splitText(shared);
       return;
     }
     busy = true;
-    const stored = commit(f, plan.amount, plan.back, noteEl.value.trim());
+    const stored = commit(f, plan, noteEl.value.trim());
     if (!stored) {
       busy = false;
       return;
     }
     // The result shows once the change has been handed to the disk.
     f.pending = DB.saveNow().then(() => stored.id);
-    if (f.way === 'nakit') void f.pending.then(openDrawer);
+    if (stored.parts.nakit > 0) void f.pending.then(openDrawer);
     void f.pending.then((id) => closeModal(m, id));
   };
-  onOk(m, save);
-  onEnter([...inputs.values(), noteEl], save);
+  onOk(m, () => save(false));
+  onEnter([...inputs.values(), noteEl], () => save(false));
+  offer.querySelector('[data-split]')?.addEventListener('click', () => save(true));
 }
 
 /** After a return or its cancelling: the returns screen is rebuilt, the sale screen gets its scan box back. */

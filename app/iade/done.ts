@@ -6,14 +6,14 @@ import { dlgHead, icon, modal } from '../ui';
 import { esc, money } from '../util';
 import { returnById } from './data';
 import { returnHtml } from './slip';
-import { wayLabel } from './ways';
+import { paidBack, partsOf } from './ways';
 
 /** Shows the saved return; resolves when the dialog closes, however it closes. */
 export function returnDone(id: number, saleNo: number): Promise<void> {
   const r = returnById(id);
   if (!r) return Promise.resolve();
   const html = dlgHead('check', 'green', t('İade kaydedildi'), esc(t('İade #{n} · Fiş #{f}', { n: r.no, f: saleNo })))
-    + `<div class="dlg-body"><div class="co-pair">${block(t('İade tutarı'), big(money(r.total)), ' ret')}${block(t('Ödeme'), big(wayLabel(r.pay)))}</div></div>`
+    + `<div class="dlg-body"><div class="co-pair">${block(t('İade tutarı'), big(money(r.total)), ' ret')}${block(t('Ödeme'), big(paidBack(r.pay, partsOf(r))))}</div></div>`
     + '<div class="dlg-foot">'
     + `<button type="button" class="btn ghost" data-print>${icon('print', 18)}${esc(t('İade fişi yazdır'))}</button>`
     + `<button type="button" class="btn primary" data-dlg-ok data-dlg-cancel data-focus>${esc(t('Tamam'))}<kbd>Enter</kbd></button></div>`;

@@ -1,11 +1,20 @@
 /** The return slip: a roll-paper document of a stored return. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { amtTL, center, doc, itemBlock, plain, row, rule, totalRow, type ReceiptItem } from '../receipt';
+import { amt, amtTL, center, doc, itemBlock, plain, row, rule, totalRow, type ReceiptItem } from '../receipt';
 import { dateStr, timeStr } from '../util';
+import { partWays } from './calc';
 import type { RefundWay, ReturnRow } from './types';
+import { partsOf } from './ways';
 
 const WAY_CAPS: Record<RefundWay, string> = { nakit: 'NAKİT', kart: 'KART', veresiye: 'VERESİYE' };
+
+/** The way in capitals; a split refund gets one row per way with its part. */
+function wayRows(r: ReturnRow): string[] {
+  if (r.pay !== 'parcali') return [row(t(WAY_CAPS[r.pay]), '')];
+  const parts = partsOf(r);
+  return partWays(parts).map((w) => row(t(WAY_CAPS[w]), amt(parts[w])));
+}
 
 /** The return slip of a `returns` row: undiscounted line amounts, the money actually given back as total. */
 export function returnHtml(r: ReturnRow): string {
@@ -22,7 +31,7 @@ export function returnHtml(r: ReturnRow): string {
     ...lines.map(itemBlock),
     rule(),
     totalRow(t('İADE'), amtTL(r.total)),
-    row(t(WAY_CAPS[r.pay]), ''),
+    ...wayRows(r),
     ...(r.note ? [plain(r.note)] : []),
     rule(),
     center(`${t('BİLGİ FİŞİDİR')}\n${t('MALİ DEĞERİ YOKTUR')}`),

@@ -2,7 +2,8 @@
 import { DB } from '../db';
 import { t } from '../i18n';
 import { round3 } from '../util';
-import type { BackLine, RefundWay } from './types';
+import { returnPay } from './calc';
+import type { BackLine, RefundParts, RefundWay } from './types';
 
 /** The `returns` row to insert; its number is taken from `next_return` as it is written. */
 export interface NewReturn {
@@ -13,7 +14,10 @@ export interface NewReturn {
   /** The sale's receipt number, for the account row's note. */
   sale_no: number;
   total: number;
+  /** The way chosen in the dialog. */
   pay: RefundWay;
+  /** The money per way: all of it the chosen way, or the parts of a split refund. */
+  parts: RefundParts;
   customer_id: number | null;
   approved_by: number | null;
   note: string | null;
@@ -41,13 +45,14 @@ export function storeReturn(r: NewReturn, lines: readonly BackLine[]): { id: num
   return DB.tx(() => {
     const no = nextReturnNo();
     const id = DB.run(
-      'INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, customer_id, approved_by, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [no, r.ts, r.day, r.user_id, r.sale_id, r.total, r.pay, r.customer_id, r.approved_by, r.note],
+      `INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, p_nakit, p_kart, p_veresiye, customer_id, approved_by, note)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [no, r.ts, r.day, r.user_id, r.sale_id, r.total, returnPay(r.pay, r.parts), r.parts.nakit, r.parts.kart, r.parts.veresiye, r.customer_id, r.approved_by, r.note],
     );
     for (const b of lines) insertLine(id, b);
     if (r.pay === 'veresiye' && r.customer_id !== null) {
       DB.run(`INSERT INTO cust_tx (customer_id, ts, day, kind, amount, return_id, user_id, note) VALUES (?, ?, ?, 'iade', ?, ?, ?, ?)`,
-        [r.customer_id, r.ts, r.day, -r.total || 0, id, r.user_id, t('İade #{n} · Fiş #{f}', { n: no, f: r.sale_no })]);
+        [r.customer_id, r.ts, r.day, -r.parts.veresiye || 0, id, r.user_id, t('İade #{n} · Fiş #{f}', { n: no, f: r.sale_no })]);
     }
     DB.setSetting('next_return', no + 1);
     return { id, no };

@@ -6,6 +6,12 @@ export type RefundWay = 'nakit' | 'kart' | 'veresiye';
 
 export const REFUND_WAYS: readonly RefundWay[] = ['nakit', 'kart', 'veresiye'];
 
+/** The money of one return per way it went back; a split refund has more than one part above 0. */
+export type RefundParts = Record<RefundWay, number>;
+
+/** The stored way of a return: its one way, or `parcali` when its money went back more than one way. */
+export type ReturnPay = RefundWay | 'parcali';
+
 /** The fields of a `sales` row that a return reads. */
 export interface ReturnSale {
   id: number;
@@ -19,6 +25,8 @@ export interface ReturnSale {
   p_kart: number;
   p_veresiye: number;
   customer_id: number | null;
+  /** 1 while the sale's customer is active, so that money can go back onto the account. */
+  account: number;
 }
 
 /** A sale line with what has come back of it so far. */
@@ -50,7 +58,10 @@ export interface ReturnRow {
   user_id: number | null;
   sale_id: number;
   total: number;
-  pay: RefundWay;
+  pay: ReturnPay;
+  p_nakit: number;
+  p_kart: number;
+  p_veresiye: number;
   customer_id: number | null;
   approved_by: number | null;
   note: string | null;
@@ -69,7 +80,11 @@ export interface Entered {
   ok: boolean;
 }
 
-/** A return that may be stored, or why not: bad input, nothing entered, or more than the way may give back. */
+/**
+ * A return that may be stored, or why not: bad input, nothing entered, or more than the way may give
+ * back; then `split` is how the ways together could take it when no single one can.
+ */
 export type Plan =
-  | { ok: true; amount: number; back: BackLine[] }
-  | { ok: false; why: 'invalid' | 'empty' | 'limit'; limit: number };
+  | { ok: true; amount: number; back: BackLine[]; parts: RefundParts }
+  | { ok: false; why: 'invalid' | 'empty'; limit: number }
+  | { ok: false; why: 'limit'; limit: number; split: RefundParts | null };

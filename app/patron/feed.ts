@@ -33,6 +33,11 @@ export interface FeedOptions {
 export const TICK_MS = 5000;
 const MAX_WAIT = 300_000;
 const POLL_MS = 100;
+/**
+ * A timer may fire a little early, and the check's interval equals the shortest gap: an attempt due
+ * within this much of a check goes at that check, not a whole check later.
+ */
+const EARLY_MS = 500;
 
 const initialStatus = (): FeedStatus => ({ state: 'off', last: 0, err: '', kasa: '', hesap: '' });
 
@@ -162,7 +167,7 @@ export const Patron = {
       return;
     }
     if (Patron.busy) return;
-    const since = clock() - Patron.lastTry;
+    const since = clock() - Patron.lastTry + EARLY_MS;
     if (since < waitMs(Patron.fails)) return;
     if (Patron.dirty) void Patron.send();
     else if (since >= Patron.PING) void Patron.send(true);

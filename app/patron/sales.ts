@@ -11,9 +11,15 @@ interface SaleRow {
 }
 
 interface ReturnRow {
-  id: number; no: number; ts: number; day: number; u: string; sno: number | null; total: number; pay: RefundKind;
-  cust: string; note: string;
+  id: number; no: number; ts: number; day: number; u: string; sno: number | null; total: number; pay: RefundKind | 'parcali';
+  p_nakit: number; p_kart: number; cust: string; note: string;
 }
+
+/**
+ * The one way a receipt entry names. A refund split over cash and card names its larger part: the
+ * wire knows one way per return, and the day records carry every part under its own way.
+ */
+const entryWay = (r: ReturnRow): RefundKind => (r.pay !== 'parcali' ? r.pay : r.p_kart > r.p_nakit ? 'kart' : 'nakit');
 
 interface LineRow {
   owner: number; name: string; unit: string; qty: number; price: number; total: number;
@@ -49,7 +55,7 @@ function sales(from: number): SaleEntry[] {
 
 function returns(from: number): ReturnEntry[] {
   const rows = DB.all<ReturnRow>(
-    `SELECT r.id, r.no, r.ts, r.day, COALESCE(u.name, '') AS u, s.no AS sno, r.total, r.pay,
+    `SELECT r.id, r.no, r.ts, r.day, COALESCE(u.name, '') AS u, s.no AS sno, r.total, r.pay, r.p_nakit, r.p_kart,
             COALESCE(c.name, '') AS cust, COALESCE(r.note, '') AS note
        FROM returns r LEFT JOIN users u ON u.id = r.user_id LEFT JOIN sales s ON s.id = r.sale_id
        LEFT JOIN customers c ON c.id = r.customer_id
@@ -58,7 +64,7 @@ function returns(from: number): ReturnEntry[] {
   );
   const lines = linesOf('return_items', 'return_id', rows.map((r) => r.id));
   return rows.map((r) => ({
-    no: r.no, ts: r.ts, day: r.day, u: r.u, sno: r.sno, tot: r.total, pay: r.pay, cust: r.cust, note: r.note,
+    no: r.no, ts: r.ts, day: r.day, u: r.u, sno: r.sno, tot: r.total, pay: entryWay(r), cust: r.cust, note: r.note,
     it: lines.get(r.id) ?? [],
   }));
 }

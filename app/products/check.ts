@@ -1,7 +1,7 @@
 /** The checks of the product form, on the texts as typed; the first failure is the answer. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { ean13Valid, parseMoney, parseQty, round3 } from '../util';
+import { ean13Valid, longNameRefusal, parseMoney, parseQty, round3 } from '../util';
 import { VAT_RATES, type ProductRecord } from './types';
 
 /** The form's fields as typed; the reduced form has no purchase price, VAT, critical or stock field. */
@@ -53,6 +53,8 @@ function amounts(f: ProductFields): Pick<ProductRecord, 'buy' | 'sell' | 'critic
 export function checkProduct(f: ProductFields, id: number): ProductRecord | string {
   const name = f.name.trim();
   if (!name) return t('Ürün adı boş olamaz.');
+  const long = longNameRefusal(name);
+  if (long) return long;
   const barcode = f.barcode.trim() || null;
   const badCode = barcodeError(barcode, id);
   if (badCode) return badCode;

@@ -1,4 +1,4 @@
-/** Closing and reopening today's business day, with their audit entries. */
+/** Closing and reopening a business day, with their audit entries. */
 import { log } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';

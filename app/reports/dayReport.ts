@@ -1,17 +1,24 @@
 /** The printed end-of-day report. */
 import { DB } from '../db';
 import { t } from '../i18n';
-import { center, doc, row, rule, totalRow } from '../receipt/doc';
+import { center, doc, paper, row, rule, totalRow } from '../receipt/doc';
 import { dayStr, money } from '../util';
 import { signedDiff } from './close';
 import { daySummary } from './summary';
 
 const counted = (label: string, n: number): string => `${t(label)} (${n})`;
 
+// The collections' long labels would wrap around their amounts on 58 mm paper.
+const COLLECTED = {
+  '80': { nakit: 'Veresiye tahsilatı (nakit)', kart: 'Veresiye tahsilatı (kart)' },
+  '58': { nakit: 'Tahsilat (nakit)', kart: 'Tahsilat (kart)' },
+} as const;
+
 /** The report of a day as a roll-paper document; amounts keep the lira sign. */
 export function dayReportHtml(day: number): string {
   const s = daySummary(day);
   const kasa = DB.setting('kasa', '1') ?? '';
+  const width = paper();
   const closed = s.d?.closed_ts != null && s.d.counted !== null ? [
     row(t('Sayılan'), money(s.d.counted)),
     row(t('Fark'), signedDiff(s.d.counted - s.expected)),
@@ -32,11 +39,11 @@ export function dayReportHtml(day: number): string {
     rule(),
     row(t('Açılış nakdi'), money(s.open)),
     row(t('Nakit satış'), money(s.nakit.s)),
-    row(t('Veresiye tahsilatı (nakit)'), money(s.tah.nakit)),
-    row(t('Veresiye tahsilatı (kart)'), money(s.tah.kart)),
+    row(t(COLLECTED[width].nakit), money(s.tah.nakit)),
+    row(t(COLLECTED[width].kart), money(s.tah.kart)),
     row(t('Nakit iade'), money(-s.ret.nakit)),
     rule(),
     totalRow(t('Beklenen nakit'), money(s.expected)),
     ...closed,
-  ]);
+  ], width);
 }

@@ -1,11 +1,13 @@
-/** The end-of-day tab: today's figures, the till panel, the cash count, closing and reopening. */
+/** The end-of-day tab: the day's figures, the till panel, the cash count, closing and reopening. */
 import { needPerm } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
 import { printHtml } from '../receipt/print';
 import { rerender } from '../shell';
 import { confirmBox, icon, toast } from '../ui';
-import { dayStr, esc, localDay, money, parseMoney, timeStr } from '../util';
+import { openEarlierDay } from '../sale/days';
+import { countRefusal, typedCash } from '../sale/limits';
+import { dayStr, esc, localDay, money, timeStr } from '../util';
 import { closeDay, reopenDay, signedDiff } from './close';
 import { dayReportHtml } from './dayReport';
 import { average, figure, returnedFigure, topTable, type Tab } from './parts';
@@ -69,60 +71,88 @@ function tillPanel(s: DaySummary): string {
     + (s.tah.nakit > 0 ? line(t('Veresiye tahsilatı (nakit)'), money(s.tah.nakit, true), 'green') : '')
     + (s.ret.nakit > 0 ? line(t('Nakit iade'), money(-s.ret.nakit), 'red') : '')
     + `<div class="rp-expect"><span>${esc(t('Beklenen nakit'))}</span><b class="num">${esc(money(s.expected))}</b>`
-    + `<small>${esc(t('Açılış + nakit satış + tahsilat − iade'))}</small></div>`
+    + `<small>${esc(t('Açılış + nakit satış + nakit tahsilat − nakit iade'))}</small></div>`
     + countPart(s) + '</div>';
 }
 
-/** Today's end-of-day tab. */
+/** The day the tab is for: an earlier day left open comes first (a shop that sold past midnight or forgot to close), else today. */
+export function shownDay(today = localDay()): number {
+  return openEarlierDay(today) ?? today;
+}
+
+function earlierNote(day: number): string {
+  return `<div class="note amber rp-earlier">${icon('warn', 18)}<span>`
+    + `${esc(t('Önceki gün hâlâ açık: {d}. Kasayı sayıp o günü kapatın; ardından bugünün gün sonu gelir.', { d: dayStr(day) }))}</span></div>`;
+}
+
+/** The end-of-day tab: of an earlier day still open, with its own figures, or of today. */
 export function gunTab(): Tab {
-  const day = localDay();
+  const today = localDay();
+  const day = shownDay(today);
   const s = daySummary(day);
   const kasa = DB.setting('kasa', '1') ?? '';
+  const top = day === today ? t('En çok satanlar (bugün)') : t('En çok satanlar ({d})', { d: dayStr(day) });
   return {
     title: t('Gün sonu'),
     sub: `${dayStr(day)} · ${t('Kasa')} ${kasa} · ${t('{n} fiş', { n: s.fis })}`,
-    body: `<div class="rp-gun" data-day="${day}" data-expected="${s.expected}"><div class="rp-main">${grossCard(s)}${figures(s)}`
-      + `${topTable(t('En çok satanlar (bugün)'), topProducts(day, day))}</div>${tillPanel(s)}</div>`,
+    body: `${day === today ? '' : earlierNote(day)}<div class="rp-gun" data-day="${day}" data-expected="${s.expected}"><div class="rp-main">${grossCard(s)}${figures(s)}`
+      + `${topTable(top, topProducts(day, day))}</div>${tillPanel(s)}</div>`,
   };
 }
 
 /** The difference box while the count is typed: neutral until it reads, green when exact, red otherwise. */
+const readCount = (text: string): { cash: number } | { error: string } => typedCash(text, t('Sayılan nakit tutarını girin.'), countRefusal);
+
 function showDiff(box: HTMLElement, text: string, expected: number): void {
-  const counted = parseMoney(text);
+  const read = readCount(text);
   const value = box.querySelector('b') as HTMLElement;
   box.classList.remove('ok', 'off');
-  if (counted === null) {
+  if ('error' in read) {
     value.textContent = '—';
     return;
   }
-  const diff = counted - expected;
+  const diff = read.cash - expected;
   value.textContent = signedDiff(diff);
   box.classList.add(diff === 0 ? 'ok' : 'off');
 }
 
-async function closeToday(input: HTMLInputElement, day: number, expected: number): Promise<void> {
-  const counted = parseMoney(input.value);
-  if (counted === null) {
-    toast(t('Sayılan nakit tutarını girin.'), 'red');
+/**
+ * Writes a change of the day and rebuilds the tab once it is on disk; when the write fails, says so in
+ * red and leaves the tab as it is, with what was typed. `button` is held off meanwhile.
+ */
+async function changeDay(write: () => void, failed: string, button: HTMLButtonElement | null): Promise<void> {
+  try {
+    write();
+  } catch (e) {
+    console.error('the day was not changed', e);
+    toast(failed, 'red');
+    return;
+  }
+  if (button) button.disabled = true;
+  await DB.saveNow();
+  rerender();
+}
+
+async function closeShown(input: HTMLInputElement, day: number, expected: number, button: HTMLButtonElement | null): Promise<void> {
+  const read = readCount(input.value);
+  if ('error' in read) {
+    toast(read.error, 'red');
     input.focus();
     return;
   }
+  const counted = read.cash;
   const by = await needPerm('gunsonu', t('Gün sonu kapatma'));
   if (by === null) return;
   const diff = signedDiff(counted - expected);
   const ask = t('Sayılan nakit {m}, fark {f}. Gün kapatılsın mı?', { m: money(counted), f: diff });
   if (!(await confirmBox(t('Günü kapat'), esc(ask), t('Günü kapat')))) return;
-  closeDay(day, counted, expected, by);
-  await DB.saveNow();
-  rerender();
+  await changeDay(() => closeDay(day, counted, expected, by), t('Gün kapatılamadı; hiçbir şey değişmedi. Tekrar deneyin.'), button);
 }
 
-async function reopenToday(day: number): Promise<void> {
+async function reopenShown(day: number, button: HTMLButtonElement | null): Promise<void> {
   const by = await needPerm('gunsonu', t('Günü yeniden açma'));
   if (by === null) return;
-  reopenDay(day, by);
-  await DB.saveNow();
-  rerender();
+  await changeDay(() => reopenDay(day, by), t('Gün yeniden açılamadı; hiçbir şey değişmedi. Tekrar deneyin.'), button);
 }
 
 /** Wires the tab built by `gunTab`; the expected cash is the one of that build. */
@@ -132,16 +162,20 @@ export function bindGun(root: ParentNode): void {
   const day = Number(panel.dataset.day);
   const expected = Number(panel.dataset.expected);
   root.querySelector('[data-rp-print]')?.addEventListener('click', () => void printHtml(dayReportHtml(day)));
-  root.querySelector('[data-rp-reopen]')?.addEventListener('click', () => void reopenToday(day));
+  const reopen = root.querySelector<HTMLButtonElement>('[data-rp-reopen]');
+  reopen?.addEventListener('click', () => void reopenShown(day, reopen));
   const input = root.querySelector<HTMLInputElement>('.rp-count');
   const box = root.querySelector<HTMLElement>('[data-diff]');
+  const closeBtn = root.querySelector<HTMLButtonElement>('[data-rp-close]');
   if (!input || !box) return;
-  const close = (): void => void closeToday(input, day, expected);
+  const close = (): void => {
+    if (!closeBtn?.disabled) void closeShown(input, day, expected, closeBtn);
+  };
   input.addEventListener('input', () => showDiff(box, input.value, expected));
   input.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     close();
   });
-  root.querySelector('[data-rp-close]')?.addEventListener('click', close);
+  closeBtn?.addEventListener('click', close);
 }

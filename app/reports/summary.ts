@@ -53,10 +53,9 @@ const SALES = `SELECT
 
 const FREE = "SELECT COUNT(*) AS n, COALESCE(SUM(subtotal), 0) AS sub FROM sales WHERE day = ? AND pay = 'bedelsiz'";
 
+// A split refund counts each part under its own way.
 const RETURNS = `SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS s,
-  COALESCE(SUM(CASE WHEN pay = 'nakit' THEN total END), 0) AS nakit,
-  COALESCE(SUM(CASE WHEN pay = 'kart' THEN total END), 0) AS kart,
-  COALESCE(SUM(CASE WHEN pay = 'veresiye' THEN total END), 0) AS ver
+  COALESCE(SUM(p_nakit), 0) AS nakit, COALESCE(SUM(p_kart), 0) AS kart, COALESCE(SUM(p_veresiye), 0) AS ver
   FROM returns WHERE day = ?`;
 
 const COLLECTED = `SELECT COUNT(*) AS n,

@@ -2,8 +2,8 @@
 import { needPerm } from '../auth';
 import { t } from '../i18n';
 import { go, S } from '../shell';
-import { localDay } from '../util';
-import { dayState, openDay } from './days';
+import { dayStr, localDay } from '../util';
+import { dayState, openDay, openEarlierDay } from './days';
 import { fx } from './fx';
 import { cashOpenModal } from './opening';
 
@@ -25,6 +25,9 @@ export async function ensureDayOpen(): Promise<boolean> {
 /** The action of the main menu's sale tile and the navigation's sale item. */
 export async function openSale(): Promise<void> {
   if ((await needPerm('satis', t('Satış ekranını açma'))) === null) return;
+  // An earlier day left open (sold past midnight, or not closed) is named, so that it gets counted and closed.
+  const earlier = openEarlierDay(localDay());
+  if (earlier !== null) fx.notice(t('Önceki gün hâlâ açık: {d}. Raporlar > Gün sonu ekranından sayıp kapatın.', { d: dayStr(earlier) }), 'amber');
   if (!(await ensureDayOpen())) return;
   go('sale');
 }

@@ -13,6 +13,12 @@ export function dayState(day: number): DayState {
   return row.closed_ts === null ? 'open' : 'closed';
 }
 
+/** The oldest business day before `today` that is still open, or null: it is counted and closed first. */
+export function openEarlierDay(today: number): number | null {
+  const v = DB.val('SELECT day FROM days WHERE day < ? AND closed_ts IS NULL ORDER BY day LIMIT 1', [today]);
+  return typeof v === 'number' ? v : null;
+}
+
 /** Opens the day of `ts` with the counted cash, with its audit entry. */
 export function openDay(openCash: number, userId: number | null, ts = Date.now()): void {
   DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, ?, ?, ?)', [localDay(ts), openCash, userId, ts]);

@@ -2,6 +2,7 @@
 import { sectionOpeners } from '../shell';
 import { openSale } from './day';
 import './screen';
+import './closing';
 
 sectionOpeners.sale = openSale;
 

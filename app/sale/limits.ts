@@ -1,6 +1,6 @@
 /** Amounts no shop means: quantities, totals and tendered cash beyond these are refused. */
 import { t } from '../i18n';
-import { money } from '../util';
+import { money, parseMoney } from '../util';
 import { lineTotal, sumLines, type CartLine } from './state';
 
 export const MAX_PIECES = 9999;
@@ -37,4 +37,16 @@ export function cartRefusal(lines: readonly CartLine[]): string {
 /** The refusal of tendered cash above its limit, or ''. */
 export function cashRefusal(cash: number): string {
   return cash > MAX_CASH ? t('Alınan nakit en fazla {m} olabilir.', { m: money(MAX_CASH) }) : '';
+}
+
+/** The refusal of counted cash (the day's opening, the closing count) above the limit, or ''. */
+export function countRefusal(cash: number): string {
+  return cash > MAX_CASH ? t('Nakit en fazla {m} olabilir.', { m: money(MAX_CASH) }) : '';
+}
+
+/** Cash typed into a field, or the first refusal: a scanner's burst, an unreadable amount (`bad`), one beyond `over`. */
+export function typedCash(text: string, bad: string, over: (cash: number) => string): { cash: number } | { error: string } {
+  const cash = parseMoney(text);
+  const error = scannedRefusal(text) || (cash === null ? bad : over(cash));
+  return error || cash === null ? { error } : { cash };
 }

@@ -4,8 +4,9 @@ import { t } from '../i18n';
 import { amt } from '../receipt/doc';
 import { S } from '../shell';
 import { closeModal, dlgHead, modal, onEnter, onOk, type Modal } from '../ui';
-import { dayStr, esc, localDay, money, parseMoney } from '../util';
+import { dayStr, esc, localDay, money } from '../util';
 import { bindFills } from './checkout/fill';
+import { countRefusal, typedCash } from './limits';
 
 const QUICK_LIRA = [0, 200, 500, 1000];
 
@@ -32,9 +33,9 @@ function bindOpening(box: HTMLElement, m: Modal<number>): void {
   const err = box.querySelector('.dlg-err') as HTMLElement;
   bindFills(box, input);
   const submit = (): void => {
-    const amount = parseMoney(input.value);
-    if (amount !== null) return closeModal(m, amount);
-    err.textContent = t('Tutar hatalı.');
+    const read = typedCash(input.value, t('Tutar hatalı.'), countRefusal);
+    if ('cash' in read) return closeModal(m, read.cash);
+    err.textContent = read.error;
     input.focus();
   };
   onOk(m, submit);

@@ -4,6 +4,7 @@ import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
 import { esc } from '../util';
 import { go, S, Views } from '../shell';
+import { announceLastSale } from '../sale/lastsale';
 import { bigButton, bindPage, brandRow, centred, ERR_LINE, field, passField, type PageParts } from './parts';
 
 async function signIn(p: PageParts): Promise<void> {
@@ -22,6 +23,7 @@ async function signIn(p: PageParts): Promise<void> {
   DB.run('UPDATE users SET last_login = ? WHERE id = ?', [Date.now(), user.id]);
   log('Giriş', user.name);
   go(user.must_change ? 'mustchange' : 'menu');
+  void announceLastSale();
 }
 
 Views.login = {

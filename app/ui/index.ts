@@ -2,7 +2,7 @@ export {
   modal, closeModal, closeAllModals, topModal, isOpen, dlgHead, dlgFoot, onOk, onEnter, confirmBox, prompt2,
   type Modal, type ModalOptions, type FootOptions, type PromptOptions,
 } from './dialogs';
-export { lastingToast, toast, toastMs, type ToastKind } from './toast';
+export { closableToast, lastingToast, toast, toastMs, type ToastKind } from './toast';
 export { installKeys, type ScreenKeys } from './keys';
 export { icon, logo, ICON_NAMES, type IconName } from './icons';
 export { layer } from './layer';

@@ -33,3 +33,15 @@ export function lastingToast(msg: string, kind: ToastKind, title?: string): () =
   const el = showNotice(msg, kind, title);
   return () => el.remove();
 }
+
+/** A lasting notice of something that happened, which the user closes once it has been read. */
+export function closableToast(msg: string, kind: ToastKind, title: string, closeLabel: string): void {
+  const el = showNotice(msg, kind, title);
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'toast-close';
+  close.setAttribute('aria-label', closeLabel);
+  close.innerHTML = icon('x', 18);
+  close.addEventListener('click', () => el.remove());
+  el.appendChild(close);
+}

@@ -4,6 +4,7 @@ import { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { t } from '../i18n';
 import { pwErr } from '../screens/password';
+import { longNameRefusal } from '../util';
 
 export type Role = UserRow['role'];
 
@@ -61,7 +62,9 @@ export function checkUser(input: UserInput, sel: UserRow | null): CheckedUser | 
   const name = input.name.trim();
   const username = input.username.trim();
   if (!name || !username) return t('Ad soyad ve kullanıcı adı gerekli.');
-  if (!USERNAME.test(username)) return t('Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).');
+  const long = longNameRefusal(name);
+  if (long) return long;
+  if (!USERNAME.test(username)) return t('Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).');
   if (DB.val('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id <> ?', [username, sel?.id ?? 0]) !== null) {
     return t('Bu kullanıcı adı kullanılıyor.');
   }
@@ -69,7 +72,8 @@ export function checkUser(input: UserInput, sel: UserRow | null): CheckedUser | 
     const err = pwErr(input.pw, input.again);
     if (err) return err;
   }
-  if (sel?.role === 'admin' && input.role !== 'admin' && activeAdmins() <= 1) return t('En az bir yönetici kalmalı.');
+  // Only an active administrator counts towards the ones that must remain.
+  if (sel?.role === 'admin' && sel.active && input.role !== 'admin' && activeAdmins() <= 1) return t('En az bir yönetici kalmalı.');
   const perms = input.role === 'admin' ? [...ALL_PERMS] : ALL_PERMS.filter((p) => input.perms.includes(p));
   return { name, username, pw: sel && !input.pw ? '' : input.pw, role: input.role, perms };
 }

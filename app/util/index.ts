@@ -4,3 +4,4 @@ export { pad2, dateStr, dateIso, timeStr, localDay, dayStr } from './dates';
 export { ean13Check, ean13Valid } from './barcode';
 export { esc, initials, inputText } from './text';
 export { nextTask } from './task';
+export { MAX_NAME, longNameRefusal } from './names';

@@ -9,13 +9,22 @@ import { ensureDayOpen } from '../sale/day';
 import { closeModal, confirmBox, dlgFoot, dlgHead, modal, onEnter, onOk, toast, type Modal } from '../ui';
 import { esc, money } from '../util';
 import { custBalance } from './balance';
-import { readCollected, storeCollection, type CollectWay } from './collect';
+import { readCollected, storeCollection, type CollectionTx, type CollectWay } from './collect';
 import type { CustomerRow } from './customers';
 import { tahsilatHtml } from './docs';
 
 interface Collected {
   amount: number;
   pay: CollectWay;
+  tx: CollectionTx;
+}
+
+/** One collection under way: its customer, the debt it was opened with, who allowed it, and once stored, its arrival on disk. */
+interface Collecting {
+  c: CustomerRow;
+  debt: number;
+  by: number;
+  pending: Promise<Collected> | null;
 }
 
 function wayButton(way: CollectWay, label: string, on: boolean): string {
@@ -33,7 +42,19 @@ function collectHtml(c: CustomerRow, debt: number): string {
     + dlgFoot(t('Tahsil et'), { hint: 'Enter' });
 }
 
-function bindCollect(box: HTMLElement, m: Modal<Collected>, debt: number): void {
+/** Stores the payment; null after telling the cashier that nothing was stored. */
+function store(cx: Collecting, amount: number, pay: CollectWay): CollectionTx | null {
+  try {
+    return storeCollection(cx.c, amount, pay, cx.by);
+  } catch (e) {
+    console.error('the collection was not stored', e);
+    toast(t('Tahsilat kaydedilemedi; hiçbir şey değişmedi. Tekrar deneyin.'), 'red');
+    return null;
+  }
+}
+
+function bindCollect(box: HTMLElement, m: Modal<Collected>, cx: Collecting): void {
+  const { debt } = cx;
   const input = box.querySelector('.tah-amount') as HTMLInputElement;
   const err = box.querySelector('.dlg-err') as HTMLElement;
   const ways = [...box.querySelectorAll<HTMLButtonElement>('[data-way]')];
@@ -49,20 +70,31 @@ function bindCollect(box: HTMLElement, m: Modal<Collected>, debt: number): void 
     });
   }
   const submit = (): void => {
+    if (cx.pending) return;
     const amount = readCollected(input.value, debt);
-    if (amount !== null) return closeModal(m, { amount, pay });
-    err.textContent = t('Tutar 0 ile {m} arasında olmalı.', { m: money(debt) });
-    input.focus();
+    if (amount === null) {
+      err.textContent = t('Tutar 0 ile {m} arasında olmalı.', { m: money(debt) });
+      input.focus();
+      return;
+    }
+    const tx = store(cx, amount, pay);
+    if (!tx) return input.focus();
+    // The dialog stays, with what was typed, until the payment is on disk.
+    cx.pending = DB.saveNow().then(() => ({ amount, pay, tx }));
+    void cx.pending.then((got) => closeModal(m, got));
   };
   input.addEventListener('input', () => (err.textContent = ''));
   onOk(m, submit);
   onEnter([input], submit);
 }
 
-function askCollected(c: CustomerRow, debt: number): Promise<Collected | null> {
-  return new Promise((resolve) => {
-    modal<Collected>(collectHtml(c, debt), { onClose: (r) => resolve(r ?? null), bind: (box, m) => bindCollect(box, m, debt) });
+/** The stored payment once it is on disk; null when the dialog was cancelled before storing. */
+async function askCollected(cx: Collecting): Promise<Collected | null> {
+  await new Promise<unknown>((resolve) => {
+    modal<Collected>(collectHtml(cx.c, cx.debt), { onClose: resolve, bind: (box, m) => bindCollect(box, m, cx) });
   });
+  // Closed while the stored payment was on its way to the disk, or by its arrival: it stands either way.
+  return cx.pending ? cx.pending : null;
 }
 
 /** Takes a payment from a customer in debt; `after` runs once the payment is stored. */
@@ -71,12 +103,10 @@ export async function tahsilatDlg(c: CustomerRow, after?: () => void): Promise<v
   if (debt <= 0) return toast(t('Bu müşterinin borcu yok.'), 'amber');
   const by = await needPerm('veresiye', t('Tahsilat · {n}', { n: c.name }));
   if (by === null || !(await ensureDayOpen())) return;
-  const got = await askCollected(c, debt);
+  const got = await askCollected({ c, debt, by, pending: null });
   if (!got) return;
-  const stored = storeCollection(c, got.amount, got.pay, by);
-  await DB.saveNow();
   toast(t('Tahsilat kaydedildi: {m}. Kalan borç {b}.', { m: money(got.amount), b: money(custBalance(c.id)) }), 'green');
   after?.();
   if (got.pay === 'nakit') void openDrawer();
-  if (await confirmBox(t('Makbuz'), esc(t('Tahsilat makbuzu yazdırılsın mı?')), t('Yazdır'))) await printHtml(tahsilatHtml(c, stored));
+  if (await confirmBox(t('Makbuz'), esc(t('Tahsilat makbuzu yazdırılsın mı?')), t('Yazdır'))) await printHtml(tahsilatHtml(c, got.tx));
 }

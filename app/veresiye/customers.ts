@@ -2,7 +2,7 @@
 import { DB } from '../db';
 import { log } from '../auth';
 import { t } from '../i18n';
-import { parseMoney } from '../util';
+import { longNameRefusal, parseMoney } from '../util';
 import { custBalance } from './balance';
 
 export interface CustomerRow {
@@ -35,17 +35,18 @@ export function customerById(id: number): CustomerRow | null {
 
 /**
  * Active customers whose name or phone contains the text (capitals of A to Z only, as the
- * database compares them), by name, at most `limit`.
+ * database compares them), by name, at most `limit`. With `owing`, deleted customers whose balance is
+ * not 0 too: their money must stay in view until it is settled.
  */
-export function findCustomers(q: string, limit: number): ListedCustomer[] {
+export function findCustomers(q: string, limit: number, owing = false): ListedCustomer[] {
   return DB.all<ListedCustomer>(
     `SELECT c.*,
        (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
        (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
      FROM customers c
-     WHERE c.active = 1 AND (instr(lower(c.name), lower(?1)) > 0 OR instr(lower(COALESCE(c.phone, '')), lower(?1)) > 0)
+     WHERE (c.active = 1 OR (?3 AND balance <> 0)) AND (instr(lower(c.name), lower(?1)) > 0 OR instr(lower(COALESCE(c.phone, '')), lower(?1)) > 0)
      ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`,
-    [q, limit],
+    [q, limit, owing ? 1 : 0],
   );
 }
 
@@ -55,13 +56,16 @@ export type ListFilter = 'all' | 'debt';
 
 /** The customer screen's list: the first matches by name, then the debt filter on those. */
 export function shownCustomers(q: string, f: ListFilter): ListedCustomer[] {
-  const list = findCustomers(q, LIST_LIMIT);
+  const list = findCustomers(q, LIST_LIMIT, true);
   return f === 'debt' ? list.filter((c) => c.balance > 0) : list;
 }
 
-/** What all active customers owe together, credit balances counted against it. */
+/**
+ * What the customers owe together, credit balances counted against it: the active ones and the deleted
+ * ones still listed for a balance other than 0 (the others add nothing).
+ */
 export function totalOwed(): number {
-  return Number(DB.val('SELECT COALESCE(SUM(x.amount), 0) FROM cust_tx x JOIN customers c ON c.id = x.customer_id WHERE c.active = 1'));
+  return Number(DB.val('SELECT COALESCE(SUM(amount), 0) FROM cust_tx'));
 }
 
 const PHONE = /^[0-9 +()-]{7,20}$/;
@@ -80,6 +84,8 @@ export function checkCustomer(input: CustomerInput, id: number | null): CheckedC
   const note = input.note.trim();
   const limitText = input.limit.trim();
   if (!name) return t('Ad soyad gerekli.');
+  const long = longNameRefusal(name);
+  if (long) return long;
   if (phone && !PHONE.test(phone)) return t('Telefon numarası hatalı.');
   const limit = limitText === '' ? 0 : parseMoney(limitText);
   if (limit === null) return t('Limit tutarı hatalı.');

@@ -35,8 +35,11 @@ function txTable(id: number): string {
 function cardHtml(c: CustomerRow, balance: number): string {
   const sub = (c.phone ?? t('Telefon yok')) + (c.note ? ` · ${c.note}` : '');
   const limit = c.credit_limit > 0 ? t('Limit {l}', { l: money(c.credit_limit) }) : t('Limitsiz');
-  return `<div class="ver-who"><div><h2>${esc(c.name)}</h2><div class="ver-sub">${esc(sub)}</div></div>`
-    + `<button type="button" class="btn ghost" data-ver-edit>${icon('pencil', 18)}${esc(t('Düzenle'))}</button></div>`
+  // A deleted customer stays in view only for its balance: it is marked and cannot be edited.
+  const side = c.active
+    ? `<button type="button" class="btn ghost" data-ver-edit>${icon('pencil', 18)}${esc(t('Düzenle'))}</button>`
+    : `<span class="ver-gone">${esc(t('Silinmiş'))}</span>`;
+  return `<div class="ver-who"><div><h2>${esc(c.name)}</h2><div class="ver-sub">${esc(sub)}</div></div>${side}</div>`
     + `<div class="ver-bal${balance > 0 ? ' debt' : ''}"><small>${esc(t('GÜNCEL BORÇ'))}</small>`
     + `<b class="num">${esc(money(balance))}</b><small class="num">${esc(limit)}</small></div>`
     + '<div class="ver-actions">'
@@ -48,7 +51,7 @@ function cardHtml(c: CustomerRow, balance: number): string {
 export function detailHtml(c: CustomerRow | null): string {
   if (!c) return `<div class="ver-card ver-detail ver-hint">${esc(t('Hareketleri görmek için listeden bir müşteri seçin.'))}</div>`;
   const balance = custBalance(c.id);
-  const del = balance === 0
+  const del = balance === 0 && c.active
     ? `<button type="button" class="btn danger-ghost" data-ver-del>${icon('trash', 18)}${esc(t('Müşteriyi sil'))}</button>`
     : '';
   return `<div class="ver-card ver-detail">${cardHtml(c, balance)}${txTable(c.id)}${del}</div>`;

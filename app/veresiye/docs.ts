@@ -34,8 +34,8 @@ interface StatementLine {
   amount: number;
 }
 
-/** A movement's amount on the statement: "-" in front of anything that is not a debt. */
-const lineAmount = (a: number): string => (a > 0 ? amt(a) : `-${amt(-a)}`);
+/** A movement's amount on the statement: "-" in front of what lowers the debt; a zero has no sign. */
+const lineAmount = (a: number): string => (a < 0 ? `-${amt(-a)}` : amt(a));
 
 /** Every movement of the account, oldest first, and the balance they add up to. */
 export function ekstreHtml(c: CustomerRow): string {

@@ -7,6 +7,7 @@ import { Views, type Screen } from '../shell/views';
 import { printHtml } from '../receipt/print';
 import { confirmBox, icon } from '../ui';
 import { dateStr, esc, money } from '../util';
+import { custBalance } from './balance';
 import { customerById, removeCustomer, shownCustomers, totalOwed, type CustomerRow, type ListedCustomer, type ListFilter } from './customers';
 import { customerForm } from './form';
 import { detailHtml } from './detail';
@@ -21,7 +22,8 @@ interface VeresiyeScreen extends Screen<undefined> {
 
 function rowHtml(c: ListedCustomer, sel: number | null): string {
   const dash = '—';
-  return `<tr class="${c.id === sel ? 'on' : ''}" data-cust="${c.id}"><td>${esc(c.name)}</td><td class="num">${esc(c.phone ?? '')}</td>`
+  const gone = c.active ? '' : ` <span class="ver-gone">${esc(t('Silinmiş'))}</span>`;
+  return `<tr class="${c.id === sel ? 'on' : ''}" data-cust="${c.id}"><td>${esc(c.name)}${gone}</td><td class="num">${esc(c.phone ?? '')}</td>`
     + `<td class="num">${c.credit_limit > 0 ? esc(money(c.credit_limit)) : dash}</td>`
     + `<td class="num">${c.last_ts === null ? dash : esc(dateStr(c.last_ts))}</td>`
     + `<td class="num r${c.balance > 0 ? ' debt' : ''}">${esc(money(c.balance))}</td></tr>`;
@@ -55,10 +57,10 @@ async function deleteCustomer(s: VeresiyeScreen, c: CustomerRow): Promise<void> 
   rerender();
 }
 
-/** The selected customer while it is active; a removed one shows the hint and binds nothing. */
+/** The selected customer while it is listable: active, or deleted with a balance other than 0; otherwise none. */
 function selected(s: VeresiyeScreen): CustomerRow | null {
   const c = s.sel === null ? null : customerById(s.sel);
-  return c?.active ? c : null;
+  return c && (c.active || custBalance(c.id) !== 0) ? c : null;
 }
 
 function bindDetail(s: VeresiyeScreen, c: CustomerRow): void {

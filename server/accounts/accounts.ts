@@ -2,6 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { one, type Query, type Store } from '../db/sql';
 import { keyHash, newTillKey, sameHash, wellFormedKey } from './keys';
+import { validZone } from '../config';
+import { fold } from '../names';
 import { hashPassword } from './passwords';
 
 /** A refusal the vendor can correct (unknown name, name taken). */
@@ -21,8 +23,14 @@ const clean = (name: string, what: string): string => {
 };
 
 async function storeId(q: Query, name: string): Promise<number> {
-  const row = await one<{ id: number }>(q, 'select id from stores where name = $1', [name.trim()]);
+  const row = await one<{ id: number }>(q, 'select id from stores where name = $1 or name_key = $2 order by (name = $1) desc limit 1', [name.trim(), fold(name.trim())]);
   if (!row) throw new AccountError(`no store named "${name.trim()}"`);
+  return row.id;
+}
+
+async function ownerId(q: Query, login: string): Promise<number> {
+  const row = await one<{ id: number }>(q, 'select id from owners where login = $1', [login.trim()]);
+  if (!row) throw new AccountError(`no owner named "${login.trim()}"`);
   return row.id;
 }
 
@@ -44,7 +52,20 @@ async function unique<T>(work: () => Promise<T>, taken: string): Promise<T> {
 
 export async function addStore(store: Store, name: string, now = Date.now()): Promise<void> {
   const n = clean(name, 'store name');
-  await unique(() => store.rows('insert into stores (name, created) values ($1, $2)', [n, now]), `a store named "${n}" exists`);
+  await unique(() => store.rows('insert into stores (name, name_key, created) values ($1, $2, $3)', [n, fold(n), now]), `a store named "${n}" exists`);
+}
+
+/**
+ * Stores made before names had keys get theirs (at start, after the schema is brought up to date); of
+ * two old names that differ only in case the later keeps its number in the key, so both stay reachable
+ * by their exact name.
+ */
+export async function fillNameKeys(q: Query): Promise<void> {
+  for (const r of await q.rows<{ id: number; name: string }>('select id, name from stores where name_key is null order by id')) {
+    const key = fold(r.name);
+    const taken = await one(q, 'select 1 from stores where name_key = $1', [key]);
+    await q.rows('update stores set name_key = $1 where id = $2', [taken ? `${key}#${r.id}` : key, r.id]);
+  }
 }
 
 /** Adds a till and answers its key: the only time the key is ever seen. */
@@ -84,8 +105,67 @@ export async function addOwner(store: Store, login: string, password: string | n
 
 /** Sets a new password and ends every sign-in of that owner. */
 export async function setPassword(store: Store, login: string, password: string): Promise<void> {
-  const rows = await store.rows('update owners set pass_hash = $1, session_gen = session_gen + 1 where login = $2 returning id', [await hashPassword(password), login.trim()]);
-  if (!rows.length) throw new AccountError(`no owner named "${login.trim()}"`);
+  const hash = await hashPassword(password);
+  await store.tx(async (q) => {
+    const id = await ownerId(q, login);
+    await q.rows('update owners set pass_hash = $1 where id = $2', [hash, id]);
+    await q.rows('delete from sessions where owner_id = $1', [id]);
+  });
+}
+
+/** Ends every sign-in of an owner; answers how many there were. */
+export async function endSessions(store: Store, login: string): Promise<number> {
+  return store.tx(async (q) => (await q.rows('delete from sessions where owner_id = $1 returning 1', [await ownerId(q, login)])).length);
+}
+
+/** Takes a store away from an owner; the owner and the store stay. */
+export async function revokeStore(store: Store, login: string, storeName: string): Promise<void> {
+  await store.tx(async (q) => {
+    const rows = await q.rows('delete from store_owners where owner_id = $1 and store_id = $2 returning 1', [await ownerId(q, login), await storeId(q, storeName)]);
+    if (!rows.length) throw new AccountError(`"${login.trim()}" does not see "${storeName.trim()}"`);
+  });
+}
+
+const dropTills = async (q: Query, where: string, id: number): Promise<void> => {
+  await q.rows(`delete from stock where till_id in (select id from tills where ${where} = $1)`, [id]);
+  await q.rows(`delete from till_data where till_id in (select id from tills where ${where} = $1)`, [id]);
+  await q.rows(`delete from tills where ${where} = $1`, [id]);
+};
+
+/** Deletes a till with everything it reported. */
+export const deleteTill = (store: Store, storeName: string, till: string): Promise<void> =>
+  store.tx(async (q) => dropTills(q, 'id', await tillId(q, storeName, till)));
+
+/** Deletes a store with its tills and what they reported; its owners stay. */
+export const deleteStore = (store: Store, name: string): Promise<void> =>
+  store.tx(async (q) => {
+    const id = await storeId(q, name);
+    await dropTills(q, 'store_id', id);
+    await q.rows('delete from store_owners where store_id = $1', [id]);
+    await q.rows('delete from stores where id = $1', [id]);
+  });
+
+/** Deletes an owner with their sign-ins; the stores stay. */
+export const deleteOwner = (store: Store, login: string): Promise<void> =>
+  store.tx(async (q) => {
+    const id = await ownerId(q, login);
+    await q.rows('delete from store_owners where owner_id = $1', [id]);
+    await q.rows('delete from signin_known where login = lower($1)', [login.trim()]);
+    await q.rows('delete from owners where id = $1', [id]);
+  });
+
+/** A store's own time zone (null: the server's default). */
+export async function setStoreZone(store: Store, name: string, zone: string | null): Promise<void> {
+  if (zone !== null && !validZone(zone)) throw new AccountError(`"${zone}" is not a time zone (for example Europe/Istanbul)`);
+  await store.rows('update stores set tz = $1 where id = $2', [zone, await storeId(store, name)]);
+}
+
+/**
+ * After the database was restored from a backup it lacks what the tills sent since: it forgets what it
+ * holds of every till, so each is told to send everything with its next push or keep-alive.
+ */
+export async function askEveryTill(store: Store): Promise<number> {
+  return (await store.rows('update till_data set sum = null, sales = null, stock_tag = null returning 1')).length;
 }
 
 export async function setStoreDisabled(store: Store, name: string, disabled: boolean): Promise<void> {
@@ -124,16 +204,19 @@ export async function tillByKey(q: Query, secret: Buffer, key: string): Promise<
 export interface ListedTill {
   store: string;
   storeDisabled: boolean;
+  zone: string | null;
   till: string | null;
   tillDisabled: boolean;
+  lastSeen: number | null;
   owners: string;
 }
 
 /** Every store with its tills and owners, for the vendor's overview. */
 export const listAccounts = (q: Query): Promise<ListedTill[]> =>
   q.rows<ListedTill>(
-    `select s.name as store, s.disabled as "storeDisabled", t.name as till, coalesce(t.disabled, false) as "tillDisabled",
+    `select s.name as store, s.disabled as "storeDisabled", s.tz as zone, t.name as till, coalesce(t.disabled, false) as "tillDisabled",
+            (select d.last_seen from till_data d where d.till_id = t.id) as "lastSeen",
             coalesce((select string_agg(o.login, ', ' order by o.login) from store_owners so join owners o on o.id = so.owner_id
                       where so.store_id = s.id), '') as owners
-       from stores s left join tills t on t.store_id = s.id order by s.name, t.name`,
+       from stores s left join tills t on t.store_id = s.id order by lower(s.name), s.name, t.name`,
   );

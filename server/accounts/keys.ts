@@ -1,10 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+// No O and 0, no I and 1: a key is read off a screen and typed into the till by hand.
+const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const GROUPS = 6;
+// Keys made before the alphabet lost its look-alikes are still taken.
 const KEY_RE = /^[A-Z0-9]{4}(-[A-Z0-9]{4}){5}$/;
 
-/** A new till key in the till's form XXXX-XXXX-XXXX-XXXX-XXXX-XXXX (about 124 bits). */
+/** A new till key in the till's form XXXX-XXXX-XXXX-XXXX-XXXX-XXXX (120 bits). */
 export function newTillKey(): string {
   const groups = Array.from({ length: GROUPS }, () => Array.from({ length: 4 }, () => ALPHABET[randomInt(ALPHABET.length)]).join(''));
   return groups.join('-');

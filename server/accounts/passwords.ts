@@ -3,8 +3,27 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const LEN = 32;
 
+// Hashes share Node's four worker threads with the tills' inflating pushes: two at most at a time,
+// the rest wait their turn, so a burst of sign-ins never stalls the feed.
+const AT_ONCE = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < AT_ONCE) running++;
+  else await new Promise<void>((r) => waiting.push(r));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, o: ScryptOptions): Promise<Buffer> {
-  return new Promise((res, rej) => scrypt(password.normalize('NFC'), salt, LEN, o, (e, k) => (e ? rej(e) : res(k))));
+  return inTurn(() => new Promise((res, rej) => scrypt(password.normalize('NFC'), salt, LEN, o, (e, k) => (e ? rej(e) : res(k)))));
 }
 
 /** "scrypt$N$r$p$salt$hash", the parameters kept so they can be raised later. */

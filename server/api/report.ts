@@ -1,6 +1,12 @@
 // The report a till pushes, checked field by field before anything is stored.
 import type { DayRecord, Line, PushBody, PushParts, ReturnEntry, SaleEntry, SalesPart, StockPart, StockPatch, StockRow, SumPart, TopLists, TopRow } from '../../protocol/feed';
-import { BadShape, bool, int, list, lit, num, orNull, partial, rec, str, tuple, word } from './shape';
+import { BadShape, bool, id, int, list, lit, num, orNull, partial, rec, text, tuple, word } from './shape';
+
+// Longer texts are cut: far beyond what a till's own fields hold, small enough for a phone page.
+const name = text(200);
+const unit = text(16);
+const short = text(100);
+const note = text(1000);
 
 // Each checker is typed with the wire type it reads, so a field missing here fails to compile.
 const dayRec = rec<DayRecord>({
@@ -8,30 +14,30 @@ const dayRec = rec<DayRecord>({
   bedN: int, bedS: int, retN: int, retS: int, retNakit: int, retKart: int, retVer: int, tahN: int, tahK: int,
   open: int, opened: bool, exp: int, counted: orNull(int), closed: orNull(int),
 });
-const topRow = tuple<TopRow>(str, str, num, int);
-const line = tuple<Line>(str, str, num, int, int);
+const topRow = tuple<TopRow>(name, unit, num, int);
+const line = tuple<Line>(name, unit, num, int, int);
 
 const sumPart = rec<SumPart>({ today: int, days: list(dayRec, 92), top: rec<TopLists>({ d1: list(topRow, 10), d7: list(topRow, 10), d30: list(topRow, 10) }) });
 
 const sale = rec<SaleEntry>({
-  no: int, ts: int, day: int, u: str, pay: word('nakit', 'kart', 'veresiye', 'parcali', 'bedelsiz'),
-  sub: int, disc: int, tot: int, pn: int, pk: int, pv: int, cash: int, chg: int, cust: str, note: str, it: list(line, 10_000),
+  no: int, ts: int, day: int, u: short, pay: word('nakit', 'kart', 'veresiye', 'parcali', 'bedelsiz'),
+  sub: int, disc: int, tot: int, pn: int, pk: int, pv: int, cash: int, chg: int, cust: name, note, it: list(line, 10_000),
 });
 const ret = rec<ReturnEntry>({
-  no: int, ts: int, day: int, u: str, sno: orNull(int), tot: int, pay: word('nakit', 'kart', 'veresiye'), cust: str, note: str, it: list(line, 10_000),
+  no: int, ts: int, day: int, u: short, sno: orNull(int), tot: int, pay: word('nakit', 'kart', 'veresiye'), cust: name, note, it: list(line, 10_000),
 });
 const salesPart = rec<SalesPart>({ today: int, list: list(sale, 1000), ret: list(ret, 300) });
 
-const stockRow = tuple<StockRow>(str, str, str, str, int, int, num, num, int);
-const MAX_PRODUCTS = 500_000;
-const stockPart = rec<StockPart>({ tag: str, list: list(stockRow, MAX_PRODUCTS) });
-const stockPatch = rec<StockPatch>({ tag: str, set: list(stockRow, MAX_PRODUCTS), del: list(int, MAX_PRODUCTS) });
+const stockRow = tuple<StockRow>(name, short, short, unit, int, int, num, num, id);
+const MAX_PRODUCTS = 200_000;
+const stockPart = rec<StockPart>({ tag: short, list: list(stockRow, MAX_PRODUCTS) });
+const stockPatch = rec<StockPatch>({ tag: short, set: list(stockRow, MAX_PRODUCTS), del: list(id, MAX_PRODUCTS) });
 
 const body = rec<PushBody>({
   v: lit(1),
-  app: str,
-  kasaNo: str,
-  store: str,
+  app: short,
+  kasaNo: short,
+  store: name,
   parts: partial<PushParts>({ sum: sumPart, sales: salesPart, stock: stockPart }),
   stockPatch: (v, at) => (v === undefined ? undefined : stockPatch(v, at)),
 });
@@ -46,8 +52,8 @@ const uniqueIds = (rows: StockRow[], at: string): void => {
 
 /** The report as sent, or BadShape naming the first field that is wrong. */
 export function readReport(v: unknown): PushBody {
-  const r = body(v, 'body');
-  if (r.parts.stock) uniqueIds(r.parts.stock.list, 'parts.stock.list');
-  if (r.stockPatch) uniqueIds(r.stockPatch.set, 'stockPatch.set');
+  const r = body(v, () => 'body');
+  if (r.parts.stock) uniqueIds(r.parts.stock.list, 'body.parts.stock.list');
+  if (r.stockPatch) uniqueIds(r.stockPatch.set, 'body.stockPatch.set');
   return r;
 }

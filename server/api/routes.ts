@@ -47,9 +47,13 @@ export async function api(d: ApiDeps, kind: 'push' | 'ping', req: IncomingMessag
     try {
       report = readReport(JSON.parse(body.bytes.toString('utf8')));
     } catch (e) {
-      return refuse(req, res, 400, e instanceof BadShape ? e.message : 'not JSON');
+      const why = e instanceof BadShape ? e.message : 'not JSON';
+      console.warn(`owner server: push of till ${till.id} (${till.hesap} / ${till.kasa}) refused: ${why}`);
+      return refuse(req, res, 400, why);
     }
-    need = await d.store.tx((q) => ingest(q, till.id, report, d.now()));
+    need = await d.store.tx((q) => ingest(q, till.id, report, d.now())).catch((e: unknown) => {
+      throw new Error(`push of till ${till.id} (${till.hesap} / ${till.kasa}) not stored`, { cause: e });
+    });
   }
   const reply: FeedAnswer = { kasa: till.kasa, hesap: till.hesap, need };
   answer(res, 200, reply);

@@ -56,4 +56,28 @@ export const MIGRATIONS: readonly string[] = [
   create index stock_by_name on stock (till_id, lower(name), pid);
   create index stock_critical on stock (till_id, lower(name), pid) where crit > 0 and qty <= crit;
   `,
+  // Sign-ins kept on the server; sign-in tries counted where every process sees them; store names
+  // unique whatever their case (the key is filled by the program, see `fillNameKeys`); names folded for search and keyed for Turkish order, which the held
+  // lists lack, so every till is asked for its list again.
+  `
+  create table sessions (
+    id_hash text primary key,
+    owner_id integer not null references owners(id) on delete cascade,
+    expires bigint not null
+  );
+  create index sessions_by_owner on sessions (owner_id);
+  create table signin_tries (k text primary key, n integer not null, until bigint not null);
+  create table signin_known (login text not null, addr text not null, at bigint not null, primary key (login, addr));
+  alter table stores add column name_key text unique;
+  alter table stores add column tz text;
+  alter table stock add column fold text not null default '';
+  alter table stock add column sort text collate "C" not null default '';
+  drop index stock_by_name;
+  drop index stock_critical;
+  create index stock_by_name on stock (till_id, sort, pid);
+  create index stock_critical on stock (till_id, sort, pid) where crit > 0 and qty <= crit;
+  alter table till_data alter column sum type json using sum::json;
+  alter table till_data alter column sales type json using sales::json;
+  update till_data set stock_tag = null
+  `,
 ];

@@ -1,3 +1,4 @@
+import { fillNameKeys } from '../accounts/accounts';
 import { lockFolder } from './lock';
 import { migrate } from './migrate';
 import { openPg } from './pg';
@@ -9,10 +10,12 @@ export interface StoreConfig {
   url?: string;
   /** The embedded store's folder; none means memory. */
   dataDir?: string;
+  /** Connections to the PostgreSQL server at most. */
+  pool?: number;
 }
 
 async function connect(cfg: StoreConfig): Promise<Store> {
-  if (cfg.url) return openPg(cfg.url);
+  if (cfg.url) return openPg(cfg.url, cfg.pool);
   if (!cfg.dataDir) return openPglite();
   const release = lockFolder(cfg.dataDir);
   try {
@@ -29,6 +32,7 @@ export async function openStore(cfg: StoreConfig): Promise<Store> {
   const store = await connect(cfg);
   try {
     await migrate(store);
+    await fillNameKeys(store);
   } catch (e) {
     await store.close();
     throw e;

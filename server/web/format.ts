@@ -3,11 +3,14 @@ const MINUS = '\u2212';
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 const group = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
+// The spaces of an amount never break, so "₺" stays with its figure on a narrow screen.
+const NBSP = '\u00a0';
+
 /** Kuruş as "₺ 1.234,50"; a negative amount with U+2212 and a space in front, `sign` adds "+ ". */
 export function money(kurus: number, sign = false): string {
   const abs = Math.abs(Math.round(kurus));
-  const prefix = kurus < 0 ? `${MINUS} ` : sign && kurus > 0 ? '+ ' : '';
-  return `${prefix}₺ ${group(String(Math.floor(abs / 100)))},${pad2(abs % 100)}`;
+  const prefix = kurus < 0 ? MINUS + NBSP : sign && kurus > 0 ? '+' + NBSP : '';
+  return `${prefix}₺${NBSP}${group(String(Math.floor(abs / 100)))},${pad2(abs % 100)}`;
 }
 
 /** A quantity with a decimal comma: three decimals for kg, whole pieces otherwise. */
@@ -47,6 +50,16 @@ export function clock(timeZone: string): Clock {
       const p = parts(ts);
       return Math.round(Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) / 86_400_000);
     },
+  };
+}
+
+/** Each store's clock: its own zone, or the server's default; made once per zone. */
+export function clocks(fallback: string): (zone: string | null) => Clock {
+  const made = new Map<string, Clock>();
+  return (zone) => {
+    const z = zone ?? fallback;
+    if (!made.has(z)) made.set(z, clock(z));
+    return made.get(z)!;
   };
 }
 

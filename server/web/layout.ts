@@ -6,7 +6,9 @@ export interface View {
   /** The request's path with its query, for the language links. */
   path: string;
   signedIn: boolean;
+  /** The clock of the store shown (the server's default zone where no store is). */
   clock: Clock;
+  zones(zone: string | null): Clock;
   now: number;
 }
 

@@ -12,19 +12,18 @@ import { receiptsPage } from './pages/receipts';
 import { signInPage } from './pages/signin';
 import { STOCK_PAGE_ROWS, stockPage } from './pages/stock';
 import { summaryPage, type TopRange } from './pages/summary';
-import { ownerById, ownerByLogin, ownerTills, stockList, tillHead, tillWithSales, tillWithSum, type Owner } from './read';
-import { COOKIE, cookies, openSession, sealSession, SESSION_MS, setCookie } from './session';
-import type { Throttle } from './throttle';
+import type { Client } from '../proxy';
+import { ownerByLogin, ownerTills, stockList, tillHead, tillWithSales, tillWithSum, type Owner, type TillHead } from './read';
+import { COOKIE, cookies, endSession, sessionOwner, SESSION_MS, setCookie, startSession } from './session';
+import { passedTry, takeTry, type ThrottleOptions } from './throttle';
 
 export interface WebDeps {
   store: Store;
-  secret: Buffer;
   now: () => number;
-  clock: Clock;
-  throttle: Throttle;
-  /** The request came over https (directly, or through a trusted proxy). */
-  secure(req: IncomingMessage): boolean;
-  clientAddress(req: IncomingMessage): string;
+  clocks(zone: string | null): Clock;
+  signIn: ThrottleOptions;
+  client: Client;
+  publicOrigin?: string;
 }
 
 const HEADERS = {
@@ -36,79 +35,89 @@ const HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-function html(res: ServerResponse, status: number, body: string, extra: Record<string, string | string[]> = {}): void {
+// Over https the browser is told to come back only over https.
+const HSTS = { 'Strict-Transport-Security': 'max-age=31536000' };
+
+type Headers = Record<string, string | string[]>;
+
+function html(res: ServerResponse, status: number, body: string, extra: Headers = {}): void {
   res.writeHead(status, { ...HEADERS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...extra });
   res.end(body);
 }
 
-const redirect = (res: ServerResponse, to: string, extra: Record<string, string | string[]> = {}): void => {
+const redirect = (res: ServerResponse, to: string, extra: Headers = {}): void => {
   res.writeHead(303, { ...HEADERS, Location: to, ...extra });
   res.end();
 };
 
-/** Only paths of this site, so a link cannot send the owner elsewhere. */
-const localPath = (p: string | null): string => (p && p.startsWith('/') && !p.startsWith('//') && !p.includes('\\') ? p : '/');
+const HERE = 'http://owner.invalid';
 
-async function signedIn(d: WebDeps, jar: Map<string, string>): Promise<Owner | null> {
-  const s = openSession(d.secret, jar.get(COOKIE) ?? '', d.now());
-  if (!s) return null;
-  const owner = await ownerById(d.store, s.owner);
-  return owner && owner.gen === s.gen ? owner : null;
+/**
+ * A path of this site, written as the URL parser reads it, so that no browser can read it as another
+ * host; control characters (which browsers drop, and which must never reach a header) refuse it.
+ */
+export function localPath(p: string | null): string {
+  if (!p || !p.startsWith('/') || /[\u0000-\u001f\u007f\\]/.test(p)) return '/';
+  const u = new URL(p, HERE);
+  return u.origin === HERE && !u.pathname.startsWith('//') ? u.pathname + u.search : '/';
 }
 
 // A form post from another site is refused even before the cookie rules apply.
-const sameOrigin = (req: IncomingMessage): boolean => {
+function sameOrigin(d: WebDeps, req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   if (!origin) return true;
+  if (origin === d.publicOrigin) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    return new URL(origin).host === d.client.host(req);
   } catch {
     return false;
   }
-};
+}
 
-async function signIn(d: WebDeps, v: View, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function signIn(d: WebDeps, v: View, req: IncomingMessage, res: ServerResponse, extra: Headers): Promise<void> {
   const body = await readBody(req, 4096);
   const form = new URLSearchParams(body.ok ? body.bytes.toString('utf8') : '');
-  const login = (form.get('login') ?? '').trim();
+  const login = (form.get('login') ?? '').trim().slice(0, 100);
   const password = form.get('password') ?? '';
-  const keys = ['u:' + login.toLowerCase(), 'ip:' + d.clientAddress(req)];
-  const wait = d.throttle.waitFor(keys);
-  if (wait > 0) return html(res, 429, signInPage(v, login, t(v.lang, 'Çok fazla deneme. {n} saniye sonra tekrar deneyin.', { n: Math.ceil(wait / 1000) })));
+  const attempt = { login, addr: d.client.address(req) };
+  const wait = await takeTry(d.store, d.signIn, attempt, d.now());
+  if (wait > 0) return html(res, 429, signInPage(v, login, t(v.lang, 'Çok fazla deneme. {n} saniye sonra tekrar deneyin.', { n: Math.ceil(wait / 1000) })), extra);
   const owner = login ? await ownerByLogin(d.store, login) : null;
   const good = (await checkPassword(password, owner?.hash ?? (await decoyHash()))) && owner !== null;
   if (!good) {
-    await d.throttle.failed(keys);
-    return html(res, 401, signInPage(v, login, t(v.lang, 'Kullanıcı adı veya şifre yanlış.')));
+    await new Promise((r) => setTimeout(r, d.signIn.failDelayMs));
+    return html(res, 401, signInPage(v, login, t(v.lang, 'Kullanıcı adı veya şifre yanlış.')), extra);
   }
-  d.throttle.passed(keys);
-  const value = sealSession(d.secret, { owner: owner.id, gen: owner.gen, exp: d.now() + SESSION_MS });
-  redirect(res, '/', { 'Set-Cookie': setCookie(COOKIE, value, SESSION_MS / 1000, d.secure(req)) });
+  await passedTry(d.store, attempt, d.now());
+  const value = await startSession(d.store, owner.id, d.now());
+  redirect(res, '/', { ...extra, 'Set-Cookie': setCookie(COOKIE, value, SESSION_MS / 1000, d.client.secure(req)) });
 }
 
 const TILL = /^\/kasa\/(\d{1,9})(?:\/(gunler|fisler|stok))?$/;
 
-async function tillPage(d: WebDeps, v: View, owner: Owner, url: URL): Promise<string | null> {
+async function tillPage(d: WebDeps, view: View, owner: Owner, url: URL): Promise<string | null> {
   const m = TILL.exec(url.pathname)!;
   const id = Number(m[1]);
+  // Each till's page runs on its store's clock.
+  const v = (till: TillHead): View => ({ ...view, clock: view.zones(till.tz) });
   switch (m[2]) {
     case 'gunler': {
       const till = await tillWithSum(d.store, owner.id, id);
-      return till && daysPage(v, till);
+      return till && daysPage(v(till), till);
     }
     case 'fisler': {
       const till = await tillWithSales(d.store, owner.id, id);
-      return till && receiptsPage(v, till, url.searchParams.get('gun') === 'dun' ? 1 : 0);
+      return till && receiptsPage(v(till), till, url.searchParams.get('gun') === 'dun' ? 1 : 0);
     }
     case 'stok': {
       const till = await tillHead(d.store, owner.id, id);
       const q = (url.searchParams.get('q') ?? '').slice(0, 100);
-      return till && stockPage(v, till, q, await stockList(d.store, id, q, STOCK_PAGE_ROWS));
+      return till && stockPage(v(till), till, q, await stockList(d.store, id, q, STOCK_PAGE_ROWS));
     }
     default: {
       const till = await tillWithSum(d.store, owner.id, id);
       const en = url.searchParams.get('en');
-      return till && summaryPage(v, till, en === 'd7' || en === 'd30' ? en : ('d1' as TopRange));
+      return till && summaryPage(v(till), till, en === 'd7' || en === 'd30' ? en : ('d1' as TopRange));
     }
   }
 }
@@ -118,30 +127,41 @@ export async function web(d: WebDeps, req: IncomingMessage, res: ServerResponse,
   const lang: Lang = pickLang(jar.get('lang'), req.headers['accept-language']);
   const get = req.method === 'GET' || req.method === 'HEAD';
   const path = url.pathname;
+  const secure = d.client.secure(req);
+  const extra: Headers = secure ? HSTS : {};
+  const cookie = (name: string, value: string, maxAgeS: number): Headers => ({ ...extra, 'Set-Cookie': setCookie(name, value, maxAgeS, secure) });
   if (get && path === '/app.css') {
-    res.writeHead(200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=3600', 'X-Content-Type-Options': 'nosniff' });
+    res.writeHead(200, { ...extra, 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=3600', 'X-Content-Type-Options': 'nosniff' });
     return void res.end(CSS);
   }
   const langMatch = /^\/dil\/(\w+)$/.exec(path);
   if (get && langMatch && LANGS.includes(langMatch[1] as Lang)) {
-    return redirect(res, localPath(url.searchParams.get('r')), { 'Set-Cookie': setCookie('lang', langMatch[1], 365 * 86_400, d.secure(req)) });
+    return redirect(res, localPath(url.searchParams.get('r')), cookie('lang', langMatch[1], 365 * 86_400));
   }
-  const owner = await signedIn(d, jar);
-  const v: View = { lang, path: path + url.search, signedIn: !!owner, clock: d.clock, now: d.now() };
-  if (!get && !sameOrigin(req)) return html(res, 403, page(v, '403', `<p class="card">403</p>`));
-  if (path === '/giris' && get) return owner ? redirect(res, '/') : html(res, 200, signInPage(v));
-  if (path === '/giris' && req.method === 'POST') return signIn(d, v, req, res);
-  if (path === '/cikis' && req.method === 'POST') return redirect(res, '/giris', { 'Set-Cookie': setCookie(COOKIE, '', 0, d.secure(req)) });
-  if (!get) return html(res, 405, page(v, '405', `<p class="card">405</p>`), { Allow: 'GET' });
+  const session = jar.get(COOKIE) ?? '';
+  const owner: Owner | null = await sessionOwner(d.store, session, d.now());
+  const v: View = { lang, path: path + url.search, signedIn: !!owner, clock: d.clocks(null), zones: d.clocks, now: d.now() };
+  if (!get && !sameOrigin(d, req)) {
+    // Behind a proxy that renames the host this is a setting to mend, so the log says what came.
+    console.warn(`owner server: a form from ${req.headers.origin} to host ${d.client.host(req)} refused (see OWNER_PUBLIC_URL and OWNER_TRUST_PROXY)`);
+    return html(res, 403, page(v, '403', `<p class="card">403</p>`), extra);
+  }
+  if (path === '/giris' && get) return owner ? redirect(res, '/', extra) : html(res, 200, signInPage(v), extra);
+  if (path === '/giris' && req.method === 'POST') return signIn(d, v, req, res, extra);
+  if (path === '/cikis' && req.method === 'POST') {
+    await endSession(d.store, session);
+    return redirect(res, '/giris', cookie(COOKIE, '', 0));
+  }
+  if (!get) return html(res, 405, page(v, '405', `<p class="card">405</p>`), { ...extra, Allow: 'GET' });
   if (!owner) {
-    // A cookie that no longer opens (forged, expired, password changed) is dropped.
-    const clear: Record<string, string> = jar.has(COOKIE) ? { 'Set-Cookie': setCookie(COOKIE, '', 0, d.secure(req)) } : {};
-    return path === '/' || TILL.test(path) ? redirect(res, '/giris', clear) : notFound(res, v);
+    // A cookie that no longer opens (forged, expired, signed out) is dropped.
+    const clear = jar.has(COOKIE) ? cookie(COOKIE, '', 0) : extra;
+    return path === '/' || TILL.test(path) ? redirect(res, '/giris', clear) : notFound(res, v, extra);
   }
-  if (path === '/') return html(res, 200, homePage(v, await ownerTills(d.store, owner.id)));
+  if (path === '/') return html(res, 200, homePage(v, await ownerTills(d.store, owner.id)), extra);
   const body = TILL.test(path) ? await tillPage(d, v, owner, url) : null;
-  return body ? html(res, 200, body) : notFound(res, v);
+  return body ? html(res, 200, body, extra) : notFound(res, v, extra);
 }
 
-const notFound = (res: ServerResponse, v: View): void =>
-  html(res, 404, page(v, '404', `<p class="card">${t(v.lang, 'Sayfa bulunamadı.')} <a href="/">${t(v.lang, 'Mağazalara dön')}</a></p>`));
+const notFound = (res: ServerResponse, v: View, extra: Headers): void =>
+  html(res, 404, page(v, '404', `<p class="card">${t(v.lang, 'Sayfa bulunamadı.')} <a href="/">${t(v.lang, 'Mağazalara dön')}</a></p>`), extra);

@@ -1,32 +1,30 @@
-// The sign-in cookie: owner, sign-in generation and expiry, with the server's MAC over them.
-import { createHmac, timingSafeEqual } from 'node:crypto';
-
-export interface Session {
-  owner: number;
-  /** Raised when the owner's password changes, which ends every earlier sign-in. */
-  gen: number;
-  exp: number;
-}
+// Sign-ins are rows of `sessions`: the cookie carries a random id, the table only its hash, so signing
+// out (or the vendor's command) ends a sign-in on the server and a copy of the table opens nothing.
+import { createHash, randomBytes } from 'node:crypto';
+import { one, type Query } from '../db/sql';
 
 export const COOKIE = 'veltro_owner';
 export const SESSION_MS = 14 * 86_400_000;
 
-const mac = (secret: Buffer, payload: string): Buffer => createHmac('sha256', secret).update('session:' + payload).digest();
+const idHash = (id: string): string => createHash('sha256').update(id).digest('base64');
+const ID_RE = /^[A-Za-z0-9_-]{43}$/;
 
-export function sealSession(secret: Buffer, s: Session): string {
-  const payload = `${s.owner}.${s.gen}.${s.exp}`;
-  return `${payload}.${mac(secret, payload).toString('base64url')}`;
+/** A new sign-in of `owner`; answers the cookie's value. Sign-ins long expired are swept on the way. */
+export async function startSession(q: Query, owner: number, now: number): Promise<string> {
+  const id = randomBytes(32).toString('base64url');
+  await q.rows('delete from sessions where expires < $1', [now - SESSION_MS]);
+  await q.rows('insert into sessions (id_hash, owner_id, expires) values ($1, $2, $3)', [idHash(id), owner, now + SESSION_MS]);
+  return id;
 }
 
-/** The session a cookie value carries, or null when it is forged, malformed or expired. */
-export function openSession(secret: Buffer, value: string, now: number): Session | null {
-  const m = /^(\d{1,10})\.(\d{1,10})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(value);
-  if (!m) return null;
-  const want = mac(secret, `${m[1]}.${m[2]}.${m[3]}`);
-  const got = Buffer.from(m[4], 'base64url');
-  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
-  const s = { owner: Number(m[1]), gen: Number(m[2]), exp: Number(m[3]) };
-  return s.exp > now ? s : null;
+/** The owner a cookie's value signs in, or null when it is unknown, ended or expired. */
+export async function sessionOwner(q: Query, value: string, now: number): Promise<{ id: number; login: string } | null> {
+  if (!ID_RE.test(value)) return null;
+  return one(q, 'select o.id, o.login from sessions s join owners o on o.id = s.owner_id where s.id_hash = $1 and s.expires > $2', [idHash(value), now]);
+}
+
+export async function endSession(q: Query, value: string): Promise<void> {
+  if (ID_RE.test(value)) await q.rows('delete from sessions where id_hash = $1', [idHash(value)]);
 }
 
 export function cookies(header: string | undefined): Map<string, string> {

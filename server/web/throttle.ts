@@ -1,50 +1,72 @@
-// Failed sign-ins are slowed: each failure answers late, and after a failure the same user name
-// and the same address must wait, longer with every further failure, before trying again.
+// Sign-in tries are counted in the database, so every server process sees the same count, and each
+// try is counted before its password is checked, so a burst cannot slip in while the first are hashed.
+// A name with an address locks soonest; an address alone a little later; a name alone (tries from many
+// addresses) only for addresses the owner has never signed in from, so a stranger cannot lock the
+// owner out of their own phone.
+import { one, type Query } from '../db/sql';
+
 export interface ThrottleOptions {
   /** How long a failed answer is held back. */
   failDelayMs: number;
-  /** The wait after the first failures; it doubles after the third, up to `maxLockMs`. */
+  /** The wait once a key's free tries are used; it doubles with every further try, up to `maxLockMs`. */
   lockMs: number;
   maxLockMs: number;
-  now?: () => number;
 }
 
-export const SIGNIN_THROTTLE: ThrottleOptions = { failDelayMs: 1000, lockMs: 1000, maxLockMs: 300_000 };
+export const SIGNIN_THROTTLE: ThrottleOptions = { failDelayMs: 1000, lockMs: 30_000, maxLockMs: 900_000 };
 
-export interface Throttle {
-  /** Milliseconds until any of these may try again (0: now). */
-  waitFor(keys: string[]): number;
-  failed(keys: string[]): Promise<void>;
-  passed(keys: string[]): void;
+// Tries a key has before it must wait.
+const FREE = { pair: 3, addr: 20, name: 10 };
+// A key quiet for this long starts afresh.
+const FORGET_MS = 86_400_000;
+// How long a successful sign-in makes an address known to that owner.
+const KNOWN_MS = 90 * 86_400_000;
+
+export interface Attempt {
+  login: string;
+  addr: string;
 }
 
-const FORGET_MS = 3_600_000;
+const keys = (a: Attempt, known: boolean): Array<[string, number]> => {
+  const login = a.login.toLowerCase();
+  const list: Array<[string, number]> = [[`p:${login}\n${a.addr}`, FREE.pair], [`a:${a.addr}`, FREE.addr]];
+  return known ? list : [...list, [`n:${login}`, FREE.name]];
+};
 
-export function throttle(o: ThrottleOptions): Throttle {
-  const now = o.now ?? Date.now;
-  const seen = new Map<string, { fails: number; until: number; last: number }>();
-  const sweep = (t: number) => {
-    if (seen.size < 10_000) return;
-    for (const [k, v] of seen) if (t - v.last > FORGET_MS) seen.delete(k);
-  };
-  return {
-    waitFor(keys) {
-      const t = now();
-      return Math.max(0, ...keys.map((k) => (seen.get(k)?.until ?? 0) - t));
-    },
-    async failed(keys) {
-      const t = now();
-      sweep(t);
-      for (const k of keys) {
-        const prev = seen.get(k);
-        const fails = prev && t - prev.last < FORGET_MS ? prev.fails + 1 : 1;
-        const lock = Math.min(o.maxLockMs, o.lockMs * 2 ** Math.max(0, fails - 3));
-        seen.set(k, { fails, until: t + lock, last: t });
-      }
-      await new Promise((r) => setTimeout(r, o.failDelayMs));
-    },
-    passed(keys) {
-      for (const k of keys) seen.delete(k);
-    },
-  };
+// Takes one try of a key unless it is waiting; a key's n-th try past its free ones sets the wait.
+const TAKE = `
+  insert into signin_tries as t (k, n, until) values ($1, 1, $2)
+  on conflict (k) do update set
+    n = case when t.until < $2 - ${FORGET_MS} then 1 else t.n + 1 end,
+    until = $2 + case when t.until < $2 - ${FORGET_MS} or t.n + 1 <= $3 then 0
+                      else least($5, $4 * power(2, t.n - $3))::bigint end
+  where t.until <= $2
+  returning n`;
+
+/** Counts a try; answers 0 when the password may be checked, else the milliseconds to wait. */
+export async function takeTry(q: Query, o: ThrottleOptions, a: Attempt, now: number): Promise<number> {
+  const known = await one(q, 'select 1 from signin_known where login = $1 and addr = $2 and at > $3', [a.login.toLowerCase(), a.addr, now - KNOWN_MS]);
+  const list = keys(a, !!known);
+  // A try refused by one key is not counted against the later ones.
+  let refused = false;
+  for (const [k, free] of list) if (!refused) refused = !(await one(q, TAKE, [k, now, free, o.lockMs, o.maxLockMs]));
+  if (!refused) return 0;
+  const [k1, k2, k3] = list.map(([k]) => k);
+  const wait = await one<{ until: number }>(q, 'select max(until) as until from signin_tries where k in ($1, $2, $3)', [k1, k2, k3 ?? null]);
+  return Math.max(1000, (wait?.until ?? now) - now);
+}
+
+/**
+ * After the right password: the name and the name with this address start afresh, the address's count
+ * loses this try (its other tries stay, so one good account does not clear a guesser), and the
+ * address is known to the owner.
+ */
+export async function passedTry(q: Query, a: Attempt, now: number): Promise<void> {
+  const login = a.login.toLowerCase();
+  await q.rows('delete from signin_tries where k = $1 or k = $2', [`p:${login}\n${a.addr}`, `n:${login}`]);
+  await q.rows('update signin_tries set n = greatest(0, n - 1) where k = $1', [`a:${a.addr}`]);
+  await q.rows(
+    'insert into signin_known (login, addr, at) values ($1, $2, $3) on conflict (login, addr) do update set at = excluded.at',
+    [login, a.addr, now],
+  );
 }

@@ -1,12 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, lineCount, nextSale, openSale, scan } from './checkout-kit';
-import { addUser, approve, dialog, fill, inDb, notice, onScreen, openOnDisk, openSection, signOut, startAtMenu, texts, type Win } from './kit';
+import { addUser, approve, clearNotices, dialog, fill, inDb, notice, onScreen, openOnDisk, openSection, signOut, startAtMenu, texts, view, type Win } from './kit';
 
 const folder = (r: Running): string => join(r.dataDir, 'Yedek');
 const backupsOnDisk = (r: Running): string[] => readdirSync(folder(r)).sort();
@@ -72,12 +72,46 @@ describe('backups', () => {
     assert.equal(db.prepare("SELECT detail FROM log WHERE action = 'Yedek alındı'").pluck().get(), made);
     db.close();
 
+    // A file put there by hand is listed apart, offers no restore, and neither counts nor is pruned.
     writeFileSync(join(folder(r), 'veltro_x y.db'), Buffer.alloc(10));
     await openBackups(page);
-    assert.equal((await listed(page))[0].split('\t')[0], 'veltro_x y.db');
-    await restoreRow(page, 'veltro_x y.db');
-    assert.equal((await notice(page, 'Geçersiz yedek adı')).kind, 'red');
-    assert.equal(await inDb(page, (D) => D.val('SELECT COUNT(*) FROM sales')), 1);
+    assert.deepEqual(await texts(page, '.bk-others tbody tr'), ['veltro_x y.db\t0 KB\t']);
+    assert.equal(await page.$('.bk-others [data-restore]'), null);
+    await clearNotices(page);
+    await page.click('[data-backup]');
+    await notice(page, 'Yedek alındı: ');
+    assert.equal(backupsOnDisk(r).length, 31);
+    assert.equal(backupsOnDisk(r).includes('veltro_x y.db'), true);
+  }));
+
+  it('refuses to restore a file that is no real backup of this shop, before any safety copy, leaving everything byte for byte', () => withShop(async (r) => {
+    const { page } = r;
+    await sellTea(page);
+    mkdirSync(folder(r));
+    const tableless = join(r.dataDir, 'x.db');
+    execFileSync('python3', ['-c', 'import sqlite3, sys; c = sqlite3.connect(sys.argv[1]); c.execute("PRAGMA user_version = 2"); c.commit()', tableless]);
+    const emptySchema = join(r.dataDir, 'y.db');
+    execFileSync('python3', ['-c', 'import sqlite3, sys; c = sqlite3.connect(sys.argv[1]); c.execute("PRAGMA application_id = 1448848466"); c.execute("CREATE TABLE z (a)"); c.execute("DROP TABLE z"); c.commit()', emptySchema]);
+    const cases: Array<[string, Buffer, string]> = [
+      ['0 bytes', Buffer.alloc(0), 'Yedek dosyası boş (0 bayt); hiçbir şey değiştirilmedi.'],
+      ['no tables', readFileSync(tableless), 'Bu dosya bu programın bir yedeği değil; hiçbir şey değiştirilmedi.'],
+      ['our mark, empty schema', readFileSync(emptySchema), 'Bu dosya bu programın bir yedeği değil; hiçbir şey değiştirilmedi.'],
+    ];
+    await inDb(page, (D) => D.saveNow());
+    for (const [what, bytes, message] of cases) {
+      writeFileSync(join(folder(r), old(0)), bytes);
+      const folderBefore = backupsOnDisk(r).map((n) => readFileSync(join(folder(r), n)));
+      const dbBefore = readFileSync(join(r.dataDir, 'veltro.db'));
+      await openBackups(page);
+      await restoreRow(page, old(0));
+      assert.equal((await notice(page, message)).kind, 'red', what);
+      assert.deepEqual(backupsOnDisk(r), [old(0)], what);
+      assert.deepEqual(backupsOnDisk(r).map((n) => readFileSync(join(folder(r), n))), folderBefore, what);
+      assert.ok(readFileSync(join(r.dataDir, 'veltro.db')).equals(dbBefore), `${what}: veltro.db changed`);
+      assert.equal(await view(page), 'ayarlar', what);
+      await clearNotices(page);
+    }
+    assert.deepEqual(pythonReads(join(r.dataDir, 'veltro.db')).sales, [1001]);
   }));
 
   it('lets a cashier back up but restores only with an administrator\'s approval: safety copy first, then sign-in on the backup\'s data', () => withShop(async (r) => {

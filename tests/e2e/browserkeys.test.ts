@@ -4,8 +4,12 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'puppeteer-core';
 import { launch, exited, type Running } from './harness';
-import { onScreen, openOnDisk, toMenu, view, type Win } from './kit';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { dialog, noDialog, onScreen, openOnDisk, toMenu, view, type Win } from './kit';
 import { startDisplay, until, type Display } from './display';
+import { addProducts, code, lineCount, openSale, scan } from './checkout-kit';
 
 let display: Display;
 
@@ -70,11 +74,35 @@ function storeNameOnDisk(r: Running): unknown {
   }
 }
 
-// Menus, bubbles and separate tool windows are top-level windows of their own; docked tools shrink the page.
+// Menus, bubbles and separate tool windows are top-level windows of their own; docked tools shrink the page, zoom changes its scale.
 async function shown(page: Page): Promise<string> {
   const windows = display.tryX('search', '--onlyvisible', '--maxdepth', '1', '--name', '').split('\n').sort().join(' ');
-  return `${windows} / ${await page.evaluate(() => `${innerWidth}x${innerHeight}`)}`;
+  return `${windows} / ${await page.evaluate(() => `${innerWidth}x${innerHeight}@${devicePixelRatio}`)}`;
 }
+
+// The database file and its journal, byte for byte.
+function fileState(dataDir: string): string {
+  const hash = createHash('sha256');
+  for (const name of ['veltro.db', 'veltro.db-wal']) {
+    try {
+      hash.update(readFileSync(join(dataDir, name)));
+    } catch {
+      hash.update(`no ${name}`);
+    }
+  }
+  return hash.digest('hex');
+}
+
+function walSize(dataDir: string): number {
+  try {
+    return statSync(join(dataDir, 'veltro.db-wal')).size;
+  } catch {
+    return 0;
+  }
+}
+
+const SAVE_OPEN_AND_WINDOWS = ['ctrl+s', 'ctrl+shift+s', 'ctrl+p', 'Return', 'ctrl+shift+p', 'ctrl+o', 'ctrl+n', 'ctrl+shift+n', 'ctrl+t', 'ctrl+h',
+  'ctrl+j', 'ctrl+shift+Delete', 'shift+Escape', 'F1', 'ctrl+plus', 'ctrl+minus', 'ctrl+0', 'F11', 'Escape'];
 
 describe('the till holds its ground in the real window', () => {
   before(async () => {
@@ -121,6 +149,85 @@ describe('the till holds its ground in the real window', () => {
     } finally {
       await r.close();
     }
+  });
+
+  it('opens no file dialog and no other window by any browser key on the sale screen or in the print dialog, and writes nothing', async () => {
+    const r = await startOnDisplay();
+    try {
+      await toMenu(r.page);
+      await addProducts(r.page, [{ name: 'Ekmek', sell: 1000 }, { name: 'Süt', sell: 2500 }]);
+      await openSale(r.page);
+      await scan(r.page, code(1));
+      await pressAndSettle(r.page, () => display.x('key', 'F5'));
+      await scan(r.page, code(2));
+      await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.saveNow());
+      // Once idle the host folds its journal into the file: from then on nothing may touch either.
+      await until('the journal folded in', () => walSize(r.dataDir) === 0);
+      display.x('windowfocus', '--sync', await windowId());
+      const before = { shown: await shown(r.page), file: fileState(r.dataDir) };
+      const windows = display.watchWindows();
+      try {
+        for (const k of SAVE_OPEN_AND_WINDOWS) await pressAndSettle(r.page, () => display.x('key', '--clearmodifiers', k));
+        // The program's own print dialog: the same keys typed into it, then Enter.
+        const browser = r.page.browser();
+        const printed = r.page.evaluate(() => (window as unknown as Win).VELTRO.host.print({}));
+        await until('the print dialog', () => browser.targets().some((t) => t.url().startsWith('chrome://print')));
+        const mapsWithDialog = windows.count();
+        for (const k of [...SAVE_OPEN_AND_WINDOWS.filter((k) => k !== 'Escape'), 'Return']) {
+          display.x('key', '--clearmodifiers', k);
+          await new Promise((res) => setTimeout(res, 150));
+        }
+        await new Promise((res) => setTimeout(res, 1000));
+        assert.equal(windows.count(), mapsWithDialog, 'a window appeared over the print dialog');
+        assert.ok(browser.targets().some((t) => t.url().startsWith('chrome://print')), 'Enter printed somewhere');
+        display.x('key', 'Escape');
+        assert.deepEqual(await printed, { success: true, reason: '' });
+        await until('the print dialog to close', () => !browser.targets().some((t) => t.url().startsWith('chrome://print')));
+        // Besides the print dialog itself, nothing was ever mapped: not even for a moment.
+        assert.ok(mapsWithDialog <= 1 && windows.count() <= mapsWithDialog, `${windows.count()} windows appeared`);
+        assert.deepEqual(browser.targets().filter((t) => t.type() === 'page').map((t) => new URL(t.url()).origin), ['http://veltro.localhost']);
+      } finally {
+        windows.stop();
+      }
+      assert.equal(r.proc.exitCode, null);
+      assert.equal(await view(r.page), 'sale');
+      assert.equal(await lineCount(r.page), 1);
+      assert.equal((await r.page.$$('#sale-tabs .sale-tab[data-tab]')).length, 2);
+      assert.equal(await shown(r.page), before.shown, 'the window changed');
+      assert.equal(fileState(r.dataDir), before.file, 'veltro.db changed');
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('asks before Ctrl+W, Ctrl+Shift+W or Alt+F4 close it with goods in a cart or a held sale, and quits on the yes with what was saved', async () => {
+    const r = await startOnDisplay();
+    await toMenu(r.page);
+    await addProducts(r.page, [{ name: 'Ekmek', sell: 1000 }]);
+    await openSale(r.page);
+    await scan(r.page, code(1));
+    await pressAndSettle(r.page, () => display.x('key', 'F5'));
+    await r.page.evaluate(() => (window as unknown as Win).VELTRO.DB.setSetting('store_name', 'Sepetli'));
+    const id = await windowId();
+    for (const k of ['ctrl+w', 'ctrl+shift+w', 'alt+F4']) {
+      display.x('windowfocus', '--sync', id);
+      display.x('key', '--clearmodifiers', k);
+      assert.match(await dialog(r.page, 'Program kapatılsın mı?'), /1 satış program kapanınca silinir/, k);
+      // Closing again while asked opens no second question.
+      display.x('key', '--clearmodifiers', k);
+      await new Promise((res) => setTimeout(res, 500));
+      assert.equal((await r.page.$$('#dialogs .dlg')).length, 1, `${k} opened something besides the question`);
+      assert.equal(r.proc.exitCode, null, `${k} ended the program`);
+      await pressAndSettle(r.page, () => display.x('key', 'Escape'));
+      await noDialog(r.page);
+    }
+    assert.equal(await view(r.page), 'sale');
+    display.x('key', '--clearmodifiers', 'ctrl+w');
+    await dialog(r.page, 'Program kapatılsın mı?');
+    await r.page.click('#dialogs [data-dlg-ok]');
+    assert.equal(await exited(r.proc), 0);
+    assert.equal(storeNameOnDisk(r), 'Sepetli');
+    await r.close();
   });
 
   it('restarts itself on request without quitting, and a close of the window saves and quits', async () => {

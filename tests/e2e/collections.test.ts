@@ -2,7 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addUser, approve, backToMenu, clearNotices, dialog, inDb, noDialog, notice, onDisk, onScreen, reopenSection, signInAs, startAtMenu, text, typeHere, type Win } from './kit';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addUser, approve, backToMenu, clearNotices, dialog, inDb, noDialog, notice, onDisk, onScreen, openOnDisk, reopenSection, signInAs, startAtMenu, text, typeHere, value, type Win } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
@@ -143,6 +145,45 @@ describe('collections', () => {
     assert.equal(await page.$('#dialogs .dlg'), null);
     assert.equal(await db((D) => D.val("SELECT COUNT(*) FROM cust_tx WHERE kind = 'tahsilat' AND customer_id IN (SELECT id FROM customers WHERE name IN ('Kapalı Gün', 'Alacaklı'))")), 0);
     await today('open');
+  });
+
+  it('says so in red and keeps the amount when the payment cannot be written, and stands once it can', async () => {
+    const page = r.page;
+    await today('open');
+    const id = await addCustomer('Yazılamayan', [['satis', 5000]]);
+    const collected = (): unknown[] => {
+      const file = openOnDisk(r.dataDir);
+      try {
+        return file.prepare("SELECT amount FROM cust_tx WHERE customer_id = ? AND kind = 'tahsilat'").all(id);
+      } finally {
+        file.close();
+      }
+    };
+    await select(page, id);
+    // The working copy refuses it: nothing is stored and the dialog stays as typed.
+    await db((D) => D.run("CREATE TRIGGER no_pay BEFORE INSERT ON cust_tx WHEN NEW.kind = 'tahsilat' BEGIN SELECT RAISE(ABORT, 'disk'); END"));
+    await collect(page, '20');
+    assert.equal((await notice(page, 'Tahsilat kaydedilemedi; hiçbir şey değişmedi. Tekrar deneyin.')).kind, 'red');
+    assert.equal(await value(page, '.dlg .tah-amount'), '20');
+    await db((D) => D.run('DROP TRIGGER no_pay'));
+    await clearNotices(page);
+
+    // The disk refuses it: the red notice, and the dialog with its amount until the write lands.
+    const fault = join(r.dataDir, 'test-write-fault');
+    writeFileSync(fault, 'disk I/O error');
+    try {
+      await page.keyboard.press('Enter');
+      assert.equal((await notice(page, 'Veriler kaydedilemedi')).kind, 'red');
+      assert.match(await dialog(page, 'Tahsilat'), /Yazılamayan/);
+      assert.equal(await value(page, '.dlg .tah-amount'), '20');
+      assert.deepEqual(collected(), []);
+    } finally {
+      rmSync(fault, { force: true });
+    }
+    assert.equal((await notice(page, 'Tahsilat kaydedildi')).text, 'Tahsilat kaydedildi: ₺ 20,00. Kalan borç ₺ 30,00.');
+    await dialog(page, 'Makbuz');
+    await receipt(page, false);
+    assert.deepEqual(collected(), [{ amount: -2000 }]);
   });
 });
 

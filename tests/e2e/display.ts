@@ -12,6 +12,8 @@ export interface Display {
   x(...args: string[]): string;
   /** Like `x`, but answers '' where xdotool fails (a search that finds nothing). */
   tryX(...args: string[]): string;
+  /** Counts the top-level windows mapped on the display from now on, however briefly they stay. */
+  watchWindows(): { count(): number; stop(): void };
   stop(): void;
 }
 
@@ -42,5 +44,12 @@ export async function startDisplay(): Promise<Display> {
     }
   };
   await until('the virtual display', () => tryX('getdisplaygeometry'));
-  return { name, x, tryX, stop: () => void proc.kill() };
+  const watchWindows = () => {
+    // The root window's substructure events name every window that appears on the screen.
+    const xev = spawn('xev', ['-root', '-event', 'substructure'], { env: { ...process.env, DISPLAY: name }, stdio: ['ignore', 'pipe', 'ignore'] });
+    let maps = 0;
+    (xev.stdout as Readable).on('data', (d: Buffer) => void (maps += d.toString().split('MapNotify event').length - 1));
+    return { count: () => maps, stop: () => void xev.kill() };
+  };
+  return { name, x, tryX, watchWindows, stop: () => void proc.kill() };
 }

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Database } from '../../host/sqlite';
-import { exited, type Running } from './harness';
+import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
-import { dialog, fill, inDb, NEW_PASSWORD, notice, onScreen, openOnDisk, startAtMenu } from './kit';
+import { dialog, fill, inDb, lastSaleNotice, NEW_PASSWORD, notice, onScreen, openOnDisk, signInAs, startAtMenu } from './kit';
 
 const onFile = <T>(r: Running, sql: string): T[] => {
   const db = openOnDisk(r.dataDir);
@@ -56,6 +56,39 @@ describe('writes the disk refuses', () => {
     assert.deepEqual(db.prepare('SELECT no FROM sales ORDER BY no').pluck().all(), [1001, 1002]);
     assert.equal(db.prepare('SELECT stock FROM products WHERE name = ?').pluck().get('Çay'), 8);
     db.close();
+  });
+});
+
+describe('an end that was no close', () => {
+  it('shows the last sale on disk at the next sign-in only, until it is closed; a clean close shows nothing', async () => {
+    const first = await startAtMenu();
+    await addProducts(first.page, [{ name: 'Çay', sell: 1250, stock: 10 }]);
+    await openSale(first.page);
+    await sellOne(first);
+    await nextSale(first.page);
+    await first.kill();
+    const [sale] = onFile<{ no: number; total: number; ts: number }>(first, 'SELECT no, total, ts FROM sales');
+    assert.deepEqual([sale.no, sale.total], [1001, 1250]);
+
+    const r = await launch({ dataDir: first.dataDir });
+    await fill(r.page, { username: 'admin', password: NEW_PASSWORD });
+    await onScreen(r.page, 'menu');
+    const at = new Date(sale.ts);
+    const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    assert.match(await dialog(r.page, 'Program düzgün kapanmadı'), new RegExp(`Kaydedilen son satış:\\s+Fiş #1001 · ₺\\s12,50 · \\d\\d\\.\\d\\d\\.\\d{4} ${time}`));
+    // It stays until the cashier closes it.
+    await new Promise((res) => setTimeout(res, 500));
+    assert.equal(await lastSaleNotice(r.page) !== null, true);
+    await signInAs(r.page, 'admin');
+    await onScreen(r.page, 'menu');
+    assert.equal(await lastSaleNotice(r.page), null, 'shown again at the second sign-in');
+    await r.close();
+
+    const again = await launch({ dataDir: first.dataDir });
+    await fill(again.page, { username: 'admin', password: NEW_PASSWORD });
+    await onScreen(again.page, 'menu');
+    assert.equal(await lastSaleNotice(again.page), null, 'shown after a clean close');
+    await again.close();
   });
 });
 

@@ -157,6 +157,10 @@ export async function launch(options: { dataDir?: string; env?: Record<string, s
     kill: stop,
     async close() {
       await page.close({ runBeforeUnload: true }).catch(() => {});
+      // With goods in a cart the program asks first: the test's close says yes.
+      void page.waitForSelector('#dialogs [data-close-ask]', { timeout: 10_000 })
+        .then(() => page.click('#dialogs .dlg:has([data-close-ask]) [data-dlg-ok]'))
+        .catch(() => {});
       const timer = setTimeout(() => proc.kill('SIGKILL'), 15_000);
       await exited(proc);
       clearTimeout(timer);

@@ -154,6 +154,19 @@ export async function backToMenu(page: Page): Promise<void> {
   await onScreen(page, 'menu');
 }
 
+/**
+ * After a run that ended without its close, the first sign-in shows the last sale on disk: answers its text
+ * (null when none came) and closes it as the cashier does.
+ */
+export async function lastSaleNotice(page: Page): Promise<string | null> {
+  const shown = await page.waitForSelector('#dialogs [data-last-sale]', { timeout: 2000 }).catch(() => null);
+  if (!shown) return null;
+  const said = await shown.evaluate((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+  await page.keyboard.press('Enter');
+  await noDialog(page);
+  return said;
+}
+
 /** Signs out through the menu's button. */
 export async function signOut(page: Page): Promise<void> {
   await page.waitForSelector('#screen [data-logout]', { visible: true });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, emptyCart, lineCount, nextSale, openSale, scan, scanHere, typeCash } from './checkout-kit';
-import { dialog, noDialog, notice, onDisk, startAtMenu, text } from './kit';
+import { backToMenu, clearNotices, dialog, noDialog, notice, onDisk, run, startAtMenu, text, typeHere } from './kit';
 
 let r: Running;
 let page: Page;
@@ -89,5 +89,39 @@ describe('a sale at the limits', () => {
     assert.deepEqual(sale, [{ subtotal: 1_000_000_000, total: 1_000_000_000, p_kart: 1_000_000_000, kind: 'integer' }]);
     const lines = await onDisk<Record<string, unknown>>(r, `SELECT qty, price, total, typeof(total) AS kind FROM sale_items WHERE sale_id = (${last})`);
     assert.deepEqual(lines, [{ qty: 10, price: 100_000_000, total: 1_000_000_000, kind: 'integer' }]);
+  });
+});
+
+describe('counted cash', () => {
+  const OVER = 'Nakit en fazla ₺ 1.000.000,00 olabilir.';
+
+  it('refuses a scanned code and an absurd amount as the opening cash and as the closing count; the day keeps what was typed by hand', async () => {
+    await backToMenu(page);
+    await run(page, 'DELETE FROM days');
+    await page.click('#screen [data-section=sale]');
+    await page.waitForSelector('#dialogs .open-cash');
+    await scanHere(page, '8690000000043');
+    await dlgError(SCANNED);
+    await page.focus('#dialogs .open-cash');
+    await typeHere(page, '1.000.000,01');
+    await page.keyboard.press('Enter');
+    await dlgError(OVER);
+    assert.deepEqual(await onDisk(r, 'SELECT * FROM days'), []);
+    await typeHere(page, '250');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#sale-scan');
+    assert.deepEqual(await onDisk(r, 'SELECT open_cash, closed_ts FROM days'), [{ open_cash: 25_000, closed_ts: null }]);
+
+    await page.keyboard.press('F10');
+    await page.waitForSelector('.rp-count');
+    for (const [typed, refusal] of [['8690000000043', SCANNED], ['1.000.000,01', OVER]]) {
+      await page.focus('.rp-count');
+      await typeHere(page, typed);
+      assert.equal(await text(page, '[data-diff] b'), '—');
+      await page.keyboard.press('Enter');
+      await notice(page, refusal);
+      await clearNotices(page);
+    }
+    assert.deepEqual(await onDisk(r, 'SELECT open_cash, counted, closed_ts FROM days'), [{ open_cash: 25_000, counted: null, closed_ts: null }]);
   });
 });

@@ -2,11 +2,33 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addUser, approve, backToMenu, dialog, noDialog, notice, onDisk, onScreen, reopenSection, rows, signInAs, startAtMenu, text, texts, typeHere } from './kit';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addProducts, code, scan, scanReady } from './checkout-kit';
+import { addUser, approve, backToMenu, clearNotices, dialog, inDb, noDialog, notice, onDisk, onScreen, openOnDisk, reopenSection, rows, run, signInAs, startAtMenu, text, texts, typeHere, value } from './kit';
 import { addMoves, addSales, dateAgo, freshDay } from './reports-kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
 let r: Running;
+
+/**
+ * The rows of a printed slip, laid out as the print area lays them out, that run past the paper or whose
+ * label wraps (an amount too wide to stand beside its label goes under it, whole).
+ */
+function crampedRows(page: Page, html: string): Promise<string[]> {
+  return page.evaluate((h: string) => {
+    const area = document.getElementById('print-area')!;
+    area.classList.add('measuring');
+    area.innerHTML = h;
+    const bad = [...area.querySelectorAll('.rc-row')].filter((row) => {
+      const [label, amount] = [...row.children].map((c) => c.getBoundingClientRect());
+      return row.scrollWidth > row.clientWidth + 1 || label.height > amount.height * 1.5;
+    }).map((row) => row.textContent ?? '');
+    area.replaceChildren();
+    area.classList.remove('measuring');
+    return bad;
+  }, html);
+}
 
 /** Opens the report screen from the main menu on its end-of-day tab. */
 async function openDayTab(page: Page): Promise<void> {
@@ -174,6 +196,100 @@ describe('the end-of-day tab', () => {
       await signInAs(page, 'admin');
       await onScreen(page, 'menu');
     }
+  });
+
+  it('counts, prints and closes a day left open before today with its own figures, then shows today', async () => {
+    const page = r.page;
+    await freshDay(page, null);
+    await addProducts(page, [{ name: 'Simit', sell: 1500 }]);
+    await addSales(page, [{ ago: 1, pay: 'nakit', total: 1234500 }, { ago: 1, pay: 'kart', total: 2000 }]);
+    await run(page, 'INSERT INTO days (day, open_cash, opened_by, opened_ts) SELECT MIN(day), 5000, 1, 0 FROM sales');
+    const [{ d: yesterday }] = await rows<{ d: number }>(page, 'SELECT MIN(day) AS d FROM sales');
+    // The sale screen names the day left open, and today is opened and sold on as usual.
+    await backToMenu(page);
+    await page.click('#screen [data-section=sale]');
+    assert.equal((await notice(page, `Önceki gün hâlâ açık: ${dateAgo(1)}. Raporlar > Gün sonu ekranından sayıp kapatın.`)).kind, 'amber');
+    await dialog(page, 'Kasa açılışı');
+    await page.keyboard.press('Enter');
+    await scanReady(page);
+    await scan(page, code(1));
+    await page.keyboard.press('F8');
+    await dialog(page, 'Satış tamamlandı');
+    await page.keyboard.press('Enter');
+    await scanReady(page);
+
+    await page.keyboard.press('F10');
+    await page.waitForSelector('.rp-gun');
+    assert.equal(await text(page, '.rp-earlier'), `Önceki gün hâlâ açık: ${dateAgo(1)}. Kasayı sayıp o günü kapatın; ardından bugünün gün sonu gelir.`);
+    assert.equal(await text(page, '.rp-sub'), `${dateAgo(1)} · Kasa 1 · 2 fiş`);
+    assert.equal(await text(page, '.rp-expect b'), '₺ 12.395,00');
+    await inDb(page, (D) => D.setSetting('paper', '58'));
+    const printed = await nextPrint(page, () => page.click('[data-rp-print]'));
+    const pdf = await pdfOf(page, printed);
+    assert.equal(Math.round(pdf.width), 58);
+    assertInOrder(pdf.lines, [
+      `${dateAgo(1)} · Kasa 1`, 'Nakit (1) ₺ 12.345,00', 'Kart (1) ₺ 20,00', 'BRÜT ₺ 12.365,00', 'NET (iade sonrası)', '₺ 12.365,00',
+      'Açılış nakdi ₺ 50,00', 'Nakit satış ₺ 12.345,00', 'Tahsilat (nakit) ₺ 0,00', 'Tahsilat (kart) ₺ 0,00', 'Nakit iade ₺ 0,00',
+      'Beklenen nakit', '₺ 12.395,00',
+    ]);
+    // On 58 mm paper every label stays on one line beside its amount, in every language.
+    assert.deepEqual(await crampedRows(page, printed), []);
+    for (const lang of ['en', 'de', 'tr']) {
+      await page.click(`#screen .topbar [data-lang=${lang}]`);
+      await page.waitForSelector(`#screen .topbar [data-lang=${lang}].on`);
+      assert.deepEqual(await crampedRows(page, await nextPrint(page, () => page.click('[data-rp-print]'))), [], lang);
+    }
+    await count(page, '12395');
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Günü kapat');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('.rp-earlier'));
+    assert.deepEqual(await onDisk(r, 'SELECT day, open_cash, counted, closed_ts IS NOT NULL AS closed FROM days ORDER BY day'), [
+      { day: yesterday, open_cash: 5000, counted: 1239500, closed: 1 }, { day: yesterday + 1, open_cash: 0, counted: null, closed: 0 },
+    ]);
+    // Each sale kept its own day; the tab has moved on to today.
+    assert.deepEqual(await onDisk(r, 'SELECT day, total FROM sales ORDER BY id'), [
+      { day: yesterday, total: 1234500 }, { day: yesterday, total: 2000 }, { day: yesterday + 1, total: 1500 },
+    ]);
+    assert.equal(await text(page, '.rp-sub'), `${dateAgo(0)} · Kasa 1 · 1 fiş`);
+    assert.equal(await text(page, '.rp-expect b'), '₺ 15,00');
+    await inDb(page, (D) => D.setSetting('paper', '80'));
+  });
+
+  it('says so in red and keeps the count when closing the day cannot be written, and closes once it can', async () => {
+    const page = r.page;
+    await freshDay(page, 1000);
+    await openDayTab(page);
+    // The working copy refuses the change: nothing is stored.
+    await run(page, "CREATE TRIGGER no_close BEFORE UPDATE ON days BEGIN SELECT RAISE(ABORT, 'disk'); END");
+    await count(page, '10');
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Günü kapat');
+    await page.keyboard.press('Enter');
+    assert.equal((await notice(page, 'Gün kapatılamadı; hiçbir şey değişmedi. Tekrar deneyin.')).kind, 'red');
+    assert.equal(await value(page, '.rp-count'), '10');
+    assert.deepEqual(await day(page), [{ open_cash: 1000, counted: null, closed_by: null, closed: 0 }]);
+    await run(page, 'DROP TRIGGER no_close');
+    await clearNotices(page);
+
+    // The disk refuses it: the red notice, the tab unchanged until the write lands.
+    const fault = join(r.dataDir, 'test-write-fault');
+    writeFileSync(fault, 'disk I/O error');
+    try {
+      await page.click('[data-rp-close]');
+      await dialog(page, 'Günü kapat');
+      await page.keyboard.press('Enter');
+      assert.equal((await notice(page, 'Veriler kaydedilemedi')).kind, 'red');
+      assert.equal(await value(page, '.rp-count'), '10');
+      assert.equal(await page.$eval('[data-rp-close]', (b) => (b as HTMLButtonElement).disabled), true);
+      const file = openOnDisk(r.dataDir);
+      assert.deepEqual(file.prepare('SELECT closed_ts IS NOT NULL AS closed FROM days').all(), [{ closed: 0 }]);
+      file.close();
+    } finally {
+      rmSync(fault, { force: true });
+    }
+    await page.waitForSelector('[data-rp-reopen]');
+    assert.deepEqual(await onDisk(r, 'SELECT counted, closed_ts IS NOT NULL AS closed FROM days'), [{ counted: 1000, closed: 1 }]);
   });
 
   it('opens on the end-of-day tab with F10 from the sale screen', async () => {

@@ -37,7 +37,8 @@ export function addMoves(page: Page, list: MoveFix[]): Promise<void> {
       if (f.sale === undefined) {
         D.run("INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id, note) VALUES (1, ?, ?, 'tahsilat', ?, ?, 1, '')", [f.ts, f.day, -f.total, f.pay]);
       } else {
-        D.run('INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay) VALUES (1, ?, ?, 1, ?, ?, ?)', [f.ts, f.day, f.sale, f.total, f.pay]);
+        D.run('INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, p_nakit, p_kart, p_veresiye) VALUES (1, ?, ?, 1, ?, ?, ?, ?, ?, ?)',
+          [f.ts, f.day, f.sale, f.total, f.pay, ...['nakit', 'kart', 'veresiye'].map((w) => (w === f.pay ? f.total : 0))]);
       }
     }
   }), rows);

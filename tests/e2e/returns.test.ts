@@ -4,7 +4,7 @@ import type { KeyInput, Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, emptyCart, openSale, pickCustomer, scaleLabel, scan, scanReady } from './checkout-kit';
 import {
-  addUser, approve, clearNotices, dialog, noDialog, notice, onDisk, onScreen, run, scrollThrough, signInAs, startAtMenu, texts, typeHere, value, view,
+  addUser, approve, clearNotices, dialog, noDialog, notice, onDisk, onScreen, run, scrollThrough, signInAs, startAtMenu, text, texts, typeHere, value, view,
 } from './kit';
 import { assertInOrder, nextPrint, pdfOf, recordPrints } from './receipt-pdf';
 
@@ -161,6 +161,77 @@ describe('returns from the sale screen', () => {
     assert.equal(Number((await disk("SELECT value FROM settings WHERE key = 'next_return'"))[0].value), before + 3);
   });
 
+  it('returns the last line of a split sale that no single way can take by splitting its refund, counted per way in the day', async () => {
+    await saleScreen();
+    const till = async (): Promise<Record<string, string>> => {
+      await page.keyboard.press('F10');
+      await onScreen(page, 'rapor');
+      const lines = await page.$$eval('.rp-till .rp-line, .rp-till .rp-expect', (els) => els.map((e) => [e.children[0].textContent ?? '', e.children[1].textContent ?? '']));
+      const figs = await page.$$eval('.rp-figs .rp-fig', (els) => els.map((e) => [e.querySelector('.rp-cap')?.textContent ?? '', e.querySelector('b')?.textContent ?? '']));
+      await openSale(page);
+      await scanReady(page);
+      return { ...Object.fromEntries(lines), İade: Object.fromEntries(figs).İade ?? '' };
+    };
+    // A money text as kuruş: "− ₺ 1.234,50" is -123450.
+    const kurus = (text: string | undefined): number => (text?.includes('−') ? -1 : 1) * Number((text ?? '0').replace(/[^\d]/g, ''));
+    // ₺ 100,00 paid 30,00 cash and 70,00 card on lines of 20,00, 30,00 and 50,00.
+    for (const c of [YIRMI, OTUZ, ELLI]) await scan(page, c);
+    await page.click('[data-key=PAR]');
+    await dialog(page, 'Parçalı ödeme');
+    await typeHere(page, '30');
+    await page.keyboard.press('Enter');
+    const no = Number(/Fiş #(\d+)/.exec(await dialog(page, 'Satış tamamlandı'))![1]);
+    await page.keyboard.press('Enter');
+    await scanReady(page);
+    await f4(no);
+    await quantities(['1']);
+    await save();
+    await scanReady(page);
+    await f4(no);
+    await page.click('#dialogs [data-way=kart]');
+    await quantities(['', '1']);
+    await save();
+    await scanReady(page);
+    const before = await till();
+
+    await f4(no);
+    assert.equal(await quantities(['', '', '1']), '− ₺ 50,00');
+    await page.keyboard.press('Enter');
+    assert.equal(await errLine(), 'Bu fişte nakit ile geri verilebilecek en fazla tutar ₺ 10,00.');
+    assert.equal(await text(page, '#dialogs .ret-split span'), 'Tek yolla geri verilemiyor; iade bölünebilir: nakit ₺ 10,00 + kart ₺ 40,00.');
+    await page.click('#dialogs [data-way=kart]');
+    assert.equal(await page.$eval('#dialogs .ret-split', (e) => (e as HTMLElement).hidden), true, 'a change of way takes the offer back');
+    await page.focus('#dialogs .ret-q[data-i="2"]');
+    await page.keyboard.press('Enter');
+    assert.equal(await errLine(), 'Bu fişte kart ile geri verilebilecek en fazla tutar ₺ 40,00.');
+    assert.equal(await text(page, '#dialogs .ret-split span'), 'Tek yolla geri verilemiyor; iade bölünebilir: nakit ₺ 10,00 + kart ₺ 40,00.');
+    await page.click('#dialogs [data-split]');
+    const done = await dialog(page, 'İade kaydedildi');
+    assert.match(done, /₺ 50,00[\s\S]*Nakit geri ver ₺ 10,00 \+ Karta iade ₺ 40,00/);
+    const printed = await nextPrint(page, () => page.click('#dialogs [data-print]'));
+    await page.keyboard.press('Enter');
+    await noDialog(page);
+    assertInOrder((await pdfOf(page, printed)).lines, ['Ellilik', '1 x 50,00 50,00', 'İADE 50,00 TL', 'NAKİT 10,00', 'KART 40,00', 'BİLGİ FİŞİDİR']);
+
+    const made = await disk(`SELECT r.pay, r.total, r.p_nakit, r.p_kart, r.p_veresiye FROM returns r JOIN sales s ON s.id = r.sale_id WHERE s.no = ${no} ORDER BY r.id`);
+    assert.deepEqual(made, [
+      { pay: 'nakit', total: 2000, p_nakit: 2000, p_kart: 0, p_veresiye: 0 },
+      { pay: 'kart', total: 3000, p_nakit: 0, p_kart: 3000, p_veresiye: 0 },
+      { pay: 'parcali', total: 5000, p_nakit: 1000, p_kart: 4000, p_veresiye: 0 },
+    ]);
+    assert.deepEqual(await disk(`SELECT action, detail, amount FROM log WHERE action = 'İade' ORDER BY id DESC LIMIT 1`),
+      [{ action: 'İade', detail: `İade #${(await lastReturn()).no} · Fiş #${no} · Nakit geri ver ₺ 10,00 + Karta iade ₺ 40,00`, amount: -5000 }]);
+    // Only the cash part lowers the cash; the day's returns count the whole refund.
+    const after = await till();
+    assert.equal(kurus(after['Nakit iade']) - kurus(before['Nakit iade']), -1000);
+    assert.equal(kurus(after['Beklenen nakit']) - kurus(before['Beklenen nakit']), -1000);
+    assert.equal(kurus(after.İade) - kurus(before.İade), -5000);
+    await toMenu();
+    await page.keyboard.press('F5');
+    await onScreen(page, 'iade');
+    assert.deepEqual((await texts(page, '[data-ret]:first-child td')).slice(3), ['Parçalı', '− ₺ 50,00']);
+  });
+
   it('gives back 3,00, 3,00 and 2,99 for three single pieces of 3 × 3,33 less 1,00, then refuses the receipt', async () => {
     await saleScreen();
     for (let i = 0; i < 3; i++) await scan(page, UCOTUZ);
@@ -255,6 +326,46 @@ describe('returns from the sale screen', () => {
     assert.deepEqual(await disk(`SELECT stock, active FROM products WHERE barcode = '${SABUN}'`), [{ stock: stockBefore + 1, active: 0 }]);
     assert.deepEqual(await disk(`SELECT detail, amount FROM log WHERE action = 'İade' ORDER BY id DESC LIMIT 1`),
       [{ detail: `İade #${ret.no} · Fiş #${no} · Borçtan düş · bozuk çıktı`, amount: -1250 }]);
+  });
+
+  it('gives a deleted customer\'s refund back in cash, not onto the account, and lists a deleted customer whose balance is not 0', async () => {
+    await saleScreen();
+    const cust = await run(page, "INSERT INTO customers (name, credit_limit, created) VALUES ('Silinen Sema', 0, 0)");
+    await scan(page, OTUZ);
+    await page.keyboard.press('F7');
+    await pickCustomer(page, 'Silinen Sema');
+    const no = Number(/Fiş #(\d+)/.exec(await dialog(page, 'Satış tamamlandı'))![1]);
+    await page.keyboard.press('Enter');
+    await scanReady(page);
+    // The whole debt collected, then the customer deleted.
+    await run(page, "INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id, note) VALUES (?, ?, 0, 'tahsilat', -3000, 'nakit', 1, 'Nakit')", [cust, Date.now()]);
+    await run(page, 'UPDATE customers SET active = 0 WHERE id = ?', [cust]);
+
+    const shown = await f4(no);
+    assert.match(shown, /Silinen Sema silinmiş bir müşteri; iade hesabına düşülemez\. Parayı nakit ya da karta geri verin\./);
+    assert.doesNotMatch(shown, /Borçtan düş/);
+    assert.deepEqual(await texts(page, '#dialogs [data-way]'), ['Nakit geri ver', 'Karta iade']);
+    await quantities(['1']);
+    assert.match(await save(), /₺ 30,00[\s\S]*Nakit geri ver/);
+    const ret = await lastReturn();
+    assert.deepEqual([ret.pay, ret.p_nakit, ret.p_veresiye, ret.customer_id], ['nakit', 3000, 0, cust]);
+    assert.deepEqual(await disk(`SELECT SUM(amount) AS b, COUNT(CASE WHEN kind = 'iade' THEN 1 END) AS n FROM cust_tx WHERE customer_id = ${cust}`), [{ b: 0, n: 0 }]);
+
+    // A credit stored on a deleted customer (as an older version did) stays in view, marked, and in the total.
+    await run(page, "INSERT INTO cust_tx (customer_id, ts, day, kind, amount, user_id, note) VALUES (?, ?, 0, 'iade', -3000, 1, '')", [cust, Date.now()]);
+    await toMenu();
+    await page.keyboard.press('F4');
+    await onScreen(page, 'veresiye');
+    const row = await page.$eval(`.ver-list tr[data-cust="${cust}"]`, (tr) => [...tr.children].map((td) => td.textContent?.trim()));
+    assert.deepEqual([row[0], row[4]], ['Silinen Sema Silinmiş', '− ₺ 30,00']);
+    // The total counts every customer's movements, the deleted one's credit included (amounts here stay below ₺ 1.000).
+    const owed = Number((await disk('SELECT SUM(amount) AS s FROM cust_tx'))[0].s);
+    const listed = (await texts(page, '.ver-list tr[data-cust]')).length;
+    assert.equal(await text(page, '.ver-sub'), `${listed} müşteri · toplam alacak ${owed < 0 ? '− ' : ''}₺ ${(Math.abs(owed) / 100).toFixed(2).replace('.', ',')}`);
+    await page.click(`.ver-list tr[data-cust="${cust}"]`);
+    await page.waitForFunction(() => document.querySelector('.ver-detail h2')?.textContent === 'Silinen Sema');
+    assert.deepEqual([await page.$('[data-ver-edit]'), await page.$('[data-ver-del]')], [null, null]);
+    await toMenu();
   });
 
   it('refuses a free-of-charge sale, a number that is not digits or names no receipt, and a closed day', async () => {
@@ -380,8 +491,8 @@ describe('the returns screen', () => {
     await sell([OTUZ], 'F8');
     await toMenu();
     await run(page, `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 45)
-      INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay)
-      SELECT 9000 + n, s.ts, s.day, 1, s.id, 100 * n, 'nakit' FROM k, (SELECT id, ts, day FROM sales ORDER BY id DESC LIMIT 1) s`);
+      INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, p_nakit)
+      SELECT 9000 + n, s.ts, s.day, 1, s.id, 100 * n, 'nakit', 100 * n FROM k, (SELECT id, ts, day FROM sales ORDER BY id DESC LIMIT 1) s`);
     await page.keyboard.press('F5');
     await onScreen(page, 'iade');
     const drawn = (await texts(page, '[data-ret] td:first-child')).length;

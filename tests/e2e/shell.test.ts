@@ -46,7 +46,8 @@ describe('start-up', () => {
     const r = await start({ dataDir });
     try {
       await r.page.waitForSelector('.boot-error');
-      assert.equal(await text(r.page, '.boot-error h1'), 'Başlatma hatası');
+      // Before the data are open no language is chosen: the title comes in every one.
+      assert.equal(await text(r.page, '.boot-error h1'), 'Başlatma hatası · Startup error · Startfehler');
       const trace = await text(r.page, '.boot-error pre');
       assert.match(trace, /not a database/);
       assert.match(trace, /\n\s+at /);

@@ -9,9 +9,11 @@ import { Database } from '../../host/sqlite';
 import { SCHEMA } from '../../app/db/schema';
 import type { Target } from 'puppeteer-core';
 import { until } from '../support/until';
+import { seeded } from '../support/seeded';
 import { exited, launch, type Running } from './harness';
 import { addProducts, code, nextSale, openSale, scan } from './checkout-kit';
-import { fill, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
+import { fill, lastSaleNotice, NEW_PASSWORD, onScreen, openOnDisk, toMenu, type Win } from './kit';
+import { money } from '../../app/util';
 
 /** A small shop of ours in rollback-journal mode, with rows enough that its tables have pages of their own. */
 function shopFile(): { bytes: Buffer; roots: Record<string, number> } {
@@ -79,7 +81,7 @@ describe('the program window', () => {
         const names = (db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((x) => x.name);
         assert.deepEqual(names, [
           'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_ctx_report', 'ix_items_report', 'ix_items_sale', 'ix_log_day',
-          'ix_products_list', 'ix_products_scale', 'ix_products_sugg', 'ix_ret_day', 'ix_ret_report', 'ix_ret_sale', 'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'ix_sales_report', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
+          'ix_products_list', 'ix_products_scale', 'ix_products_sugg', 'ix_ret_day', 'ix_ret_parts', 'ix_ret_sale', 'ix_reti_item', 'ix_sales_day', 'ix_sales_no', 'ix_sales_report', 'log', 'products', 'return_items', 'returns', 'sale_items', 'sales',
           'settings', 'tiles', 'users', 'ux_products_plu',
         ]);
         const cols = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name).join(',');
@@ -286,15 +288,26 @@ async function sellUntilDead(r: Running, shown: Set<number>): Promise<void> {
   }
 }
 
-function checkAfterDeath(dataDir: string, shown: Set<number>): void {
+function lastOnFile(dataDir: string): { no: number; total: string } | null {
   const db = openOnDisk(dataDir);
   try {
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    const row = db.prepare('SELECT no, total FROM sales ORDER BY id DESC LIMIT 1').get() as { no: number; total: number } | undefined;
+    return row ? { no: row.no, total: money(row.total).replace(/\s+/g, ' ') } : null;
+  } finally {
+    db.close();
+  }
+}
+
+function checkAfterDeath(dataDir: string, shown: Set<number>, seed: number): void {
+  const db = openOnDisk(dataDir);
+  const replay = ` (seed ${seed})`;
+  try {
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok', replay);
     const nos = db.prepare('SELECT no FROM sales').pluck().all() as number[];
-    for (const no of shown) assert.ok(nos.includes(no), `sale ${no} was shown as completed but is not in the file`);
-    assert.equal(new Set(nos).size, nos.length, 'a sale is stored twice');
+    for (const no of shown) assert.ok(nos.includes(no), `sale ${no} was shown as completed but is not in the file${replay}`);
+    assert.equal(new Set(nos).size, nos.length, 'a sale is stored twice' + replay);
     const { stock, sold } = db.prepare("SELECT p.stock, (SELECT COALESCE(SUM(qty), 0) FROM sale_items WHERE product_id = p.id) AS sold FROM products p WHERE p.name = 'Çay'").get() as { stock: number; sold: number };
-    assert.equal(stock, 1000 - sold);
+    assert.equal(stock, 1000 - sold, replay);
   } finally {
     db.close();
   }
@@ -304,6 +317,7 @@ describe('a killed program', () => {
   for (const victim of ['host', 'browser'] as Victim[]) {
     it(`keeps every completed sale exactly once, and the stock with it, when the ${victim} dies at a random moment`, async () => {
       const dataDir = mkdtempSync(join(tmpdir(), `veltro-kill-${victim}-`));
+      const chance = seeded(`kill soak (${victim})`);
       const first = await launch({ dataDir });
       await toMenu(first.page);
       await addProducts(first.page, [{ name: 'Çay', sell: 500, stock: 1000 }]);
@@ -311,24 +325,29 @@ describe('a killed program', () => {
       const shown = new Set<number>();
       for (let round = 0; round < 6; round++) {
         const r = await launch({ dataDir });
+        const last = lastOnFile(dataDir);
         await fill(r.page, { username: 'admin', password: NEW_PASSWORD });
         await onScreen(r.page, 'menu');
+        // Each start after the first follows a death: the sign-in names the last sale on disk.
+        const notice = await lastSaleNotice(r.page);
+        if (round > 0 && last) assert.ok(notice?.includes(`Fiş #${last.no} · ${last.total} · `), `${notice} names another sale than ${last.no}`);
+        else assert.equal(notice, null);
         await openSale(r.page);
         const before = shown.size;
         let ended = false;
         const stream = sellUntilDead(r, shown).finally(() => (ended = true));
         // Dies after a random number of sales, a random moment into the next one.
-        const after = 1 + Math.floor(Math.random() * 3);
+        const after = 1 + Math.floor(chance.next() * 3);
         while (!ended && shown.size < before + after) await new Promise((res) => setTimeout(res, 5));
-        assert.equal(ended, false, 'the sales stopped before the program was killed');
-        await new Promise((res) => setTimeout(res, Math.random() * 150));
+        assert.equal(ended, false, `the sales stopped before the program was killed (seed ${chance.seed})`);
+        await new Promise((res) => setTimeout(res, chance.next() * 150));
         if (victim === 'host') await r.kill();
         else {
           killBrowser(r);
           assert.equal(await exited(r.proc), 0);
         }
         await stream;
-        checkAfterDeath(dataDir, shown);
+        checkAfterDeath(dataDir, shown, chance.seed);
       }
       assert.ok(shown.size >= 6);
     });

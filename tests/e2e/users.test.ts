@@ -69,8 +69,8 @@ describe('user management', () => {
     assert.deepEqual([await roleOn(page), await checkedPerms(page)], ['Kasiyer', KASIYER]);
     for (const [username, err] of [
       ['Admin', 'Bu kullanıcı adı kullanılıyor.'],
-      ['aş', 'Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).'],
-      ['a b', 'Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).'],
+      ['aş', 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
+      ['a b', 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
     ]) {
       await submit(page, { name: 'Ali Veli', username, pw: 'kasa1', again: 'kasa1' });
       await formError(page, err);

@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
+import { connect as tlsConnect } from 'node:tls';
 import { tillByKey, serverSecret } from '../../server/accounts/accounts';
 import { checkPassword } from '../../server/accounts/passwords';
 import { lockFolder } from '../../server/db/lock';
 import { MIGRATIONS } from '../../server/db/migrations';
 import { openStore } from '../../server/db/open';
 import type { Store } from '../../server/db/sql';
-import { freshPgDatabase, PG_URL } from './kit';
+import { firstPush } from './fixture';
+import { freshPgDatabase, PG_URL, send } from './kit';
 import { KEY_LINE, ownerCli, ownerServer } from './proc';
 
 /** Every value of every table, as one text. */
@@ -46,7 +49,9 @@ for (const [where, env, open] of places) {
     const short = await ownerCli(env(), ['add-owner', 'veli', 'Kuruyemiş Evi'], 'short\n');
     assert.deepEqual([short.code, short.err], [1, 'the password needs at least 8 characters']);
     assert.equal((await ownerCli(env(), ['disable-till', 'Kuruyemiş Evi', 'Kasa 1'])).code, 0);
-    assert.equal((await ownerCli(env(), ['list'])).out, 'Kuruyemiş Evi\tKasa 1 (disabled)\tayse');
+    const nocase = await ownerCli(env(), ['add-store', 'KURUYEMIŞ EVI']);
+    assert.deepEqual([nocase.code, nocase.err], [1, 'a store named "KURUYEMIŞ EVI" exists'], 'store names are unique whatever their case');
+    assert.equal((await ownerCli(env(), ['list'])).out, 'STORE\tTILL\tLAST CONTACT\tOWNERS\nKuruyemiş Evi\tKasa 1 (disabled)\tnever\tayse');
     const rotated = await ownerCli(env(), ['rotate-key', 'Kuruyemiş Evi', 'Kasa 1']);
     const newKey = KEY_LINE.exec(rotated.out)![1];
 
@@ -70,7 +75,7 @@ test('the embedded store serves one process: a second one is told who holds it',
   const r = await ownerCli({ OWNER_DATA_DIR: dir }, ['list']);
   release();
   assert.notEqual(r.code, 0);
-  assert.match(r.err, new RegExp(`is in use by process ${process.pid} \\(the owner server\\?\\); stop it first, or use DATABASE_URL`));
+  assert.match(r.err, new RegExp(`^\\S+ is in use by process ${process.pid} \\(the owner server\\?\\); stop it first, or use DATABASE_URL$`), 'one line');
   assert.equal((await ownerCli({ OWNER_DATA_DIR: dir }, ['list'])).out, 'no stores');
 });
 
@@ -88,4 +93,107 @@ test('`npm run owner-server` prints the address it serves on and stops on SIGTER
   assert.equal(res.status, 200);
   assert.match(await res.text(), /<h1>Giriş<\/h1>/);
   assert.equal(await server.stop(), 0);
+});
+
+for (const [where, env, open] of places) {
+  test(`the vendor undoes and moves on ${where}: delete, revoke, sign-out, zone, restored`, async () => {
+    const run = async (...args: string[]) => {
+      const r = await ownerCli(env(), args, 'fistik-2026\n');
+      assert.equal(r.code, 0, `${args.join(' ')}: ${r.err}`);
+      return r.out;
+    };
+    // The embedded store serves one process at a time: the test looks in between the commands.
+    const look = async <T>(fn: (store: Store) => Promise<T>): Promise<T> => {
+      const store = await open();
+      try {
+        return await fn(store);
+      } finally {
+        await store.close();
+      }
+    };
+    await run('add-store', 'Manav');
+    await run('add-till', 'manav', 'Kasa A');
+    await run('add-till', 'Manav', 'Kasa B');
+    await run('add-owner', 'mehmet', 'Manav');
+    await look(async (store) => {
+      await store.rows(`insert into sessions (id_hash, owner_id, expires) select 'x' || id, id, 1e15 from owners where login = 'mehmet'`);
+      await store.rows(`insert into till_data (till_id, sum, stock_tag, last_seen) select id, '{}', 'tag', 1798104600000 from tills`);
+    });
+    assert.equal(await run('sign-out', 'mehmet'), '1 sign-in(s) of "mehmet" ended');
+    assert.equal(await run('zone', 'Manav', 'Europe/Berlin'), 'time zone of "Manav": Europe/Berlin');
+    assert.match(await run('list'), /^Manav \[Europe\/Berlin\]\tKasa A\t24\.12\.2026 10:30\tmehmet$/m);
+    const badZone = await ownerCli(env(), ['zone', 'Manav', 'Mars/Olympus']);
+    assert.deepEqual([badZone.code, badZone.err], [1, '"Mars/Olympus" is not a time zone (for example Europe/Istanbul)']);
+    assert.match(await run('restored'), /^\d+ till\(s\) will send everything again$/);
+    assert.deepEqual(await look((store) => store.rows(`select count(*)::integer as held from till_data where sum is not null or sales is not null or stock_tag is not null`)), [{ held: 0 }]);
+    await run('delete-till', 'Manav', 'Kasa B');
+    await run('revoke', 'mehmet', 'Manav');
+    await look(async (store) => {
+      assert.deepEqual((await store.rows<{ name: string }>(`select t.name from tills t join stores s on s.id = t.store_id where s.name = 'Manav'`)).map((r) => r.name), ['Kasa A']);
+      assert.equal((await store.rows(`select 1 from store_owners so join owners o on o.id = so.owner_id where o.login = 'mehmet'`)).length, 0);
+    });
+    await run('delete-owner', 'mehmet');
+    await run('delete-store', 'Manav');
+    const left = await look((store) => store.rows(`select (select count(*)::integer from stores where name = 'Manav') as s, (select count(*)::integer from owners where login = 'mehmet') as o, (select count(*)::integer from till_data) as d`));
+    assert.deepEqual(left, [{ s: 0, o: 0, d: 1 }]);
+  });
+}
+
+const pgUrl = PG_URL;
+if (pgUrl) {
+  test('the embedded store moves into PostgreSQL with its keys and passwords; the till pushes on with its old key', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'owner-move-'));
+    const env = { OWNER_DATA_DIR: dir };
+    await ownerCli(env, ['add-store', 'Kuruyemiş Evi']);
+    const key = KEY_LINE.exec((await ownerCli(env, ['add-till', 'Kuruyemiş Evi', 'Kasa 1'])).out)![1];
+    await ownerCli(env, ['add-owner', 'ayse', 'Kuruyemiş Evi'], 'fistik-2026\n');
+    const url = await freshPgDatabase(pgUrl);
+    const moved = await ownerCli(env, ['copy-to-postgres', url]);
+    assert.equal(moved.code, 0, moved.err);
+    assert.match(moved.out, /^copied \(meta 1, stores 1, tills 1, owners 1, store_owners 1, .*\); start the server with DATABASE_URL set to that address$/);
+    const again = await ownerCli(env, ['copy-to-postgres', url]);
+    assert.deepEqual([again.code, again.err], [1, 'the target database already holds stores; copy only into an empty one']);
+    const server = await ownerServer({ DATABASE_URL: url });
+    try {
+      assert.equal((await send(server.base, key, 'push', firstPush())).status, 200, 'the old key');
+      const signIn = await fetch(server.base + '/giris', {
+        method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'login=ayse&password=fistik-2026',
+      });
+      assert.equal(signIn.status, 303, 'the old password');
+    } finally {
+      await server.stop();
+    }
+    // New rows get new ids after the copied ones.
+    assert.equal((await ownerCli({ DATABASE_URL: url }, ['add-till', 'Kuruyemiş Evi', 'Kasa 2'])).code, 0);
+    const store = await openStore({ url });
+    assert.deepEqual(await store.rows('select id, name from tills order by id'), [{ id: 1, name: 'Kasa 1' }, { id: 2, name: 'Kasa 2' }]);
+    await store.close();
+  });
+}
+
+test('a server with its own certificate serves https and takes a renewed certificate on SIGHUP', { skip: process.platform === 'win32' }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'owner-tls-'));
+  const make = (cn: string) => {
+    const r = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '2', '-subj', `/CN=${cn}`]);
+    assert.equal(r.status, 0, String(r.stderr));
+  };
+  const servedName = (base: string) => new Promise<string>((resolve, reject) => {
+    const s = tlsConnect({ host: '127.0.0.1', port: Number(new URL(base).port), rejectUnauthorized: false }, () => {
+      resolve(String(s.getPeerCertificate().subject.CN));
+      s.end();
+    });
+    s.on('error', reject);
+  });
+  make('first.example');
+  const server = await ownerServer({ OWNER_DATA_DIR: join(dir, 'data'), OWNER_TLS_CERT: join(dir, 'cert.pem'), OWNER_TLS_KEY: join(dir, 'key.pem') });
+  try {
+    assert.match(server.base, /^https:/);
+    assert.equal(await servedName(server.base), 'first.example');
+    make('renewed.example');
+    server.signal('SIGHUP');
+    while (!server.lines.includes('VELTRO owner server: certificate reloaded')) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(await servedName(server.base), 'renewed.example');
+  } finally {
+    await server.stop();
+  }
 });

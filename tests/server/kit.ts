@@ -1,36 +1,25 @@
 // The owner server's tests: both stores, a server on a loopback port, a till's requests.
-import { randomBytes } from 'node:crypto';
 import { after } from 'node:test';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import pg from 'pg';
 import { ownerApp, type AppOptions } from '../../server/app';
 import { openStore } from '../../server/db/open';
 import type { Store } from '../../server/db/sql';
+import { freshPgDatabase, PG_URL } from './pg';
+import { LIMITS, ownerHttp, type Limits } from '../../server/listen';
 
 export interface Backend {
   name: 'embedded' | 'postgresql';
   /** A store with the schema and nothing else in it. */
   open(): Promise<Store>;
+  /** A second connection to the store `open` answered, as another server process has it (PostgreSQL only). */
+  again?(): Promise<Store>;
 }
 
-/** The address of a throw-away PostgreSQL cluster (see .ci/with-postgres), when there is one. */
-export const PG_URL = process.env.VELTRO_TEST_PG;
+export { freshPgDatabase, PG_URL } from './pg';
 
-/** A new, empty database on the cluster at `base`; answers its address. */
-export async function freshPgDatabase(base: string): Promise<string> {
-  const name = 'owner_test_' + randomBytes(6).toString('hex');
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(base);
-  u.pathname = '/' + name;
-  return u.toString();
-}
-
-const TABLES = 'stock, till_data, store_owners, owners, tills, stores, meta';
+const TABLES = 'sessions, signin_tries, signin_known, stock, till_data, store_owners, owners, tills, stores, meta';
 
 /**
  * The stores the tests run on: the embedded one always, PostgreSQL when VELTRO_TEST_PG names a cluster.
@@ -45,7 +34,15 @@ export function backends(): Backend[] {
     return store;
   };
   const list: Backend[] = [{ name: 'embedded', open: reuse('embedded', () => openStore({})) }];
-  if (PG_URL) list.push({ name: 'postgresql', open: reuse('postgresql', async () => openStore({ url: await freshPgDatabase(PG_URL) })) });
+  if (PG_URL) {
+    const url = freshPgDatabase(PG_URL);
+    const again = async () => {
+      const s = openStore({ url: await url });
+      shared.set(`again-${shared.size}`, s);
+      return s;
+    };
+    list.push({ name: 'postgresql', open: reuse('postgresql', async () => openStore({ url: await url })), again });
+  }
   else console.log('# VELTRO_TEST_PG is not set: the PostgreSQL runs are left out (.ci/with-postgres sets it)');
   after(async () => {
     for (const s of shared.values()) await (await s).close();
@@ -60,19 +57,26 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function serve(o: AppOptions): Promise<Running> {
-  const server = createServer(await ownerApp(o));
+const running = new Set<Running>();
+// Whatever a failed test left open is closed when its file ends, so a failure cannot hang the run.
+after(() => Promise.all([...running].map((r) => r.close())));
+
+export async function serve(o: AppOptions, limits: Limits = LIMITS): Promise<Running> {
+  const server = ownerHttp(await ownerApp(o), limits);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const r: Running = {
     base,
     server,
     close: () =>
-      new Promise((r) => {
+      new Promise((done) => {
+        running.delete(r);
         server.closeAllConnections();
-        server.close(() => r());
+        server.close(() => done());
       }),
   };
+  running.add(r);
+  return r;
 }
 
 export interface Answer {

@@ -14,7 +14,8 @@ test('an owner signs in on a phone and reads the till', async () => {
   await addStore(store, 'Kuruyemiş Evi');
   const key = await addTill(store, await serverSecret(store), 'Kuruyemiş Evi', 'Kasa 1');
   await addOwner(store, 'ayse', 'fistik-2026', ['Kuruyemiş Evi']);
-  const server = await serve({ store, now: () => NOON + 60_000 });
+  let now = NOON + 60_000;
+  const server = await serve({ store, now: () => now });
   await send(server.base, key, 'push', firstPush());
   const browser = await launchBrowser();
   try {
@@ -46,6 +47,20 @@ test('an owner signs in on a phone and reads the till', async () => {
     await shot('owner-days');
     await Promise.all([page.waitForNavigation(), page.click('.langs a[href^="/dil/de"]')]);
     assert.match(await bodyText(page), /Letzte 90 Tage/);
+    // A till gone quiet with its day open, then the next morning, in each language.
+    for (const [step, when] of [[20 * 60_000, 'silent'], [20 * 3_600_000, 'next-day']] as const) {
+      now += step;
+      for (const lang of ['tr', 'en', 'de']) {
+        await page.goto(`${server.base}/dil/${lang}?r=/`);
+        assert.equal(await page.$$eval('[data-silent]', (e) => e.length), 1, `${when} ${lang}`);
+        await shot(`owner-home-${when}-${lang}`);
+        await Promise.all([page.waitForNavigation(), page.click('a.till')]);
+        await shot(`owner-summary-${when}-${lang}`);
+      }
+    }
+    await page.goto(`${server.base}/kasa/1/stok?q=FINDIK`);
+    assert.match(await bodyText(page), /1 Treffer/);
+    await shot('owner-stock-search-de');
     console.log(`# screenshots in ${SHOTS}`);
   } finally {
     await browser.close();

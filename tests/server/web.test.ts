@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addOwner, addStore, addTill, serverSecret, setPassword } from '../../server/accounts/accounts';
+import type { StockRow } from '../../protocol/feed';
 import type { AppOptions } from '../../server/app';
 import type { Store } from '../../server/db/sql';
 import { firstPush, NOON, report } from './fixture';
@@ -57,7 +58,7 @@ for (const backend of backends()) {
       await proxied.close();
     });
 
-    test('a failed sign-in answers late and makes the next try wait', async () => {
+    test('a failed sign-in answers late; after three the name waits at that address', async () => {
       const store = await backend.open();
       const s = await shops(store);
       const started = Date.now();
@@ -65,6 +66,7 @@ for (const backend of backends()) {
       assert.ok(Date.now() - started >= 150, 'the failure was held back');
       assert.equal(wrong.status, 401);
       assert.match(wrong.text, /Kullanıcı adı veya şifre yanlış\./);
+      for (let i = 0; i < 3; i++) assert.equal((await s.signIn('ayse', 'wrong-password')).status, 401);
       const locked = await s.signIn('ayse', PASSWORD);
       assert.equal(locked.status, 429);
       assert.match(locked.text, /Çok fazla deneme\. 30 saniye sonra tekrar deneyin\./);
@@ -75,17 +77,14 @@ for (const backend of backends()) {
       await s.close();
     });
 
-    test('forged, expired and outdated cookies are refused', async () => {
+    test('forged, expired, signed-out and outdated cookies are refused', async () => {
       const store = await backend.open();
       const s = await shops(store);
       const { cookie } = await s.signIn('ayse', PASSWORD);
       assert.equal((await s.get('/', cookie)).status, 200);
       const [name, value] = cookie.split('=');
-      const [owner, ...rest] = value.split('.');
-      const forged = `${name}=${Number(owner) + 1}.${rest.join('.')}`;
-      const mac = value.slice(-43);
-      const flipped = `${name}=${value.slice(0, -43)}${mac[0] === 'A' ? 'B' : 'A'}${mac.slice(1)}`;
-      for (const bad of [forged, flipped, `${name}=garbage`]) {
+      const flipped = `${name}=${value[0] === 'A' ? 'B' : 'A'}${value.slice(1)}`;
+      for (const bad of [flipped, `${name}=garbage`, `${name}=${value}x`]) {
         const r = await s.get('/', bad);
         assert.deepEqual([r.status, r.location], [303, '/giris'], bad);
         assert.match(r.setCookie ?? '', /^veltro_owner=; .*Max-Age=0/);
@@ -93,8 +92,15 @@ for (const backend of backends()) {
       s.advance(15 * 86_400_000);
       assert.equal((await s.get('/', cookie)).location, '/giris', 'expired');
       s.advance(-15 * 86_400_000);
+      // Signing out on one phone ends that sign-in on the server, not the owner's others.
+      const other = (await s.signIn('ayse', PASSWORD)).cookie;
+      const out = await fetch(s.server.base + '/cikis', { method: 'POST', redirect: 'manual', headers: { Cookie: cookie } });
+      assert.deepEqual([out.status, out.headers.get('location')], [303, '/giris']);
+      assert.equal((await s.get('/', cookie)).location, '/giris', 'the old cookie after signing out');
+      assert.equal((await s.get('/', other)).status, 200, 'another sign-in of the same owner');
       await setPassword(store, 'ayse', 'new-password-1');
-      assert.equal((await s.get('/', cookie)).location, '/giris', 'signed out by the new password');
+      assert.equal((await s.get('/', other)).location, '/giris', 'signed out by the new password');
+      assert.equal((await store.rows('select 1 from sessions')).length, 0);
       await s.close();
     });
 
@@ -129,7 +135,7 @@ for (const backend of backends()) {
       ]) assert.ok(summary.includes(want), want);
       assert.match(await page('?en=d7'), /Antep fıstığı 0,500 kg ₺ 600,00 Kaju 0,500 kg ₺ 380,00/);
       const days = await page('/gunler');
-      assert.match(days, /24\.12\.2026 2 fiş ₺ 1\.279,50 .* 23\.12\.2026 1 fiş Kapalı ₺ 380,00 .* 13\.12\.2026 0 fiş ₺ 0,00/);
+      assert.match(days, /24\.12\.2026 2 fiş ₺ 1\.279,50 .* 23\.12\.2026 1 fiş Kapatıldı ₺ 380,00 .* 13\.12\.2026 0 fiş ₺ 0,00/);
       assert.ok(days.includes('Gün kapatıldı · 20:00 · sayılan ₺ 395,00 Fark: − ₺ 5,00'));
       const today = await page('/fisler');
       assert.match(today, /Fiş 1002 12:30 · Kart ₺ 45,00 .* Fiş 1001 10:30 · Nakit ₺ 1\.234,50 Antep fıstığı 0,500 kg × ₺ 1\.200,00 ₺ 600,00 Fındık 3 adet × ₺ 211,50 ₺ 634,50/);
@@ -157,6 +163,30 @@ for (const backend of backends()) {
       assert.deepEqual(await search('8690000000011'), ['Antep fıstığı']);
       assert.deepEqual(await search('PLU'), ['Ceviz içi']);
       assert.deepEqual(await search('%'), []);
+      await s.close();
+    });
+
+    test('the stock list is in Turkish order, and its search folds case and marks and counts the matches', async () => {
+      const store = await backend.open();
+      const s = await shops(store);
+      const names = ['Şeker', 'Sucuk', 'Çay', 'Cacık', 'Süt', 'Işık lamba', 'İncir', 'ıhlamur', 'Ürün', 'Un', 'Öğle', 'Ozon', 'Straße'];
+      const list = names.map((n, i): StockRow => [n, '', '', 'adet', 100, 200, 10, 0, 100 + i]);
+      await send(s.server.base, s.key, 'push', report({ stock: { tag: 'tag-t', list } }));
+      const id = (await tillIds(store))['Kasa 1'];
+      const c = (await s.signIn('ayse', PASSWORD)).cookie;
+      const page = async (q: string) => (await s.get(`/kasa/${id}/stok?q=${encodeURIComponent(q)}`, c)).text;
+      const shown = (html: string) => [...html.matchAll(/<tr[^>]*><td>(.*?)(?: <span|<br>)/g)].map((m) => m[1]);
+      assert.deepEqual(shown(await page('')), ['Cacık', 'Çay', 'ıhlamur', 'Işık lamba', 'İncir', 'Ozon', 'Öğle', 'Straße', 'Sucuk', 'Süt', 'Şeker', 'Un', 'Ürün']);
+      const cases: Array<[string, string[]]> = [
+        ['cay', ['Çay']], ['ÇAY', ['Çay']], ['sut', ['Süt']], ['ISIK', ['Işık lamba']], ['ışık', ['Işık lamba']],
+        ['incir', ['İncir']], ['IHLAMUR', ['ıhlamur']], ['strasse', ['Straße']], ['ogle', ['Öğle']], ['u', ['ıhlamur', 'Sucuk', 'Süt', 'Un', 'Ürün']],
+      ];
+      for (const [q, want] of cases) {
+        const html = await page(q);
+        assert.deepEqual(shown(html), want, q);
+        assert.match(html, new RegExp(`<b data-matched>${want.length} sonuç</b>`), q);
+      }
+      assert.doesNotMatch(await page(''), /data-matched/, 'no count without a search');
       await s.close();
     });
 

@@ -24,9 +24,9 @@ export async function openMemory(
   image: Uint8Array | null = null,
   fill?: () => Promise<void>,
   fault?: () => string | null,
+  dir = mkdtempSync(join(tmpdir(), 'veltro-store-')),
 ): Promise<{ isNew: boolean; mem: MemBackend }> {
   current?.close();
-  const dir = mkdtempSync(join(tmpdir(), 'veltro-store-'));
   const file = join(dir, 'veltro.db');
   if (image) writeFileSync(file, image);
   const host = durableDb(file, file + '.tmp', { fault });

@@ -1,20 +1,23 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database } from '../../host/sqlite';
-import { backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
-import { durableDb } from '../../host/dbfile';
+import { BACKUP_REFUSED, backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
+import { APPLICATION_ID, durableDb } from '../../host/dbfile';
 
-const SCHEMA = { tables: ['t'], version: 1 };
+const SCHEMA = { tables: ['t', 'users'], version: 2 };
+const USERS = 'CREATE TABLE users (id INTEGER PRIMARY KEY, role TEXT, active INTEGER)';
 
 function shop() {
   const dir = mkdtempSync(join(tmpdir(), 'veltro-backups-'));
   const file = join(dir, 'veltro.db');
   const db = durableDb(file, file + '.tmp');
   const { session } = db.open(SCHEMA);
-  db.write([{ session, seq: 1, stmts: [{ sql: 'CREATE TABLE t (v TEXT)', params: [], changes: 0, rowid: null }] }]);
+  const ddl = (sql: string) => ({ sql, params: [], changes: 0, rowid: null });
+  const admin = { sql: "INSERT INTO users (role, active) VALUES ('admin', 1)", params: [], changes: 1, rowid: 1 };
+  db.write([{ session, seq: 1, stmts: [ddl('CREATE TABLE t (v TEXT)'), ddl(USERS), admin] }]);
   let seq = 1;
   let rowid = 0;
   const put = (v: string) => db.write([{ session, seq: ++seq, stmts: [{ sql: 'INSERT INTO t VALUES (?)', params: [v], changes: 1, rowid: ++rowid }] }]);
@@ -48,10 +51,10 @@ describe('backup names and counts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'veltro-list-'));
     for (const n of ['veltro_2026-01-02_00-00-00.db', 'veltro_2026-01-01_00-00-00.db', 'veltro_x y.db', 'veltro_1.db.tmp', 'notes.db', 'veltro.db']) writeFileSync(join(dir, n), 'x'.repeat(3));
     mkdirSync(join(dir, 'veltro_folder.db'));
-    assert.deepEqual(listBackups(dir).backups, [
-      { name: 'veltro_x y.db', size: 3 }, { name: 'veltro_2026-01-02_00-00-00.db', size: 3 }, { name: 'veltro_2026-01-01_00-00-00.db', size: 3 },
-    ]);
-    assert.deepEqual(listBackups(join(dir, 'none')), { folder: join(dir, 'none'), backups: [] });
+    // Only the program's own dated names are its backups; the others are listed apart.
+    assert.deepEqual(listBackups(dir).backups, [{ name: 'veltro_2026-01-02_00-00-00.db', size: 3 }, { name: 'veltro_2026-01-01_00-00-00.db', size: 3 }]);
+    assert.deepEqual(listBackups(dir).others, [{ name: 'veltro_x y.db', size: 3 }]);
+    assert.deepEqual(listBackups(join(dir, 'none')), { folder: join(dir, 'none'), backups: [], others: [] });
     const restorable = ['veltro_2026-01-01_00-00-00.db', 'veltro_x y.db', 'veltro_.db', 'veltro_1.db', 'veltro_1/../x.db', 'Veltro_1.db'].filter((n) => RESTORABLE.test(n));
     assert.deepEqual(restorable, ['veltro_2026-01-01_00-00-00.db', 'veltro_1.db']);
   });
@@ -64,8 +67,10 @@ describe('making and restoring backups', () => {
     mkdirSync(s.folder);
     for (let i = 0; i < 30; i++) writeFileSync(join(s.folder, `veltro_2020-01-01_00-00-${String(i).padStart(2, '0')}.db`), 'old');
     assert.equal(await s.b.make(30), 'veltro_2026-03-07_18-05-09.db');
+    writeFileSync(join(s.folder, 'veltro_hand made.db'), 'mine');
     const names = readdirSync(s.folder).sort();
-    assert.equal(names.length, 30);
+    assert.equal(names.length, 31);
+    assert.equal(names.includes('veltro_hand made.db'), true);
     assert.equal(names.includes('veltro_2020-01-01_00-00-00.db'), false);
     const made = join(s.folder, 'veltro_2026-03-07_18-05-09.db');
     assert.deepEqual(values(made), ['before']);
@@ -73,11 +78,14 @@ describe('making and restoring backups', () => {
     assert.deepEqual([copy.pragma('journal_mode', { simple: true }), copy.pragma('integrity_check', { simple: true })], ['delete', 'ok']);
     copy.close();
     s.at(new Date(2026, 2, 7, 18, 6, 0));
+    copyFileSync(made, join(s.folder, 'veltro_2020-01-01_00-00-01.db'));
     // The oldest is the one about to be restored: it outlives the pruning, one above the keep count.
     await s.b.make(30, 'veltro_2020-01-01_00-00-01.db');
     assert.equal(existsSync(join(s.folder, 'veltro_2020-01-01_00-00-01.db')), true);
-    assert.equal(readdirSync(s.folder).length, 31);
+    assert.equal(s.b.list().backups.length, 31);
+    assert.deepEqual(s.b.list().others, [{ name: 'veltro_hand made.db', size: 4 }]);
     // In the same second as the backup to restore, the safety copy takes a name of its own that lists first.
+    copyFileSync(made, join(s.folder, 'veltro_2026-03-07_18-06-00.db'));
     assert.equal(await s.b.make(30, 'veltro_2026-03-07_18-06-00.db'), 'veltro_2026-03-07_18-06-00_1.db');
     assert.deepEqual(s.b.list().backups.slice(0, 2).map((b) => b.name), ['veltro_2026-03-07_18-06-00_1.db', 'veltro_2026-03-07_18-06-00.db']);
     assert.deepEqual(values(join(s.folder, 'veltro_2026-03-07_18-06-00.db')), ['before']);
@@ -93,7 +101,7 @@ describe('making and restoring backups', () => {
     writeFileSync(join(s.folder, 'veltro_2020-01-01_00-00-00.db'), 'not a database '.repeat(100));
     assert.throws(() => s.b.restore('veltro_x y.db'), /^Error: Geçersiz yedek adı$/);
     assert.throws(() => s.b.restore('veltro_1999.db'), /ENOENT/);
-    assert.throws(() => s.b.restore('veltro_2020-01-01_00-00-00.db'), /not a database/);
+    assert.throws(() => s.b.restore('veltro_2020-01-01_00-00-00.db'), { message: BACKUP_REFUSED.damaged });
     assert.equal(s.put('still writing').ok, true);
     assert.deepEqual(values(s.file), ['now', 'still writing']);
   });
@@ -110,5 +118,48 @@ describe('making and restoring backups', () => {
     assert.deepEqual(values(s.file), ['kept']);
     assert.equal(s.db.write([{ session, seq: 1, stmts: [{ sql: 'INSERT INTO t VALUES (?)', params: ['next'], changes: 1, rowid: 2 }] }]).ok, true);
     assert.deepEqual(values(s.file), ['kept', 'next']);
+  });
+});
+
+// A file that is not a real backup of this shop, as SQL run on a new file (null: 0 bytes).
+function madeFile(path: string, sql: string | null, appId = APPLICATION_ID, version = 2): void {
+  if (sql === null) return writeFileSync(path, '');
+  const db = new Database(path);
+  db.pragma(`application_id = ${appId}`);
+  db.pragma(`user_version = ${version}`);
+  db.exec(sql);
+  db.close();
+}
+
+describe('restoring only a real backup of this shop', () => {
+  const full = `CREATE TABLE t (v TEXT); ${USERS};`;
+  const cases: Array<[string, string | null, number | undefined, number | undefined, string]> = [
+    ['0 bytes', null, undefined, undefined, BACKUP_REFUSED.empty],
+    ['no tables, no mark', 'VACUUM', 0, 0, BACKUP_REFUSED.foreign],
+    ['our mark, empty schema', 'VACUUM', undefined, 0, BACKUP_REFUSED.foreign],
+    ['another program\'s tables', 'CREATE TABLE other (x)', 0, 0, BACKUP_REFUSED.foreign],
+    ['our tables but another mark', full + " INSERT INTO users VALUES (1, 'admin', 1)", 7, undefined, BACKUP_REFUSED.foreign],
+    ['a newer schema', full + " INSERT INTO users VALUES (1, 'admin', 1)", undefined, 3, BACKUP_REFUSED.newer],
+    ['no active administrator', full + " INSERT INTO users VALUES (1, 'admin', 0), (2, 'kasiyer', 1)", undefined, undefined, BACKUP_REFUSED.admin],
+  ];
+  it('refuses each before the safety copy, leaving the file and the folder byte for byte', async () => {
+    const s = shop();
+    s.put('live');
+    mkdirSync(s.folder);
+    const kept = await s.b.make(30);
+    const snapshot = () => readdirSync(s.folder).sort().map((n) => [n, readFileSync(join(s.folder, n)).toString('hex')]);
+    for (const [what, sql, appId, version, message] of cases) {
+      const name = 'veltro_2020-01-01_00-00-00.db';
+      madeFile(join(s.folder, name), sql, appId, version);
+      const folder = snapshot();
+      const db = readFileSync(s.file);
+      await assert.rejects(s.b.make(30, name), { message }, what);
+      assert.throws(() => s.b.restore(name), { message }, what);
+      assert.deepEqual(snapshot(), folder, what);
+      assert.deepEqual(readFileSync(s.file), db, what);
+      rmSync(join(s.folder, name));
+    }
+    assert.equal(s.put('still writing').ok, true);
+    assert.equal(s.b.restore(kept), true);
   });
 });

@@ -111,5 +111,8 @@ describe('the account statement', () => {
     assert.deepEqual(empty.slice(0, -1), ['center: BAKKAL\nÇarşı 5', 'rule', 'center-bold: HESAP EKSTRESİ', 'center: Ali <Veli>', 'rule', 'rule', 'total: BORÇ | 0,00 TL']);
     addTx(c, 'iade', -3000, at(3));
     assert.equal(blocks(ekstreHtml(c)).at(-2), 'total: BORÇ | \u2212 30,00 TL');
+    // A movement of nothing (a fully discounted return) carries no sign.
+    addTx(c, 'iade', 0, at(4));
+    assert.equal(blocks(ekstreHtml(c)).at(-4), 'row: 04.05.2024 İade | 0,00');
   });
 });

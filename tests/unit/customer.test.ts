@@ -107,7 +107,7 @@ describe('balances and limits', () => {
     addTx(a, 'iade', -490, 3);
     addTx(gone, 'satis', 700, 4);
     assert.deepEqual([custBalance(a), custBalance(gone)], [6000, 700]);
-    assert.equal(totalOwed(), 6000, 'inactive customers stay out of the total');
+    assert.equal(totalOwed(), 6700, 'a deleted customer that still owes stays in the total');
   });
 
   it('allows reaching the limit exactly; 0 means no limit', () => {
@@ -134,6 +134,22 @@ describe('the customer lists', () => {
     assert.deepEqual(names('0532'), ['Ahmet', 'Gizli']);
     assert.deepEqual(names('öMÜR'), [], 'no folding beyond A to Z');
     assert.deepEqual(names('%'), [], 'search text is not a pattern');
+  });
+
+  it('lists a deleted customer on the screen while its balance is not 0, never in the picker', () => {
+    const credit = addCustomer('Ayhan', { active: 0 });
+    const owing = addCustomer('Bora', { active: 0 });
+    addCustomer('Cem', { active: 0 });
+    addCustomer('Deniz');
+    addTx(credit, 'iade', -3000, 1);
+    addTx(owing, 'satis', 500, 1);
+    const listed = (f: 'all' | 'debt'): Array<[string, number, number]> => shownCustomers('', f).map((c) => [c.name, c.active, c.balance]);
+    assert.deepEqual(listed('all'), [['Ayhan', 0, -3000], ['Bora', 0, 500], ['Deniz', 1, 0]]);
+    assert.deepEqual(listed('debt'), [['Bora', 0, 500]]);
+    assert.deepEqual(findCustomers('', 50).map((c) => c.name), ['Deniz']);
+    assert.equal(totalOwed(), -2500);
+    addTx(credit, 'duzeltme', 3000, 2);
+    assert.deepEqual(listed('all').map(([n]) => n), ['Bora', 'Deniz'], 'gone again once settled');
   });
 
   it('shows the first 500 by name and filters debt among those only; negative balances are no debt', () => {

@@ -12,8 +12,10 @@ const D = 20000;
 /** A sale through the checkout's own storing. */
 const sale = (f: FixSale): number => storeSale(...saleRecords(f));
 
+/** A return of one way, all its money under that way. */
 const ret = (day: number, saleId: number, pay: string, total: number): number =>
-  DB.run('INSERT INTO returns (no, ts, day, sale_id, total, pay) VALUES (0, 0, ?, ?, ?, ?)', [day, saleId, total, pay]);
+  DB.run('INSERT INTO returns (no, ts, day, sale_id, total, pay, p_nakit, p_kart, p_veresiye) VALUES (0, 0, ?, ?, ?, ?, ?, ?, ?)',
+    [day, saleId, total, pay, ...['nakit', 'kart', 'veresiye'].map((w) => (w === pay ? total : 0))]);
 
 const tx = (day: number, kind: string, amount: number, pay: string | null): number =>
   DB.run('INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id) VALUES (1, 0, ?, ?, ?, ?, 1)', [day, kind, amount, pay]);
@@ -27,7 +29,7 @@ before(async () => {
   await openMemory();
   const cash = sale({ day: D, pay: 'nakit', total: 10000, lines: [['Süt', 'adet', 4, 5000, 1], ['Peynir', 'kg', 0.5, 5000, 2]] });
   sale({ day: D, pay: 'kart', total: 5000, disc: 500, lines: [['Süt', 'adet', 3, 5500, 1]] });
-  sale({ day: D, pay: 'parcali', total: 8000, cash: 3000, lines: [['Bal', 'adet', 1, 8000, 3]] });
+  const split = sale({ day: D, pay: 'parcali', total: 8000, cash: 3000, lines: [['Bal', 'adet', 1, 8000, 3]] });
   const credit = sale({ day: D, pay: 'veresiye', total: 4000, cust: 1, lines: [['Peynir', 'kg', 1.25, 4000, 2]] });
   sale({ day: D, pay: 'veresiye', total: 1000, cust: 1 });
   sale({ day: D, pay: 'veresiye', total: 2500, disc: 250, cust: 2 });
@@ -37,6 +39,8 @@ before(async () => {
   ret(D, credit, 'veresiye', 500);
   ret(D, older, 'kart', 2000);
   ret(D - 1, older, 'nakit', 999);
+  // A refund split over cash and card.
+  DB.run("INSERT INTO returns (no, ts, day, sale_id, total, pay, p_nakit, p_kart) VALUES (0, 0, ?, ?, 3000, 'parcali', 1000, 2000)", [D, split]);
   tx(D, 'tahsilat', -3000, 'nakit');
   tx(D, 'tahsilat', -1200, 'kart');
   tx(D, 'tahsilat', -800, 'nakit');
@@ -49,11 +53,11 @@ before(async () => {
 describe('the day summary', () => {
   it('computes every figure of hand-counted days', () => {
     const cases: Array<[string, number, DaySummary]> = [
-      ['a busy day: split counted once per way, free apart, an older sale returned today', D, {
+      ['a busy day: split sales and refunds counted once per way, free apart, an older sale returned today', D, {
         brut: 30500, fis: 6, nakit: { s: 13000, n: 2 }, kart: { s: 10000, n: 2 }, ver: { s: 7500, n: 3, c: 2 }, disc: 750,
-        bed: { n: 1, sub: 1200 }, ret: { n: 3, s: 4000, nakit: 1500, kart: 2000, ver: 500 }, tah: { n: 3, nakit: 3800, kart: 1200 },
+        bed: { n: 1, sub: 1200 }, ret: { n: 4, s: 7000, nakit: 2500, kart: 4000, ver: 500 }, tah: { n: 3, nakit: 3800, kart: 1200 },
         d: { day: D, open_cash: 20000, opened_by: 1, opened_ts: 5, counted: null, closed_by: null, closed_ts: null },
-        open: 20000, expected: 20000 + 13000 + 3800 - 1500,
+        open: 20000, expected: 20000 + 13000 + 3800 - 2500,
       }],
       ['a closed day', D - 1, {
         ...ZERO, brut: 7000, fis: 1, nakit: { s: 7000, n: 1 }, ret: { n: 1, s: 999, nakit: 999, kart: 0, ver: 0 },

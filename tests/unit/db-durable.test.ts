@@ -1,12 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database } from '../../host/sqlite';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
 import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
+import { keepCopies, REFUSED_WITH_JOURNALS } from '../support/journals';
 
 const SCHEMA = { tables: ['t'], version: 1 };
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-durable-'));
@@ -69,6 +70,21 @@ describe('the durable copy', () => {
     assert.deepEqual(rows(file), ['a', 'b']);
   });
 
+  it('retries a refused batch from the row id the window started from, whatever the rolled-back one left', () => {
+    let fault: string | null = null;
+    const { host, file, session } = opened(temp(), () => fault);
+    const other: WriteStmt = { sql: 'CREATE TABLE u (id INTEGER PRIMARY KEY)', params: [], changes: 0, rowid: null };
+    const intoU = (rowid: number): WriteStmt => ({ sql: 'INSERT INTO u DEFAULT VALUES', params: [], changes: 1, rowid });
+    assert.equal(host.write([batch(session, 2, other, intoU(1))]).ok, true);
+    // The window's last row id was 1 already, so the first row of t (id 1) does not move it.
+    const b = batch(session, 3, insert('a', null as unknown as number), intoU(2));
+    fault = 'disk full';
+    assert.equal(host.write([b]).ok, false);
+    fault = null;
+    assert.deepEqual(written(host, [b]), { applied: 3, ok: true });
+    assert.deepEqual(rows(file), ['a']);
+  });
+
   it('refuses a batch whose row count or row id differs from the window\'s and writes nothing more', () => {
     const { host, file, session } = opened();
     assert.equal(host.write([batch(session, 2, insert('a', 1))]).ok, true);
@@ -120,6 +136,54 @@ describe('the durable copy', () => {
     assert.deepEqual(rows(file), ['old']);
     host.close();
   });
+});
+
+describe('a refused file stays as it was', () => {
+  for (const { name, make, why } of REFUSED_WITH_JOURNALS) {
+    it(`${name}: compared byte for byte, and no journal files appear`, () => {
+      const dir = temp();
+      make(dir);
+      const file = join(dir, 'veltro.db');
+      const names = keepCopies(dir);
+      assert.throws(() => durableDb(file, file + '.tmp').open({ tables: ['settings'], version: 1 }), why);
+      assert.deepEqual(readdirSync(dir).sort(), names);
+      for (const n of names) execFileSync('cmp', [join(dir, n), join(dir, '..', `${n}.orig`)]);
+    });
+  }
+});
+
+describe('the durable copy when another program changes its files', () => {
+  const aside = (file: string) => readdirSync(join(file, '..')).filter((n) => n.includes('.replaced-'));
+  // What another program does, and whether the host can put the shop's data back from what it holds open.
+  const cases: Array<[string, (file: string) => void, string, boolean]> = [
+    ['journal deleted', (f) => rmSync(f + '-wal'), 'wal-gone', true],
+    ['journal replaced', (f) => (writeFileSync(f + '.x', 'junk'), renameSync(f + '.x', f + '-wal')), 'wal-replaced', true],
+    ['file deleted', (f) => rmSync(f), 'db-gone', true],
+    ['file moved away', (f) => renameSync(f, f + '.old'), 'db-gone', true],
+    ['file replaced by a page', (f) => (writeFileSync(f + '.x', '<html>'), renameSync(f + '.x', f)), 'db-replaced', true],
+    ['file truncated', (f) => truncateSync(f, 0), 'db-truncated', false],
+    ['page written over the file', (f) => writeFileSync(f, '<html>'.repeat(1000)), 'db-overwritten', false],
+    ['journal truncated', (f) => truncateSync(f + '-wal', 0), 'wal-truncated', false],
+  ];
+  for (const [what, act, loss, mended] of cases) {
+    it(`${what}: the next write is not answered saved, and ${mended ? 'the retry writes everything back' : 'nothing more is written'}`, () => {
+      const { host, file, session } = opened();
+      assert.equal(host.write([batch(session, 2, insert('answered', 1))]).ok, true);
+      act(file);
+      const next = batch(session, 3, insert('after', 2));
+      assert.deepEqual(host.write([next]), { applied: 2, ok: false, kind: 'lost', message: loss });
+      const retry = host.write([next]);
+      if (!mended) {
+        assert.deepEqual(retry, { applied: 2, ok: false, kind: 'lost', message: loss });
+        assert.equal(host.unsaved(), true);
+        return;
+      }
+      assert.deepEqual(retry.ok && retry.applied, 3);
+      host.close();
+      assert.deepEqual(rows(file), ['answered', 'after']);
+      assert.equal(aside(file).length, loss.endsWith('replaced') ? 1 : 0);
+    });
+  }
 });
 
 // A small file system of its own shows what the disk itself does when full; it needs the right to mount.

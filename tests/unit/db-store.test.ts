@@ -196,7 +196,7 @@ describe('opening and migration', () => {
     assert.equal(isNew, true);
     assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key = 'created'"), [{ key: 'created' }]);
-    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 2 }]);
+    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 3 }]);
     assert.notEqual(mem.flush, null);
   });
 
@@ -233,7 +233,7 @@ describe('opening and migration', () => {
     const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.deepEqual(again.mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(again.mem.file, "SELECT name FROM sqlite_master WHERE name = 'ix_sales_report'"), [{ name: 'ix_sales_report' }]);
-    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 2 }]);
+    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 3 }]);
 
     // A file at the current version is not brought up to date again, so a changed schema needs a new version.
     const fresh = new Database(':memory:');
@@ -241,7 +241,7 @@ describe('opening and migration', () => {
     migrate({ exec: (sql) => fresh.exec(sql), columns: (t) => (fresh.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
     const schema = createHash('sha256').update(JSON.stringify(fresh.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all())).digest('hex');
     fresh.close();
-    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 2, schema: '579ed2b59bd9e7ebf9ddef72abd8188e44580e37b50c1372611c9fa3463ad610' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
+    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 3, schema: '47870ae5b9d07c7d40f3df18bfe731da29e0727516aaa2a14256ac4575488a73' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {
@@ -255,6 +255,9 @@ describe('opening and migration', () => {
       CREATE TABLE sales (id INTEGER PRIMARY KEY, no INTEGER NOT NULL, ts INTEGER NOT NULL, day INTEGER NOT NULL, user_id INTEGER,
         subtotal INTEGER NOT NULL, discount INTEGER NOT NULL DEFAULT 0, total INTEGER NOT NULL, pay TEXT NOT NULL,
         cash INTEGER NOT NULL DEFAULT 0, change INTEGER NOT NULL DEFAULT 0, note TEXT);
+      CREATE TABLE returns (id INTEGER PRIMARY KEY, no INTEGER NOT NULL, ts INTEGER NOT NULL, day INTEGER NOT NULL, user_id INTEGER,
+        sale_id INTEGER NOT NULL, total INTEGER NOT NULL, pay TEXT NOT NULL, customer_id INTEGER, approved_by INTEGER, note TEXT);
+      INSERT INTO returns (no, ts, day, sale_id, total, pay) VALUES (1, 1, 1, 1, 300, 'nakit'), (2, 1, 1, 2, 400, 'kart'), (3, 1, 1, 3, 500, 'veresiye');
       INSERT INTO settings VALUES ('created', '1700000000000');
       INSERT INTO products (name) VALUES ('Ekmek');
       INSERT INTO sales (no, ts, day, subtotal, total, pay) VALUES
@@ -273,6 +276,10 @@ describe('opening and migration', () => {
         { no: 1003, p_nakit: 0, p_kart: 0, p_veresiye: 0, customer_id: null },
       ],
     );
+    // A return stored one way has all its money under that way.
+    assert.deepEqual(onDisk(mem.file, 'SELECT p_nakit, p_kart, p_veresiye FROM returns ORDER BY no'), [
+      { p_nakit: 300, p_kart: 0, p_veresiye: 0 }, { p_nakit: 0, p_kart: 400, p_veresiye: 0 }, { p_nakit: 0, p_kart: 0, p_veresiye: 500 },
+    ]);
     assert.deepEqual(DB.get('SELECT plu, img FROM products'), { plu: null, img: null });
     assert.equal(DB.val("SELECT COUNT(*) FROM sqlite_master WHERE name = 'ux_products_plu'"), 1);
   });

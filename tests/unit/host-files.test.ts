@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { until } from '../support/until';
@@ -26,7 +26,6 @@ describe('paths and names', () => {
     const p = fixPaths({ VELTRO_DATA_DIR: dir });
     assert.equal(p.dbFile, join(dir, 'veltro.db'));
     assert.equal(p.tmpFile, join(dir, 'veltro.db.tmp'));
-    assert.equal(existsSync(dir), true);
   });
 
   it('makes suggested file names safe', () => {

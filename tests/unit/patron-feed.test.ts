@@ -194,6 +194,24 @@ describe('when the feed sends', () => {
     assert.equal(quiet.raw.toString(), '{}');
   });
 
+  it('sends a change within 5 s even when each check fires a moment early', async () => {
+    await push();
+    const pushedAt = clock;
+    // A sale just after the push; the checks drift a millisecond early each time.
+    clock += 1;
+    sell(2001, [[1, 'Su 1 L', 1, 500]]);
+    const sent: number[] = [];
+    for (let n = 1; n <= 4 && sent.length === 0; n++) {
+      clock = pushedAt + n * 5000 - n;
+      if ((await tickAndSettle()).length > 0) sent.push(clock - pushedAt);
+    }
+    assert.deepEqual(sent, [4999]);
+    // A check well inside the gap still waits.
+    DB.run('UPDATE products SET sell = 990 WHERE id = 4');
+    clock += 3000;
+    assert.deepEqual(await tickAndSettle(), []);
+  });
+
   it('is off without both the address and the key, and then sends nothing', async () => {
     DB.setSetting('patron_key', '  ');
     const before = srv.requests.length;

@@ -65,8 +65,8 @@ describe('the receipts of yesterday and today', () => {
     const y = sale(TODAY - 1, [['Su', 'adet', 2, 1000], ['Elma', 'kg', 0.5, 600]]);
     sale(TODAY, [['Çay', 'adet', 1, 300]], 'kart');
     DB.run('UPDATE sales SET user_id = 77 WHERE day = ?', [TODAY]);
-    const rid = DB.run(`INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, customer_id, note)
-      VALUES (1, 5, ?, 9, ?, 1000, 'veresiye', 4, 'bozuk')`, [TODAY, y]);
+    const rid = DB.run(`INSERT INTO returns (no, ts, day, user_id, sale_id, total, pay, p_veresiye, customer_id, note)
+      VALUES (1, 5, ?, 9, ?, 1000, 'veresiye', 1000, 4, 'bozuk')`, [TODAY, y]);
     DB.run("INSERT INTO return_items (return_id, sale_item_id, product_id, name, unit, qty, price, total) VALUES (?, 1, 2, 'Su', 'adet', 2, 500, 1000)", [rid]);
     const part = salesPart(TODAY);
     assert.deepEqual(part.list.map((s) => [s.no, s.u, s.pay, s.tot, s.it]), [

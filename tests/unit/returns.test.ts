@@ -2,7 +2,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { DB } from '../../app/db';
-import { planReturn, readBackQty, refundAmount } from '../../app/iade/calc';
+import { planReturn, readBackQty, refundAmount, refundWays } from '../../app/iade/calc';
 import { findSaleByNo, returnable, returnedBefore } from '../../app/iade/data';
 import { nextReturnNo, storeReturn, type NewReturn } from '../../app/iade/store';
 import type { RefundWay, ReturnLine, ReturnSale } from '../../app/iade/types';
@@ -31,13 +31,14 @@ function typed(lines: ReturnLine[], texts: string[]): { qs: number[]; ok: boolea
   return { qs: qs.map((q) => q ?? 0), ok: qs.every((q) => q !== null) };
 }
 
-function take(sale: ReturnSale, texts: string[], way: RefundWay, extra: Partial<NewReturn> = {}): number | string {
+/** Takes a return as the dialog saves it (split over the ways when `split`); the amount, or why it was refused. */
+function take(sale: ReturnSale, texts: string[], way: RefundWay, extra: Partial<NewReturn> = {}, split = false): number | string {
   const lines = returnable(sale.id);
   const before = returnedBefore(sale.id);
-  const plan = planReturn(lines, typed(lines, texts), sale, before, way);
+  const plan = planReturn(lines, typed(lines, texts), sale, before, way, split);
   if (!plan.ok) return `${plan.why} ${plan.limit}`;
   storeReturn({
-    ts: TS + 1000, day: localDay(TS + 1000), user_id: 1, sale_id: sale.id, sale_no: sale.no, total: plan.amount, pay: way,
+    ts: TS + 1000, day: localDay(TS + 1000), user_id: 1, sale_id: sale.id, sale_no: sale.no, total: plan.amount, pay: way, parts: plan.parts,
     customer_id: sale.customer_id, approved_by: null, note: null, ...extra,
   }, plan.back);
   return plan.amount;
@@ -75,6 +76,50 @@ describe('the money of a return', () => {
     assert.deepEqual(returnedBefore(s.id), { all: 10000, nakit: 3000, kart: 7000, veresiye: 0 });
   });
 
+  it('splits a return no single way can take over the ways that still hold money, the chosen one first', () => {
+    const p = product('Tencere');
+    // 100,00 paid 30,00 cash and 70,00 card on lines of 20,00, 30,00 and 50,00.
+    const s = sold(1001, [20, 30, 50].map((n) => ({ product_id: p, unit: 'adet', qty: 1, price: n * 100, total: n * 100 })), { pay: 'parcali', cashPart: 3000 });
+    assert.equal(take(s, ['1'], 'nakit'), 2000);
+    assert.equal(take(s, ['', '1'], 'kart'), 3000);
+    const lines = returnable(s.id);
+    const last = typed(lines, ['', '', '1']);
+    const before = returnedBefore(s.id);
+    assert.deepEqual(planReturn(lines, last, s, before, 'nakit'), { ok: false, why: 'limit', limit: 1000, split: { nakit: 1000, kart: 4000, veresiye: 0 } });
+    assert.deepEqual(planReturn(lines, last, s, before, 'kart'), { ok: false, why: 'limit', limit: 4000, split: { nakit: 1000, kart: 4000, veresiye: 0 } });
+    assert.equal(take(s, ['', '', '1'], 'kart', {}, true), 5000);
+    assert.deepEqual(DB.get('SELECT pay, total, p_nakit, p_kart, p_veresiye FROM returns ORDER BY id DESC LIMIT 1'),
+      { pay: 'parcali', total: 5000, p_nakit: 1000, p_kart: 4000, p_veresiye: 0 });
+    assert.deepEqual(returnedBefore(s.id), { all: 10000, nakit: 3000, kart: 7000, veresiye: 0 });
+  });
+
+  it('gives back the account part of a sale whose customer is deleted in cash or to a card, never onto the account', () => {
+    const p = product('Çay');
+    const c = DB.run("INSERT INTO customers (name) VALUES ('Ayşe')");
+    const s = sold(1001, [{ product_id: p, unit: 'adet', qty: 3, price: 1000, total: 3000 }], { pay: 'veresiye' }, 0, c);
+    assert.deepEqual(refundWays(s), ['veresiye']);
+    DB.run('UPDATE customers SET active = 0 WHERE id = ?', [c]);
+    const gone = findSaleByNo(1001)!;
+    assert.deepEqual(refundWays(gone), ['nakit', 'kart']);
+    assert.equal(take(gone, ['1'], 'nakit'), 1000);
+    assert.equal(take(gone, ['3'], 'kart'), 'invalid 2000');
+    assert.equal(take(gone, ['2'], 'kart'), 2000);
+    assert.deepEqual(DB.all('SELECT pay, p_nakit, p_kart, p_veresiye, customer_id FROM returns ORDER BY id'), [
+      { pay: 'nakit', p_nakit: 1000, p_kart: 0, p_veresiye: 0, customer_id: c }, { pay: 'kart', p_nakit: 0, p_kart: 2000, p_veresiye: 0, customer_id: c },
+    ]);
+    assert.equal(DB.val("SELECT COUNT(*) FROM cust_tx WHERE kind = 'iade'"), 0);
+  });
+
+  it('offers no split while one way can take the return, and stores a single way in its own part', () => {
+    const p = product('Tencere');
+    const s = sold(1001, [20, 30, 50].map((n) => ({ product_id: p, unit: 'adet', qty: 1, price: n * 100, total: n * 100 })), { pay: 'parcali', cashPart: 3000 });
+    const lines = returnable(s.id);
+    const plan = planReturn(lines, typed(lines, ['', '', '1']), s, returnedBefore(s.id), 'nakit', true);
+    assert.deepEqual(plan.ok ? null : plan, { ok: false, why: 'limit', limit: 3000, split: null }, 'the card alone can take 50,00');
+    assert.equal(take(s, ['', '', '1'], 'kart', {}, true), 5000);
+    assert.deepEqual(DB.get('SELECT pay, p_nakit, p_kart FROM returns'), { pay: 'kart', p_nakit: 0, p_kart: 5000 });
+  });
+
   it('refuses what does not read, is more than is left, or is nothing', () => {
     const p = product('Un');
     const s = sold(1001, [{ product_id: p, unit: 'adet', qty: 2, price: 100, total: 200 }, { product_id: p, unit: 'kg', qty: 0.5, price: 100, total: 50 }], { pay: 'nakit' });
@@ -107,6 +152,7 @@ describe('storing a return', () => {
     const r = DB.get<Record<string, unknown>>('SELECT * FROM returns');
     assert.deepEqual({ ...r, id: 0 }, {
       id: 0, no: 1, ts: TS + 1000, day: localDay(TS + 1000), user_id: 1, sale_id: s.id, total: 2700, pay: 'veresiye', customer_id: c, approved_by: 2, note: 'bozuk',
+      p_nakit: 0, p_kart: 0, p_veresiye: 2700,
     });
     assert.deepEqual(DB.all('SELECT product_id, name, unit, qty, price, total FROM return_items ORDER BY id'), [
       { product_id: tea, name: 'Ürün 1', unit: 'adet', qty: 1, price: 1000, total: 1000 },
@@ -137,7 +183,7 @@ describe('storing a return', () => {
     const [good, bad] = returnable(s.id);
     const stock = DB.val('SELECT stock FROM products WHERE id = ?', [p]);
     assert.throws(() => storeReturn({
-      ts: TS, day: localDay(TS), user_id: 1, sale_id: s.id, sale_no: 1001, total: 300, pay: 'nakit', customer_id: null, approved_by: null, note: null,
+      ts: TS, day: localDay(TS), user_id: 1, sale_id: s.id, sale_no: 1001, total: 300, pay: 'nakit', parts: { nakit: 300, kart: 0, veresiye: 0 }, customer_id: null, approved_by: null, note: null,
     }, [{ line: good, qty: 2, total: 200 }, { line: { ...bad, name: null as unknown as string }, qty: 1, total: 100 }]));
     assert.deepEqual([DB.val('SELECT COUNT(*) FROM returns'), DB.val('SELECT COUNT(*) FROM return_items')], [0, 0]);
     assert.equal(DB.val('SELECT stock FROM products WHERE id = ?', [p]), stock);
@@ -201,11 +247,11 @@ describe('returns of random sales', () => {
         take(s, texts, ways[step.card ? ways.length - 1 : 0]);
         assertInvariants(s);
       }
-      // Whatever is still on the receipt comes back, trying each way in turn.
-      for (const way of ways) take(s, returnable(s.id).map((l) => qtyText(Math.round(l.left * 1000), l.unit)), way);
+      // Whatever is still on the receipt comes back, split over the ways when no single one can take it.
+      take(s, returnable(s.id).map((l) => qtyText(Math.round(l.left * 1000), l.unit)), ways[0], {}, true);
       assertInvariants(s);
-      if (returnable(s.id).every((l) => l.left === 0)) assert.equal(returnedBefore(s.id).all, s.total);
-      else assert.equal(g.pay, 'parcali', 'only a split sale can be left with goods no single way may take');
+      assert.ok(returnable(s.id).every((l) => l.left === 0), 'goods were left that no way may take back');
+      assert.equal(returnedBefore(s.id).all, s.total);
     }), { numRuns: 300 });
   });
 });

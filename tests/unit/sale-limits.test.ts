@@ -2,7 +2,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addProduct, editQty, stepLine } from '../../app/sale/cart';
 import { fx } from '../../app/sale/fx';
-import { cartRefusal, cashRefusal, qtyRefusal, scannedRefusal } from '../../app/sale/limits';
+import { cartRefusal, cashRefusal, countRefusal, qtyRefusal, scannedRefusal, typedCash } from '../../app/sale/limits';
 import { readCash } from '../../app/sale/checkout/sums';
 import { loadTab, newTab, Sale, type CartLine, type SaleProduct } from '../../app/sale/state';
 import { setLang } from '../../app/i18n';
@@ -41,6 +41,15 @@ describe('the limits of amounts', () => {
     assert.deepEqual(readCash('1.000.000,00', 500), { cash: 100_000_000 });
     assert.deepEqual(readCash('1.000.000,01', 500), { error: CASH });
     assert.deepEqual(readCash('8690000000012', 500), { error: SCANNED });
+  });
+
+  it('reads counted cash with the same burst rule and limit: the opening cash and the closing count', () => {
+    const over = 'Nakit en fazla ₺ 1.000.000,00 olabilir.';
+    const cases: Array<[string, ReturnType<typeof typedCash>]> = [
+      ['0,00', { cash: 0 }], ['1.000.000,00', { cash: 100_000_000 }], ['1.000.000,01', { error: over }],
+      ['8690000000043', { error: SCANNED }], ['86900000000430', { error: SCANNED }], ['-5', { error: 'bad' }], ['', { error: 'bad' }],
+    ];
+    for (const [text, want] of cases) assert.deepEqual(typedCash(text, 'bad', countRefusal), want, text);
   });
 
   it('speaks the three languages', () => {

@@ -30,10 +30,11 @@ describe('the user form checks', () => {
     const cases: Array<[Partial<UserInput>, UserRow | null, string]> = [
       [{ name: '  ', username: 'ş ş', pw: '' }, null, 'Ad soyad ve kullanıcı adı gerekli.'],
       [{ username: '   ' }, null, 'Ad soyad ve kullanıcı adı gerekli.'],
-      [{ username: 'ayşe', pw: '' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).'],
-      [{ username: 'ay se' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).'],
-      [{ username: 'a' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).'],
-      [{ username: 'a'.repeat(31) }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, tire kullanın (Türkçe harf yok).'],
+      [{ name: 'ş'.repeat(201) }, null, 'Ad en fazla 200 karakter olabilir.'],
+      [{ username: 'ayşe', pw: '' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
+      [{ username: 'ay se' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
+      [{ username: 'a' }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
+      [{ username: 'a'.repeat(31) }, null, 'Kullanıcı adında yalnızca harf, rakam, nokta, alt çizgi (_), tire kullanın (Türkçe harf yok).'],
       [{ username: 'Admin', pw: '' }, null, 'Bu kullanıcı adı kullanılıyor.'],
       [{ pw: '', again: '' }, null, 'Şifre en az 4 karakter olmalı.'],
       [{ pw: 'kasa1', again: 'kasa2' }, null, 'İki şifre aynı değil.'],
@@ -55,7 +56,7 @@ describe('the user form checks', () => {
   it('lets one of two active administrators be demoted or switched off, never the last one or oneself', () => {
     const a = addUser('aa', 'admin');
     const b = addUser('bb', 'admin');
-    addUser('cc', 'admin', 0);
+    const c = addUser('cc', 'admin', 0);
     S.user = a;
     assert.equal(typeof checkUser(input({ username: 'bb', role: 'ozel' }), b), 'object');
     assert.equal(deactivateErr(a, a), 'Kendi hesabınızı pasif yapamazsınız.');
@@ -66,6 +67,7 @@ describe('the user form checks', () => {
     assert.equal(checkUser(input({ username: 'aa', role: 'kasiyer' }), a), 'En az bir yönetici kalmalı.');
     assert.equal(deactivateErr(a, null), 'En az bir yönetici kalmalı.');
     assert.equal(deactivateErr(b2, a), '', 'an inactive one may be switched on');
+    assert.equal(typeof checkUser(input({ username: 'cc', role: 'kasiyer' }), c), 'object', 'an inactive one may be demoted beside the last active one');
     assert.deepEqual(DB.all('SELECT action, detail, approved_by FROM log'), [{ action: 'Kullanıcı pasif', detail: 'BB', approved_by: null }]);
   });
 });

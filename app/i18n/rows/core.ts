@@ -20,6 +20,8 @@ export const rows: readonly I18nRow[] = [
   ['veresiye', 'credit', 'Anschreiben'],
   ['terazi', 'scale', 'Waage'],
 
+  ['Ad en fazla {n} karakter olabilir.', 'A name can be at most {n} characters long.', 'Ein Name darf höchstens {n} Zeichen lang sein.'],
+
   // Counted texts: singular and plural forms.
   ['Azalan stok · {n} ürün kritik seviyede',
     ['Low stock · {n} product at critical level', 'Low stock · {n} products at critical level'],

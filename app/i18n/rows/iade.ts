@@ -27,6 +27,11 @@ export const rows: readonly I18nRow[] = [
   ['İade miktarı kalan miktardan büyük ya da hatalı.', 'The return quantity is invalid or larger than what remains.', 'Die Rückgabemenge ist ungültig oder größer als der Rest.'],
   ['İade edilecek miktarı girin.', 'Enter the quantity to return.', 'Geben Sie die Rückgabemenge ein.'],
   ['Bu fişte {w} ile geri verilebilecek en fazla tutar {m}.', 'The most that can be refunded by {w} on this receipt is {m}.', 'Auf diesem Beleg können per {w} höchstens {m} erstattet werden.'],
+  ['Tek yolla geri verilemiyor; iade bölünebilir: {p}.', 'No single way can take this refund; it can be split: {p}.', 'Kein einzelner Weg kann diese Erstattung aufnehmen; sie kann geteilt werden: {p}.'],
+  ['{n} silinmiş bir müşteri; iade hesabına düşülemez. Parayı nakit ya da karta geri verin.',
+    '{n} is a deleted customer; the refund cannot go onto the account. Give the money back in cash or to the card.',
+    '{n} ist ein gelöschter Kunde; die Erstattung kann nicht auf das Konto gehen. Geben Sie das Geld bar oder auf die Karte zurück.'],
+  ['Bölerek iade et', 'Refund split', 'Geteilt erstatten'],
   ['İade kaydedilemedi; hiçbir şey değişmedi. Tekrar deneyin.', 'The return could not be saved; nothing was changed. Try again.', 'Die Rückgabe konnte nicht gespeichert werden; nichts wurde geändert. Bitte erneut versuchen.'],
 
   // The result.

@@ -56,6 +56,8 @@ export const rows: readonly I18nRow[] = [
   ['Tahsil et', 'Collect', 'Kassieren'],
   ['Tutar 0 ile {m} arasında olmalı.', 'The amount must be between 0 and {m}.', 'Der Betrag muss zwischen 0 und {m} liegen.'],
   ['Tahsilat kaydedildi: {m}. Kalan borç {b}.', 'Payment saved: {m}. Remaining debt {b}.', 'Zahlung gespeichert: {m}. Restschuld {b}.'],
+  ['Tahsilat kaydedilemedi; hiçbir şey değişmedi. Tekrar deneyin.', 'The payment could not be saved; nothing was changed. Try again.',
+    'Die Zahlung konnte nicht gespeichert werden; nichts wurde geändert. Bitte erneut versuchen.'],
   ['Makbuz', 'Receipt', 'Quittung'],
   ['Tahsilat makbuzu yazdırılsın mı?', 'Print a payment receipt?', 'Zahlungsquittung drucken?'],
   ['TAHSİLAT MAKBUZU', 'PAYMENT RECEIPT', 'ZAHLUNGSQUITTUNG'],
@@ -63,4 +65,5 @@ export const rows: readonly I18nRow[] = [
   ['KALAN BORÇ', 'REMAINING DEBT', 'RESTSCHULD'],
   ['HESAP EKSTRESİ', 'ACCOUNT STATEMENT', 'KONTOAUSZUG'],
   ['BORÇ', 'DEBT', 'SCHULD'],
+  ['Silinmiş', 'Deleted', 'Gelöscht'],
 ];

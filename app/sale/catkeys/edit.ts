@@ -3,7 +3,7 @@ import { log, needPerm } from '../../auth';
 import { DB } from '../../db';
 import { t } from '../../i18n';
 import { confirmBox, prompt2 } from '../../ui';
-import { esc } from '../../util';
+import { esc, longNameRefusal } from '../../util';
 import { fx } from '../fx';
 import { Sale } from '../state';
 import { activeProductCount, category, dropCategory, insertCategory } from './data';
@@ -23,7 +23,7 @@ export function finishEdit(): void {
   fx.focusScan();
 }
 
-const nameCheck = (s: string): string => (s.trim() ? '' : t('Ad boş olamaz.'));
+const nameCheck = (s: string): string => (s.trim() ? longNameRefusal(s.trim()) : t('Ad boş olamaz.'));
 
 export async function renameCat(id: number): Promise<void> {
   const cat = category(id);

@@ -2,7 +2,7 @@
 import { t } from '../../i18n';
 import { money, parseMoney } from '../../util';
 import type { CustomerRow } from '../../veresiye/customers';
-import { cashRefusal, scannedRefusal } from '../limits';
+import { cashRefusal, typedCash } from '../limits';
 import type { PayKind } from './kinds';
 
 /** What the payment step hands to the completion. */
@@ -57,9 +57,9 @@ export function saleSums(req: PayRequest, subtotal: number, tabDiscount: number)
 /** The tendered cash, or the notice that refuses it: an empty field means exactly the amount due. */
 export function readCash(text: string, due: number): { cash: number } | { error: string } {
   if (text.trim() === '') return { cash: due };
-  const cash = parseMoney(text);
-  const refusal = scannedRefusal(text) || (cash === null ? t('Alınan nakit tutarı hatalı.') : cashRefusal(cash));
-  if (refusal || cash === null) return { error: refusal };
+  const read = typedCash(text, t('Alınan nakit tutarı hatalı.'), cashRefusal);
+  if ('error' in read) return read;
+  const { cash } = read;
   if (cash < due) return { error: t('Alınan nakit ödenecek tutardan az: {m} eksik.', { m: money(due - cash) }) };
   return { cash };
 }

@@ -9,7 +9,7 @@ const row = (label: string, value: string, cls = ''): string => `<tr><td>${label
 
 function day(v: View, d: DayRec): string {
   const L = v.lang;
-  const state = d.closed !== null ? `<span class="badge">${t(L, 'Kapalı')}</span>` : '';
+  const state = d.closed !== null ? `<span class="badge">${t(L, 'Kapatıldı')}</span>` : '';
   const rows = [
     row(t(L, 'Nakit satış'), money(d.nakit), 'cash'),
     row(t(L, 'Kart satış'), money(d.kart), 'cardc'),

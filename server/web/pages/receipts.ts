@@ -3,7 +3,7 @@ import { esc, money, qty } from '../format';
 import { t, type Key } from '../i18n';
 import { page, tabs, type View } from '../layout';
 import type { TillSales } from '../read';
-import { noData, tillTop } from './common';
+import { dayLabel, noData, tillTop } from './common';
 
 type Sale = SalesPart['list'][number];
 type Ret = SalesPart['ret'][number];
@@ -48,8 +48,8 @@ export function receiptsPage(v: View, till: TillSales, back: 0 | 1): string {
   const base = `/kasa/${till.id}/fisler`;
   const switcher = tabs(
     [
-      [base, t(v.lang, 'Bugün')],
-      [`${base}?gun=dun`, t(v.lang, 'Dün')],
+      [base, dayLabel(v, part.today)],
+      [`${base}?gun=dun`, dayLabel(v, part.today - 1)],
     ],
     back ? `${base}?gun=dun` : base,
   );

@@ -18,7 +18,8 @@ function row(v: View, [name, code, cat, unit, buy, price, stock, crit]: StockVie
 export function stockPage(v: View, till: TillHead, search: string, s: StockView): string {
   const L = v.lang;
   const form = `<form class="search" method="get" action="/kasa/${till.id}/stok"><input name="q" type="search" value="${esc(search)}" placeholder="${t(L, 'Ürün ara')}" aria-label="${t(L, 'Ürün ara')}"><button class="main">${t(L, 'Ara')}</button></form>`;
-  const counts = `<p class="sub">${t(L, '{n} ürün', { n: s.total })} · <span class="${s.critical ? 'amber' : ''}">${t(L, '{n} kritik', { n: s.critical })}</span></p>`;
+  const found = search.trim() ? ` · <b data-matched>${t(L, '{n} sonuç', { n: s.matched })}</b>` : '';
+  const counts = `<p class="sub">${t(L, '{n} ürün', { n: s.total })} · <span class="${s.critical ? 'amber' : ''}">${t(L, '{n} kritik', { n: s.critical })}</span>${found}</p>`;
   const more = s.matched > s.rows.length ? `<p class="sub">${t(L, 'İlk {n} ürün gösteriliyor; aramayı daraltın.', { n: s.rows.length })}</p>` : '';
   const list = s.rows.length ? `<div class="card"><table class="rows">${s.rows.map((r) => row(v, r)).join('')}</table></div>${more}` : `<p class="card muted">${t(L, 'Ürün bulunamadı.')}</p>`;
   return page(v, till.kasa, tillTop(v, till, 'stok') + form + counts + list);

@@ -4,7 +4,7 @@ import { dayStr, esc, money, qty } from '../format';
 import { t } from '../i18n';
 import { page, tabs, type View } from '../layout';
 import type { DayRec, TillSum } from '../read';
-import { noData, tillTop } from './common';
+import { dayLabel, dayTitle, noData, tillTop } from './common';
 
 export type TopRange = 'd1' | 'd7' | 'd30';
 
@@ -55,13 +55,14 @@ function bestSellers(v: View, sum: SumPart, range: TopRange, base: string): stri
   const rows = list.map(([name, unit, q, amount]) => `<tr><td>${esc(name)}</td><td class="r muted">${qty(q, unit)} ${esc(unit)}</td><td class="r">${money(amount)}</td></tr>`).join('');
   const switcher = tabs(
     [
-      [base, t(L, 'Bugün')],
-      [`${base}?en=d7`, t(L, '7 gün')],
-      [`${base}?en=d30`, t(L, '30 gün')],
+      [`${base}#en`, dayLabel(v, sum.today)],
+      [`${base}?en=d7#en`, t(L, '7 gün')],
+      [`${base}?en=d30#en`, t(L, '30 gün')],
     ],
-    range === 'd1' ? base : `${base}?en=${range}`,
+    range === 'd1' ? `${base}#en` : `${base}?en=${range}#en`,
   );
-  return `<section class="card" data-top><h2>${t(L, 'En çok satanlar')}</h2>${switcher}${rows ? `<table class="rows">${rows}</table>` : `<p class="muted">${t(L, 'Satış yok.')}</p>`}</section>`;
+  // The tabs come back to this section, so switching keeps the owner where they were.
+  return `<section class="card" id="en" data-top><h2>${t(L, 'En çok satanlar')}</h2>${switcher}${rows ? `<table class="rows">${rows}</table>` : `<p class="muted">${t(L, 'Satış yok.')}</p>`}</section>`;
 }
 
 export function summaryPage(v: View, till: TillSum, range: TopRange): string {
@@ -70,7 +71,7 @@ export function summaryPage(v: View, till: TillSum, range: TopRange): string {
   if (!sum) return page(v, till.kasa, head + noData(v));
   const day = sum.days.find((d) => d.d === sum.today) ?? sum.days[0];
   const stale = sum.today !== v.clock.day(v.now) ? `<p class="badge amber">${t(v.lang, 'Son verilen gün: {d}', { d: dayStr(sum.today) })}</p>` : '';
-  const title = `<h2>${t(v.lang, 'Bugün')} · ${dayStr(sum.today)}</h2>`;
+  const title = `<h2>${dayTitle(v, sum.today)}</h2>`;
   const body = day ? figures(v, day) + cashPanel(v, day) : '';
   return page(v, till.kasa, head + stale + title + body + bestSellers(v, sum, range, `/kasa/${till.id}`));
 }

@@ -1,0 +1,31 @@
+/** Closing the window with goods in a cart: the carts live in memory only, so the cashier is asked first. */
+import { host } from '../host';
+import { t } from '../i18n';
+import { confirmBox } from '../ui';
+import { esc } from '../util';
+import { Sale } from './state';
+
+let asking = false;
+
+/** The sales, waiting or current, that hold goods. */
+export function cartsWithGoods(): number {
+  return Sale.tabs.filter((tab, i) => (i === Sale.cur ? Sale.lines : tab.lines).length > 0).length;
+}
+
+async function ask(n: number): Promise<void> {
+  asking = true;
+  const text = `<p data-close-ask>${esc(t('Sepette ürün var: {n} satış program kapanınca silinir.', { n }))}</p>`;
+  const yes = await confirmBox(t('Program kapatılsın mı?'), text, t('Kapat'), true);
+  asking = false;
+  if (yes) await host.quit();
+}
+
+/** Whether the window may close at once; otherwise the question is on screen (once, however often the user closes). */
+export function mayClose(): boolean {
+  const n = cartsWithGoods();
+  if (n === 0) return true;
+  if (!asking) void ask(n);
+  return false;
+}
+
+host.onClose(mayClose);
