@@ -101,6 +101,10 @@ async function installed(wine: ReturnType<typeof winePrefix>, display: Display):
     check(`and shows it in a system message box (${lang})`, await answerBox(display));
   }
 
+  // A program that is no browser: the packaged host loads every part, takes its lock, starts it over the pipe and says it ended.
+  const tried = wine.run([exe], { VELTRO_DATA_DIR: 'C:\\users\\Şükrü Öztürk\\VELTRO deneme', VELTRO_BROWSER: 'C:\\windows\\system32\\hostname.exe' }, 60_000);
+  check('with a program that is no browser, the packaged host starts it and says it ended', tried.status === 1 && /the browser ended/.test(tried.err), `exit ${tried.status}, said ${JSON.stringify(tried.err.slice(0, 400))}`);
+
   const again = wine.run([setup, '/S']);
   check('installing over it keeps the data', again.status === 0 && existsSync(join(home, 'VELTRO.exe')) && folderState(shop) === kept);
 

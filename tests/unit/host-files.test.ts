@@ -8,6 +8,7 @@ import { defaultDataDir, fixPaths } from '../../host/paths';
 import { safeFileName } from '../../host/bridge';
 import { appFiles } from '../../host/files';
 import { takeLock } from '../../host/lock';
+import { appPathOf } from '../../host/browser';
 import { childRole, reports, startChild } from '../support/child';
 
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-host-'));
@@ -26,6 +27,19 @@ describe('paths and names', () => {
     const p = fixPaths({ VELTRO_DATA_DIR: dir });
     assert.equal(p.dbFile, join(dir, 'veltro.db'));
     assert.equal(p.tmpFile, join(dir, 'veltro.db.tmp'));
+  });
+
+  it("reads a browser's program path from the registry's App Paths answer", () => {
+    const env = { ProgramFiles: 'C:\\Program Files', LOCALAPPDATA: 'C:\\Users\\Şükrü Öztürk\\AppData\\Local' };
+    const key = 'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\App Paths\\msedge.exe';
+    const cases: Array<[string, string | null]> = [
+      [`\r\n${key}\r\n    (Default)    REG_SZ    C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe\r\n`, 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe'],
+      [`${key}\n    (Default)    REG_SZ    "C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe"\n`, 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe'],
+      [`${key}\n    (Default)    REG_EXPAND_SZ    %LOCALAPPDATA%\\Google\\Chrome\\Application\\chrome.exe\n`, 'C:\\Users\\Şükrü Öztürk\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe'],
+      [`${key}\n    Path    REG_SZ    C:\\Program Files\\Microsoft\\Edge\\Application\n`, null],
+      ['ERROR: The system was unable to find the specified registry key or value.', null],
+    ];
+    for (const [answer, path] of cases) assert.equal(appPathOf(answer, env), path, answer);
   });
 
   it('makes suggested file names safe', () => {
