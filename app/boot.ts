@@ -39,7 +39,7 @@ export function bootError(e: unknown): void {
 export async function boot(): Promise<void> {
   refuseLeaving();
   configureDb(
-    { ...dataSource, write: host.dbWrite, onFlush: host.onFlush, onSaveState: showSaveState },
+    { ...dataSource, write: host.dbWrite, rescue: host.dbRescue, onFlush: host.onFlush, onSaveState: showSaveState },
     () => Seed.run(DB),
   );
   const vendorRead = loadVendor();

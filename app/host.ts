@@ -107,6 +107,7 @@ export const host = {
   dbOpen: service('dbOpen'),
   dbLoad: service('dbLoad'),
   dbWrite: service('dbWrite'),
+  dbRescue: service('dbRescue'),
   info: service('info'),
   uncleanEnd: service('uncleanEnd'),
   print: service('print'),

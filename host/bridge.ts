@@ -63,13 +63,16 @@ export function hostServices(ctx: HostContext): HostServices {
       if (ctx.startFault) throw new Error(ctx.startFault);
       await ctx.db.warmed();
       try {
-        return ctx.db.open(schema);
+        const opened = ctx.db.open(schema);
+        ctx.run.begin();
+        return opened;
       } catch (e) {
         throw new Error(startFault(e) ?? (e as Error).message);
       }
     },
     dbLoad: () => ctx.db.image(),
     dbWrite: async (batches) => ctx.db.write(batches),
+    dbRescue: async (image, session, seq, rowid) => ctx.db.rescue(image, Number(session), Number(seq), Number(rowid)),
     info: async () => info,
     uncleanEnd: async () => ctx.run.uncleanEnd(),
     print: (options) => ctx.window.print(options?.a4 === true),

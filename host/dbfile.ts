@@ -219,7 +219,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       console.error(`VELTRO: another program changed the database files (${loss}); nothing is answered as saved meanwhile`);
       if (!mend(loss)) lost = loss;
     }
-    return { applied, ok: false, kind: 'lost', message: loss };
+    return { applied, ok: false, kind: lost ? 'rescue' : 'lost', message: loss };
   }
 
   function mend(loss: FileLoss): boolean {
@@ -237,8 +237,9 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   }
 
   // Whatever stands on a path of ours now is kept beside it under another name.
+  const asideName = (path: string): string => `${path}.replaced-${Date.now()}`;
   function setAside(path: string): void {
-    if (existsSync(path)) renameSync(path, `${path}.replaced-${Date.now()}`);
+    if (existsSync(path)) renameSync(path, asideName(path));
   }
 
   // The connection starts afresh on the path; closing it folds its journal into the file it has open.
@@ -384,6 +385,34 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       replaceFile(tmp, file);
       for (const stale of [file + '-wal', file + '-shm']) rmSync(stale, { force: true });
       syncPath(dirname(file));
+    },
+    /**
+     * Puts the window's copy in place of a file another program damaged where the host could not mend it from
+     * what it holds open; the damaged file is kept beside it. Writing goes on after the window's batch `seq`.
+     */
+    rescue(image: Uint8Array, forSession: number, seq: number, rowid: number): boolean {
+      if (!lost || !schema || forSession !== session) return false;
+      const expect = schema;
+      try {
+        writeFileSync(tmp, image);
+        syncPath(tmp);
+        readOnly(tmp, (ro) => checkFile(ro, expect, 'the window\'s copy'));
+        // Copied, not moved, before the connection closes: closing folds the journal into the file it has open.
+        for (const p of [file, file + '-wal']) if (existsSync(p)) copyFileSync(p, asideName(p));
+        reconnect(() => {
+          rmSync(file + '-wal', { force: true });
+          renameSync(tmp, file);
+          syncPath(dirname(file));
+        });
+        restoreRowid(rowid);
+      } catch (e) {
+        console.error('VELTRO: the window\'s copy could not be put in place:', e);
+        return false;
+      }
+      console.error(`VELTRO: the window's copy was put in place of the damaged database (${lost})`);
+      lost = null;
+      applied = seq;
+      return true;
     },
     connection: db,
     /** The schema the window opened the file with, for checking other files against it. */

@@ -65,9 +65,10 @@ export interface WriteBatch {
  * reads the same clock): the way of a change to the disk can be timed apart from the answer's way back.
  * `io`: the disk refused the write, retry later; `drift`: the two copies differ, nothing more is written until the
  * window starts over; `order`: a gap, or a batch of another session; `lost`: another program replaced, moved, truncated
- * or deleted the file or its journal (`message` is the `FileLoss`), the changes stay in the window and are retried.
+ * or deleted the file or its journal (`message` is the `FileLoss`), the changes stay in the window and are retried;
+ * `rescue`: the same, where what the host holds open is no longer whole: it needs the window's copy (`dbRescue`).
  */
-export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order' | 'lost'; message: string });
+export type WriteAnswer = { applied: number } & ({ ok: true; at: number } | { ok: false; kind: 'io' | 'drift' | 'order' | 'lost' | 'rescue'; message: string });
 
 /** What another program did to `veltro.db` (`db-…`) or its journal (`wal-…`) while the host had them open. */
 export type FileLoss = 'db-gone' | 'db-replaced' | 'db-truncated' | 'db-overwritten' | 'wal-gone' | 'wal-replaced' | 'wal-truncated';
@@ -106,6 +107,11 @@ export interface HostServices {
   dbLoad(): Promise<Uint8Array>;
   /** Applies batches in order, each in one transaction, and answers after the commit. */
   dbWrite(batches: WriteBatch[]): Promise<WriteAnswer>;
+  /**
+   * After a `rescue` answer: puts the window's working copy (holding every batch up to `seq` of `session`, its last
+   * row id `rowid`) in place of the damaged file; answers whether it did.
+   */
+  dbRescue(image: Uint8Array, session: number, seq: number, rowid: number): Promise<boolean>;
   info(): Promise<HostInfo>;
   /** Whether the run before this one ended without its close (killed, crashed, cut off); true once, to the first asker. */
   uncleanEnd(): Promise<boolean>;

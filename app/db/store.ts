@@ -15,6 +15,8 @@ export interface DbBackend {
   load(): Promise<Uint8Array>;
   write: WriteTarget;
   onFlush?(handler: () => Promise<void>): void;
+  /** Puts the working copy in place of a file the host could not mend (see `dbRescue`). */
+  rescue?(image: Uint8Array, session: number, seq: number, rowid: number): Promise<boolean>;
   /** Saving failed, came back, the copies differed (the window must start over) or it has just started over. */
   onSaveState?(state: SaveState | 'restarted', message: string): void;
 }
@@ -269,7 +271,9 @@ async function open(): Promise<boolean> {
   tune();
   performance.mark('veltro:opened');
   known = null;
-  queue = writeQueue(b.write, opened.session, (state, message) => b.onSaveState?.(state, message));
+  const rescue = b.rescue;
+  queue = writeQueue(b.write, opened.session, (state, message) => b.onSaveState?.(state, message),
+    rescue && ((seq) => rescue(conn().export(), opened.session, seq, (known ?? counters())[0])));
   const isNew = await prepare();
   performance.mark('veltro:ready');
   await saveNow();

@@ -3,6 +3,9 @@ import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
 /** Where committed changes go: the host's durable copy. */
 export type WriteTarget = (batches: WriteBatch[]) => Promise<WriteAnswer>;
 
+/** Hands the host the working copy, holding every batch up to `seq`, when its file was damaged past mending. */
+export type Rescue = (seq: number) => Promise<boolean>;
+
 /**
  * `failing`: the host could not write and the changes are kept for a retry; `saved`: they are on disk again; `drift`:
  * start over; `lost`: another program changed the files under the host (the message names what), also kept and retried.
@@ -15,7 +18,7 @@ export const RETRY_MS = 1000;
  * The changes on their way to disk, in order: each batch is sent once the one before is answered
  * (those that pile up meanwhile travel together), kept and retried while the host cannot write.
  */
-export function writeQueue(target: WriteTarget, session: number, onState: (state: SaveState, message: string) => void) {
+export function writeQueue(target: WriteTarget, session: number, onState: (state: SaveState, message: string) => void, rescue: Rescue = async () => false) {
   const queue: WriteBatch[] = [];
   const waiters: Array<{ seq: number; done: () => void }> = [];
   let seq = 0;
@@ -43,14 +46,16 @@ export function writeQueue(target: WriteTarget, session: number, onState: (state
       failing = false;
       return pump();
     }
-    if (a.kind === 'io' || a.kind === 'lost') {
-      if (a.kind === 'lost') onState('lost', a.message);
+    if (a.kind === 'io' || a.kind === 'lost' || a.kind === 'rescue') {
+      if (a.kind !== 'io') onState('lost', a.message);
       if (!failing) onState('failing', a.message);
       failing = true;
-      retry = setTimeout(() => {
+      // The copy goes to the host before the retry, so the retry finds the batches it holds written.
+      const before = a.kind === 'rescue' ? rescue(seq).catch(() => false) : Promise.resolve(false);
+      retry = setTimeout(() => void before.then(() => {
         retry = null;
         pump();
-      }, RETRY_MS);
+      }), RETRY_MS);
       return;
     }
     stopped = true;

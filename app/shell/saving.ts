@@ -9,11 +9,11 @@ let clearFailing: (() => void) | null = null;
 const LOSS: Record<FileLoss, () => string> = {
   'db-gone': () => t('veltro.db silindi ya da taşındı. Program açık tuttuğu kopyayı yerine yazdı; bekleyen değişiklikler yeniden kaydediliyor.'),
   'db-replaced': () => t('veltro.db başka bir dosyayla değiştirildi. Program açık tuttuğu kopyayı yerine yazdı; öteki dosya yanında ".replaced-" ile biten bir adla saklandı.'),
-  'db-truncated': () => t('veltro.db kısaltıldı. Değişiklikler diske yazılamıyor ve yalnızca bu pencerede tutuluyor; programı kapatmadan yardım isteyin.'),
-  'db-overwritten': () => t('veltro.db üzerine başka bir şey yazıldı. Değişiklikler diske yazılamıyor ve yalnızca bu pencerede tutuluyor; programı kapatmadan yardım isteyin.'),
+  'db-truncated': () => t('veltro.db kısaltıldı. Program penceredeki kopyayı yerine yazdı; bozulan dosya yanında ".replaced-" ile biten bir adla saklandı.'),
+  'db-overwritten': () => t('veltro.db üzerine başka bir şey yazıldı. Program penceredeki kopyayı yerine yazdı; bozulan dosya yanında ".replaced-" ile biten bir adla saklandı.'),
   'wal-gone': () => t('veltro.db-wal silindi. Program açık tuttuğu günlüğü veritabanına yazdı; bekleyen değişiklikler yeniden kaydediliyor.'),
   'wal-replaced': () => t('veltro.db-wal başka bir dosyayla değiştirildi. Program açık tuttuğu günlüğü veritabanına yazdı; öteki dosya yanında saklandı.'),
-  'wal-truncated': () => t('veltro.db-wal kısaltıldı. Değişiklikler diske yazılamıyor ve yalnızca bu pencerede tutuluyor; programı kapatmadan yardım isteyin.'),
+  'wal-truncated': () => t('veltro.db-wal kısaltıldı. Program penceredeki kopyayı yerine yazdı; bozulan dosyalar yanında ".replaced-" ile biten adlarla saklandı.'),
 };
 // Each happening is told once and stays until it is closed: it is why the shop's files may need a look.
 const lossesTold = new Set<string>();

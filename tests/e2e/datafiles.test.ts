@@ -44,6 +44,8 @@ describe('files changed under the running program', () => {
       renameSync(join(dir, 'other'), join(dir, 'veltro.db'));
     }, /veltro\.db başka bir dosyayla değiştirildi/],
     ['its journal deleted', (dir) => rmSync(join(dir, 'veltro.db-wal')), /veltro\.db-wal silindi/],
+    // Nothing the host holds open is whole then: the window's copy goes back in place.
+    ['veltro.db written over in place', (dir) => writeFileSync(join(dir, 'veltro.db'), '<html>saved page</html>'.repeat(2000)), /veltro\.db üzerine başka bir şey yazıldı/],
   ];
   for (const [what, act, told] of cases) {
     it(`${what}: the next sale is not shown completed until the data are back on the path; nothing is lost after a kill`, async () => {
@@ -67,8 +69,8 @@ describe('files changed under the running program', () => {
       assert.equal((await notices(r.page)).some((n) => n.text.includes(CHANGED)), false);
       await r.kill();
       assert.deepEqual(salesOnDisk(r.dataDir), [1001, 1002]);
-      const aside = readdirSync(r.dataDir).filter((n) => n.includes('.replaced-'));
-      if (what.startsWith('veltro.db replaced')) assert.match(readFileSync(join(r.dataDir, aside[0]), 'utf8'), /saved page/);
+      const aside = readdirSync(r.dataDir).filter((n) => n.startsWith('veltro.db.replaced-'));
+      if (!what.includes('journal')) assert.match(readFileSync(join(r.dataDir, aside[0]), 'utf8'), /saved page/);
       // The program starts on the file as usual.
       const again = await launch({ dataDir: r.dataDir });
       try {

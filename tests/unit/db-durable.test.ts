@@ -165,23 +165,35 @@ describe('the durable copy when another program changes its files', () => {
     ['page written over the file', (f) => writeFileSync(f, '<html>'.repeat(1000)), 'db-overwritten', false],
     ['journal truncated', (f) => truncateSync(f + '-wal', 0), 'wal-truncated', false],
   ];
+  // The window's working copy: every answered batch and the one waiting.
+  function windowCopy(values: string[]): Buffer {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    for (const v of values) db.prepare('INSERT INTO t (v) VALUES (?)').run(v);
+    const image = db.serialize();
+    db.close();
+    return image;
+  }
   for (const [what, act, loss, mended] of cases) {
-    it(`${what}: the next write is not answered saved, and ${mended ? 'the retry writes everything back' : 'nothing more is written'}`, () => {
+    it(`${what}: the next write is not answered saved, and the retry writes everything back ${mended ? 'from what the host holds' : 'from the window\'s copy'}`, () => {
       const { host, file, session } = opened();
       assert.equal(host.write([batch(session, 2, insert('answered', 1))]).ok, true);
       act(file);
       const next = batch(session, 3, insert('after', 2));
-      assert.deepEqual(host.write([next]), { applied: 2, ok: false, kind: 'lost', message: loss });
-      const retry = host.write([next]);
+      const kind = mended ? 'lost' : 'rescue';
+      assert.deepEqual(host.write([next]), { applied: 2, ok: false, kind, message: loss });
       if (!mended) {
-        assert.deepEqual(retry, { applied: 2, ok: false, kind: 'lost', message: loss });
+        assert.deepEqual(host.write([next]), { applied: 2, ok: false, kind, message: loss }, 'written before the copy came');
         assert.equal(host.unsaved(), true);
-        return;
+        assert.equal(host.rescue(windowCopy(['answered', 'after']), session + 1, 3, 2), false, 'a copy of another session was taken');
+        assert.equal(host.rescue(windowCopy(['answered', 'after']), session, 3, 2), true);
       }
-      assert.deepEqual(retry.ok && retry.applied, 3);
+      const retry = host.write([next, batch(session, 4, insert('later', 3))]);
+      assert.deepEqual(retry.ok && retry.applied, 4);
       host.close();
-      assert.deepEqual(rows(file), ['answered', 'after']);
-      assert.equal(aside(file).length, loss.endsWith('replaced') ? 1 : 0);
+      assert.deepEqual(rows(file), ['answered', 'after', 'later']);
+      // What stood on the path is kept beside it: another program's file, or the damaged file and its journal.
+      assert.equal(aside(file).length, !mended ? 2 : loss.endsWith('replaced') ? 1 : 0);
     });
   }
 });
