@@ -3,7 +3,7 @@ import { DB } from '../db';
 import { t } from '../i18n';
 import { icon } from '../ui';
 import { esc, money, parseMoney, qtyStr } from '../util';
-import { lineTotal, MAX_TABS, nextNo, Sale, saveTab, subtotal, tabSum, totalDue, type CartLine } from './state';
+import { lineTotal, MAX_TABS, nextNo, Sale, saveTab, subtotal, tabSum, totalDue, type CartLine, type SaleProduct } from './state';
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -39,14 +39,13 @@ function lineHtml(l: CartLine, i: number): string {
   const unit = l.unit === 'kg' ? ' kg' : '';
   const scale = l.scale ? ` · ${esc(t('terazi'))}` : '';
   return `<div class="cart-line${i === Sale.sel ? ' on' : ''}" data-line="${i}">`
-    + `<div class="cl-row"><span class="cl-name">${esc(l.name)}</span><b class="cl-total num">${esc(money(lineTotal(l)))}</b></div>`
-    + `<div class="cl-row"><span class="cl-detail num">${esc(qtyStr(l.qty, l.unit))}${unit} × ${esc(money(l.price))}${scale}</span>`
-    + '<span class="cl-ctrl">'
-    + `<button type="button" class="cl-btn" data-step="-1" aria-label="−">${icon('minus', 16)}</button>`
+    + `<div class="cl-text"><span class="cl-name">${esc(l.name)}</span>`
+    + `<span class="cl-detail num">${esc(qtyStr(l.qty, l.unit))}${unit} × ${esc(money(l.price))}${scale}</span></div>`
+    + `<button type="button" class="cl-btn" data-step="-1" aria-label="−">${icon('minus', 18)}</button>`
     + `<span class="cl-qty num">${esc(qtyStr(l.qty, l.unit))}</span>`
-    + `<button type="button" class="cl-btn" data-step="1" aria-label="+">${icon('plus', 16)}</button>`
-    + `<button type="button" class="cl-btn del" data-del title="${esc(t('Sil'))}" aria-label="${esc(t('Sil'))}">${icon('trash', 16)}</button>`
-    + '</span></div></div>';
+    + `<button type="button" class="cl-btn" data-step="1" aria-label="+">${icon('plus', 18)}</button>`
+    + `<b class="cl-total num">${esc(money(lineTotal(l)))}</b>`
+    + `<button type="button" class="cl-btn del" data-del title="${esc(t('Sil'))}" aria-label="${esc(t('Sil'))}">${icon('trash', 18)}</button></div>`;
 }
 
 function emptyHtml(): string {
@@ -113,6 +112,11 @@ export function drawSugg(): void {
   const list = byId('sale-sugg');
   if (!list) return;
   list.hidden = Sale.sugg.length === 0;
-  list.innerHTML = Sale.sugg.map((p, i) => `<div class="sugg-item${i === Sale.suggSel ? ' on' : ''}" data-sugg="${i}">`
-    + `<span class="sugg-name">${esc(p.name)}</span><span class="sugg-price num">${esc(money(p.sell))} / ${esc(t(p.unit))}</span></div>`).join('');
+  list.innerHTML = Sale.sugg.map((p, i) => suggItem(p, i, i === Sale.suggSel)).join('');
+}
+
+/** One entry of a scan box's suggestions: the product's name and its price per unit. */
+export function suggItem(p: Pick<SaleProduct, 'name' | 'sell' | 'unit'>, i: number, on: boolean): string {
+  return `<div class="sugg-item${on ? ' on' : ''}" data-sugg="${i}">`
+    + `<span class="sugg-name">${esc(p.name)}</span><span class="sugg-price num">${esc(money(p.sell))} / ${esc(t(p.unit))}</span></div>`;
 }

@@ -1,7 +1,9 @@
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { DB } from '../../app/db';
+import { Database } from '../../host/sqlite';
 import { TOP_RUNS_SQL, TOP_SQL, topProducts } from '../../app/reports/top';
 import { storeSale } from '../../app/sale/checkout/store';
 import { openMemory, type MemBackend } from '../support/memdb';
@@ -76,7 +78,9 @@ describe('the running totals of what was sold', () => {
   });
 
   it('are filled from the earlier sales of a file that had none', async () => {
-    const old = new Database(Buffer.from(DB.exportBytes()));
+    const path = join(mem.file, '..', 'before.db');
+    writeFileSync(path, DB.exportBytes());
+    const old = new Database(path);
     old.exec('DROP TRIGGER tr_sold_runs; DELETE FROM sold_runs; DELETE FROM sold_keys; PRAGMA user_version = 3');
     const aged = old.serialize();
     old.close();
