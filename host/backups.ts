@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { openSqlite, type Database } from './sqlite';
 import type { DurableDb } from './dbfile';
-import { APPLICATION_ID, readOnly, syncPath } from './dbfile';
+import { APPLICATION_ID, readOnly } from './dbfile';
 import { quickCheck } from './dbcheck';
-import { replaceFile } from './replace';
+import { replaceDurably } from './replace';
 import type { BackupList, SchemaInfo } from './services';
 
 const LISTED = /^veltro_.*\.db$/;
@@ -105,9 +105,7 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
       const copy = openSqlite(tmp);
       copy.pragma('journal_mode = DELETE');
       copy.close();
-      syncPath(tmp);
-      replaceFile(tmp, join(dir, name));
-      syncPath(dir);
+      replaceDurably(tmp, join(dir, name));
       prune(dir, keepCount(keep), spare);
       return name;
     },
