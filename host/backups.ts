@@ -55,7 +55,7 @@ export function prune(dir: string, keep: number, spare: string | null): void {
 function contentFault(db: Database, expect: SchemaInfo): string | null {
   if (quickCheck(db)) return BACKUP_REFUSED.damaged;
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  const sameTables = tables.every((t) => expect.tables.includes(t)) && expect.tables.every((t) => tables.includes(t) || expect.filled?.includes(t));
+  const sameTables = tables.every((t) => expect.tables.includes(t)) && expect.tables.every((t) => tables.includes(t) || expect.added?.includes(t));
   if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID || !sameTables) return BACKUP_REFUSED.foreign;
   if ((db.pragma('user_version', { simple: true }) as number) > expect.version) return BACKUP_REFUSED.newer;
   const admins = db.prepare("SELECT count(*) FROM users WHERE role = 'admin' AND active = 1").pluck().get() as number;

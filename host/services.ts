@@ -77,8 +77,8 @@ export type FileLoss = 'db-gone' | 'db-replaced' | 'db-truncated' | 'db-overwrit
 export interface SchemaInfo {
   tables: string[];
   version: number;
-  /** Tables among them that the program builds from the others when a file from before them lacks them. */
-  filled?: string[];
+  /** Tables among them that later versions added: a file from before them lacks them, and the start makes them. */
+  added?: string[];
 }
 
 /** A session of writes; `notice` tells a window that starts over why it had to. */

@@ -214,8 +214,12 @@ CREATE INDEX IF NOT EXISTS ix_recv_rev ON receivings (reverses) WHERE reverses I
 export const SCHEMA_VERSION = 6;
 
 /** What the host checks a file against before it writes to it. */
+// The tables every file of this program holds; the others came later, and the start adds them to an older file.
+const FIRST_TABLES = ['settings', 'users', 'categories', 'products', 'tiles', 'sales', 'sale_items', 'log', 'days', 'customers', 'cust_tx', 'returns', 'return_items'];
+const TABLES = [...SCHEMA.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]);
+
 export const SCHEMA_INFO = {
-  tables: [...SCHEMA.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]),
+  tables: TABLES,
   version: SCHEMA_VERSION,
-  filled: ['sold_keys', 'sold_runs'],
+  added: TABLES.filter((t) => !FIRST_TABLES.includes(t)),
 };

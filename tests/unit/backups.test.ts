@@ -166,8 +166,8 @@ describe('restoring only a real backup of this shop', () => {
     assert.equal(s.b.restore(kept), true);
   });
 
-  it('takes a backup from before a table the program fills from the others', () => {
-    const s = shop({ ...SCHEMA, tables: [...SCHEMA.tables, 'sums'], filled: ['sums'] });
+  it('takes a backup made before a table was added, which the start adds', () => {
+    const s = shop({ ...SCHEMA, tables: [...SCHEMA.tables, 'sums'], added: ['sums'] });
     mkdirSync(s.folder);
     const name = 'veltro_2020-01-01_00-00-00.db';
     madeFile(join(s.folder, name), full + " INSERT INTO users VALUES (1, 'admin', 1)");
