@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import type { Running } from './harness';
+import { until } from '../support/until';
 import { addProducts, code, openSale, scan } from './checkout-kit';
 import { backToMenu, clearNotices, dialog, inDb, notice, openSection, reopenSection, setField, startAtMenu, typeHere, val } from './kit';
 
@@ -287,16 +288,23 @@ const kinds: Kind[] = [
 
 const failures = (r: Running): number => r.stderr().split('writing the database failed').length - 1;
 
-/** The sign's text while it shows, or null. */
-const signNow = (page: Page, s: Sign): Promise<string | null> => page.evaluate(({ css, text }: Sign) => {
-  const el = [...document.querySelectorAll<HTMLElement>(css)].find((e) => e.innerText.replace(/\s+/g, ' ').includes(text ?? ''));
-  return el ? el.innerText.replace(/\s+/g, ' ').trim() : null;
-}, s);
+interface Seen {
+  /** The sign's text while it shows. */
+  sign: string | null;
+  /** Whether the red notice of a refused write shows. */
+  refused: boolean;
+}
 
-async function signShown(page: Page, s: Sign): Promise<string> {
-  await page.waitForFunction(({ css, text }: Sign) => [...document.querySelectorAll<HTMLElement>(css)]
-    .some((e) => e.innerText.replace(/\s+/g, ' ').includes(text ?? '')), {}, s);
-  return (await signNow(page, s))!;
+/** What the screen shows now, or once it shows the sign (`sign`), or either the sign or the red notice (`either`). */
+async function look(page: Page, s: Sign, until: 'now' | 'sign' | 'either'): Promise<Seen> {
+  const h = await page.waitForFunction(({ css, text }: Sign, mode: string) => {
+    const said = (e: HTMLElement): string => e.innerText.replace(/\s+/g, ' ').trim();
+    const sign = [...document.querySelectorAll<HTMLElement>(css)].map(said).find((t) => t.includes(text ?? '')) ?? null;
+    const refused = [...document.querySelectorAll<HTMLElement>('.toast.red')].some((e) => said(e).includes('Veriler kaydedilemedi'));
+    const done = mode === 'now' || sign !== null || (mode === 'either' && refused);
+    return done ? { sign, refused } : null;
+  }, {}, s, until);
+  return (await h.jsonValue())!;
 }
 
 async function refusedOnce(r: Running, kind: Kind): Promise<void> {
@@ -310,16 +318,17 @@ async function refusedOnce(r: Running, kind: Kind): Promise<void> {
   writeFileSync(fault, 'disk I/O error');
   try {
     await kind.do(page);
-    assert.equal((await notice(page, 'Veriler kaydedilemedi')).kind, 'red', kind.name);
-    // Retried while the disk refuses: a second refusal a second later.
-    while (failures(r) < failed + 2) await new Promise((res) => setTimeout(res, 50));
-    assert.equal(await signNow(page, kind.saved), null, `${kind.name}: shown as saved before the disk had it`);
+    const first = await look(page, kind.saved, 'either');
+    assert.equal(first.sign, null, `${kind.name}: shown as saved before the disk had it`);
+    // Kept and retried while the disk refuses: a second refusal a second later, and still nothing shown.
+    await until(`${kind.name}: a retry`, async () => failures(r) >= failed + 2 || (await look(page, kind.saved, 'now')).sign !== null);
+    assert.deepEqual(await look(page, kind.saved, 'now'), { sign: null, refused: true }, `${kind.name}: shown as saved before the disk had it`);
     assert.deepEqual(kind.disk(r), was, `${kind.name}: on disk while the disk refused it`);
   } finally {
     rmSync(fault, { force: true });
   }
-  const shown = await signShown(page, kind.saved);
-  if (kind.reads) assert.match(shown, kind.reads, kind.name);
+  const { sign } = await look(page, kind.saved, 'sign');
+  if (kind.reads) assert.match(sign!, kind.reads, kind.name);
   assert.deepEqual(kind.disk(r), kind.want, `${kind.name}: not on disk as shown`);
   while (await page.$('#dialogs .dlg')) await page.keyboard.press('Escape');
 }
