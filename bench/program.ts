@@ -76,3 +76,12 @@ export const installPaintWatch = () => {
 
 /** The page-side type of what `installPaintWatch` leaves on the window. */
 export type PaintWatch = { __painted(ready: string, act: () => void): Promise<number> };
+
+/** Page side: watches the page thread's long tasks (50 ms and more) from now on. */
+export const watchTasks = () => {
+  const w = window as unknown as { __tasks: number[] };
+  w.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+};

@@ -11,8 +11,9 @@ import { saleBench } from './sale.bench';
 import { saveBench } from './save.bench';
 import { settingsBench } from './settings.bench';
 import { stockBench } from './stock.bench';
+import { stockImportBench } from './stockimport.bench';
 import { usersBench } from './users.bench';
 import { veresiyeBench } from './veresiye.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, veresiyeBench, usersBench, settingsBench, reportsBench, printerBench, ownerServerBench, ownerCapacityBench, patronBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, printerBench, ownerServerBench, ownerCapacityBench, patronBench];
 for (const run of benches) await run();

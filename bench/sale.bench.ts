@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import { PLU_SQL } from '../app/sale/scale';
 import { BARCODE_SQL, SUGG_SQL } from '../app/sale/scan';
+import { fold } from '../app/util/fold';
 import { openSection } from '../tests/e2e/kit';
 import { onShop } from './program';
 import { fmt, ratio, stats } from './stats';
@@ -16,20 +17,20 @@ const FRAME_MS = 16;
 type PageDb = { VELTRO: { DB: { all(sql: string, p: unknown[]): unknown[]; get(sql: string, p: unknown[]): unknown } } };
 
 /** Page side: each text typed into the scan box as one change, timed through the redrawn and laid-out suggestion list. */
-const typeTexts = (texts: string[], rounds: number, sql: string) => {
+const typeTexts = (texts: string[], folded: string[], rounds: number, sql: string) => {
   const scan = document.getElementById('sale-scan') as HTMLInputElement;
   const { DB } = (window as unknown as PageDb).VELTRO;
   const whole: number[] = [];
   const query: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    for (const text of texts) {
+    for (const [i, text] of texts.entries()) {
       let t0 = performance.now();
       scan.value = text;
       scan.dispatchEvent(new Event('input', { bubbles: true }));
       void document.body.offsetHeight;
       whole.push(performance.now() - t0);
       t0 = performance.now();
-      DB.all(sql, [text, text]);
+      DB.all(sql, [folded[i], text]);
       query.push(performance.now() - t0);
     }
   }
@@ -90,8 +91,8 @@ function report(what: string, page: { whole: number[]; query: number[] }, native
 }
 
 async function measure(page: Page, file: string): Promise<void> {
-  const sugg = await page.evaluate(typeTexts, TEXTS, ROUNDS, SUGG_SQL);
-  report(`suggestions for ${TEXTS.length} texts of 2-5 letters`, sugg, native(file, SUGG_SQL, TEXTS.map((x) => [x, x]), ROUNDS));
+  const sugg = await page.evaluate(typeTexts, TEXTS, TEXTS.map(fold), ROUNDS, SUGG_SQL);
+  report(`suggestions for ${TEXTS.length} texts of 2-5 letters`, sugg, native(file, SUGG_SQL, TEXTS.map((x) => [fold(x), x]), ROUNDS));
 
   // Piece products only: a weighed one would stop at its weight dialog.
   const pieces = Array.from({ length: SCANS }, (_, k) => 1 + ((k * 7919) % PRODUCTS)).map((i) => (i % PLU_EVERY === 0 ? i + 1 : i));

@@ -7,9 +7,10 @@ import Database from 'better-sqlite3';
 import type { Page } from 'puppeteer-core';
 import { shownSql } from '../app/stock/list';
 import { LIST_SQL as CODES_SQL } from '../app/terazi/codes';
+import { fold } from '../app/util/fold';
 import { type Running } from '../tests/e2e/harness';
 import { notice, openSection } from '../tests/e2e/kit';
-import { onShop } from './program';
+import { onShop, watchTasks } from './program';
 import { PLU_EVERY, PRODUCTS } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -23,12 +24,12 @@ const TASK_GOAL_MS = 100;
 type PageDb = { VELTRO: { DB: { all(sql: string, p: unknown[]): unknown[] } } };
 
 /** Page side: each text as one change of the named search field, timed through the rebuilt and laid-out screen. */
-const typeTexts = (name: string, texts: string[], rounds: number, sql: string) => {
+const typeTexts = (name: string, texts: string[], folded: string[], rounds: number, sql: string) => {
   const { DB } = (window as unknown as PageDb).VELTRO;
   const whole: number[] = [];
   const query: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    for (const text of texts) {
+    for (const [i, text] of texts.entries()) {
       const field = document.querySelector(`input[data-search=${name}]`) as HTMLInputElement;
       let t0 = performance.now();
       field.value = text;
@@ -36,20 +37,11 @@ const typeTexts = (name: string, texts: string[], rounds: number, sql: string) =
       void document.body.offsetHeight;
       whole.push(performance.now() - t0);
       t0 = performance.now();
-      DB.all(sql, [text]);
+      DB.all(sql, [folded[i]]);
       query.push(performance.now() - t0);
     }
   }
   return { whole, query };
-};
-
-/** Page side: watches the page thread's long tasks (50 ms and more) from now on. */
-const watchTasks = () => {
-  const w = window as unknown as { __tasks: number[] };
-  w.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__tasks.push(e.duration);
-  }).observe({ type: 'longtask' });
 };
 
 function native(file: string, sql: string, texts: string[], rounds: number): number[] {
@@ -68,10 +60,10 @@ function native(file: string, sql: string, texts: string[], rounds: number): num
 }
 
 async function searchKeys(page: Page, file: string, what: string, name: string, sql: string, texts: string[]): Promise<void> {
-  const times = await page.evaluate(typeTexts, name, texts, ROUNDS, sql);
+  const times = await page.evaluate(typeTexts, name, texts, texts.map(fold), ROUNDS, sql);
   const w = stats(times.whole);
   const q = stats(times.query);
-  const n = stats(native(file, sql.replace(/\?1/g, '@q'), texts, ROUNDS));
+  const n = stats(native(file, sql.replace(/\?1/g, '@q'), texts.map(fold), ROUNDS));
   console.log(`  ${what}: ${fmt(w.median)} (p95 ${fmt(w.p95)}), goal p95 ≤ ${KEY_GOAL_MS} ms: ${w.p95 <= KEY_GOAL_MS ? 'met' : 'MISSED'}`);
   console.log(`    its SQL in the page ${fmt(q.median)} (p95 ${fmt(q.p95)}) vs native ${fmt(n.median)} (p95 ${fmt(n.p95)}): ${ratio(q.median, n.median)}; whole keystroke ${ratio(w.median, n.median)}`);
 }

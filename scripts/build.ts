@@ -8,7 +8,8 @@ mkdirSync(`${out}/app/vendor`, { recursive: true });
 
 await Promise.all([
   build({
-    entryPoints: { app: 'app/main.ts', styles: 'app/styles.css', keyguard: 'app/keyguard.ts' },
+    // The import's file reader runs as a worker of its own.
+    entryPoints: { app: 'app/main.ts', styles: 'app/styles.css', keyguard: 'app/keyguard.ts', 'import-worker': 'app/stock/import/worker.ts' },
     outdir: `${out}/app`,
     bundle: true,
     format: 'iife',

@@ -2,4 +2,6 @@
 import { TABS } from '../settings';
 import { backupTab } from './tab';
 
+export { makeBackup, restoreBackup } from './tab';
+
 TABS.yedek = backupTab;

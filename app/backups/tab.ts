@@ -52,8 +52,7 @@ async function drawList(list: HTMLElement): Promise<void> {
 }
 
 async function backUp(list: HTMLElement): Promise<void> {
-  await DB.saveNow();
-  const name = await host.backupMake(keepSetting());
+  const name = await makeBackup();
   log('Yedek alındı', name);
   await DB.saveNow();
   toast(t('Yedek alındı: {n}', { n: name }), 'green');
@@ -65,10 +64,24 @@ async function restore(name: string): Promise<void> {
   const ask = t('{n} geri yüklensin mi? Şu anki veriler bu yedekle değişir. Önce şu anki durumun yedeği alınır.', { n: name });
   if (!(await confirmBox(t('Yedeği geri yükle'), esc(ask), t('Geri yükle'), true))) return;
   if ((await needPerm(null, t('Yedek geri yükleme'), true)) === null) return;
+  await restoreBackup(name);
+}
+
+/**
+ * Puts a backup back and starts the program over from it; the current state is backed up first, the
+ * chosen backup spared from pruning.
+ */
+export async function restoreBackup(name: string): Promise<void> {
   await DB.saveNow();
   await host.backupMake(keepSetting(), name);
   await host.backupRestore(name);
   restartProgram();
+}
+
+/** Backs the database up as it is on disk; answers the backup's name. */
+export async function makeBackup(): Promise<string> {
+  await DB.saveNow();
+  return host.backupMake(keepSetting());
 }
 
 function bind(page: HTMLElement): void {

@@ -1,3 +1,4 @@
+import { foldSql } from '../util/fold';
 import { SCHEMA_VERSION } from './schema';
 
 /** What the migration needs of the store: a table's columns, and running a change. */
@@ -17,6 +18,20 @@ function addColumn(db: Migrator, table: string, name: string, decl: string): voi
 }
 
 /**
+ * The folded copy of the name that every search compares (`name_fold`), kept by the database itself on
+ * every insert and every change of the name, whoever writes: step by step, each step one statement.
+ */
+function keepFolded(db: Migrator, table: string): void {
+  addColumn(db, table, 'name_fold', 'TEXT');
+  const steps = foldSql('NEW.name', 'name_fold').map((e) => `UPDATE ${table} SET name_fold = ${e} WHERE id = NEW.id;`).join(' ');
+  for (const [name, event] of [['new', 'INSERT'], ['name', 'UPDATE OF name']]) {
+    db.exec(`DROP TRIGGER IF EXISTS tr_${table}_fold_${name}`);
+    db.exec(`CREATE TRIGGER tr_${table}_fold_${name} AFTER ${event} ON ${table} BEGIN ${steps} END`);
+  }
+  db.exec(`UPDATE ${table} SET name = name`);
+}
+
+/**
  * The money per way of each row (`p_nakit`, `p_kart`, `p_veresiye`); when the columns are new, rows
  * paid one of the `filled` ways get their whole total under it.
  */
@@ -32,23 +47,28 @@ export function migrate(db: Migrator): void {
   addColumn(db, 'products', 'img', 'TEXT');
   addParts(db, 'sales', ['nakit', 'kart']);
   addColumn(db, 'sales', 'customer_id', 'INTEGER');
+  keepFolded(db, 'products');
+  keepFolded(db, 'customers');
   // A return's money per way, as a sale's: a refund split over cash and card counts each part under its own way.
   addParts(db, 'returns', ['nakit', 'kart', 'veresiye']);
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
   // The scan box's name search reads this instead of the table, in name order, and stops at its limit.
-  db.exec('CREATE INDEX IF NOT EXISTS ix_products_sugg ON products (name COLLATE NOCASE, active, barcode, id, unit, sell, plu)');
+  db.exec('DROP INDEX IF EXISTS ix_products_sugg');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_find ON products (name COLLATE NOCASE, active, name_fold, barcode, id, unit, sell, plu)');
   // The product lists in name order: the owner feed reads it a slice at a time from the last name and id
   // read; the stock search tests each entry's name and barcode here and visits the table only for matches.
-  db.exec('DROP INDEX IF EXISTS ix_products_name');
-  db.exec('CREATE INDEX IF NOT EXISTS ix_products_list ON products (name COLLATE NOCASE, id, active, barcode)');
+  for (const old of ['ix_products_name', 'ix_products_list', 'ix_products_scale']) db.exec(`DROP INDEX IF EXISTS ${old}`);
+  db.exec('CREATE INDEX IF NOT EXISTS ix_products_names ON products (name COLLATE NOCASE, id, active, barcode, name_fold)');
   // The scale code list holds only the products it shows, in its own order, with all it reads of them.
-  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_scale ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id)
+  db.exec(`CREATE INDEX IF NOT EXISTS ix_products_codes ON products ((plu IS NULL), plu, name COLLATE NOCASE, id, unit, sell, barcode, category_id, name_fold)
     WHERE ${scaleListed()}`);
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
   db.exec('DROP INDEX IF EXISTS ix_ret_report');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_parts ON returns (day, total, p_nakit, p_kart, p_veresiye)');
+  // The customer list and picker: names in order with the folded name and phone they search.
+  db.exec('CREATE INDEX IF NOT EXISTS ix_customers_names ON customers (name COLLATE NOCASE, id, active, name_fold, phone)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

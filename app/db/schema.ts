@@ -146,7 +146,7 @@ CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
  * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
  * every change to the schema or the migration.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** What the host checks a file against before it writes to it. */
 export const SCHEMA_INFO = {

@@ -2,8 +2,8 @@
 import { log } from '../auth';
 import { host } from '../host';
 import { t } from '../i18n';
-import { layer, toast } from '../ui';
-import { dateIso, nextTask } from '../util';
+import { progressNotice, toast } from '../ui';
+import { dateIso, drive, slicePause, type Pause } from '../util';
 import { planSteps, workbookParts, type Cell } from './xlsx';
 import { zipOffThread } from './zip';
 
@@ -11,35 +11,8 @@ import { zipOffThread } from './zip';
 const PROGRESS_AFTER_MS = 300;
 const SLICE_MS = 30;
 
-function progressBox(): { show(part: number): void; remove(): void } {
-  let el: HTMLElement | null = null;
-  return {
-    show(part) {
-      if (!el) {
-        el = document.createElement('div');
-        el.className = 'toast xlsx-progress';
-        el.setAttribute('role', 'status');
-        layer('toasts').appendChild(el);
-      }
-      el.textContent = t('Excel hazırlanıyor… %{p}', { p: Math.floor(part * 100) });
-    },
-    remove: () => el?.remove(),
-  };
-}
-
 /** The records of a sheet: a list, or a stepped job that reads them (yielding its part read, 0 to 1) and answers them. */
 export type SheetRows = ReadonlyArray<readonly Cell[]> | Iterator<number, ReadonlyArray<readonly Cell[]>>;
-
-type Pause = () => Promise<void> | null;
-
-async function drive<T>(steps: Iterator<number, T>, pause: Pause, part: (done: number) => void): Promise<T> {
-  for (;;) {
-    const s = steps.next();
-    if (s.done) return s.value;
-    part(s.value);
-    await pause();
-  }
-}
 
 function readRows(rows: SheetRows, pause: Pause, part: (done: number) => void): Promise<ReadonlyArray<readonly Cell[]>> {
   return Array.isArray(rows) ? Promise.resolve(rows as ReadonlyArray<readonly Cell[]>) : drive(rows as Iterator<number, ReadonlyArray<readonly Cell[]>>, pause, part);
@@ -52,13 +25,13 @@ function readRows(rows: SheetRows, pause: Pause, part: (done: number) => void): 
  */
 export async function buildXlsx(head: readonly string[], rows: SheetRows, sheetName: string): Promise<Uint8Array> {
   const started = performance.now();
-  const progress = progressBox();
+  const progress = progressNotice('Excel hazırlanıyor… %{p}');
   let done = 0;
-  let sliceEnd = started + SLICE_MS;
+  const slice = slicePause(SLICE_MS);
   const pause: Pause = () => {
-    if (performance.now() < sliceEnd) return null;
-    if (performance.now() - started > PROGRESS_AFTER_MS) progress.show(done);
-    return nextTask().then(() => void (sliceEnd = performance.now() + SLICE_MS));
+    const breath = slice();
+    if (breath && performance.now() - started > PROGRESS_AFTER_MS) progress.show(done);
+    return breath;
   };
   try {
     // Reading counts as a fifth of the work, planning as a tenth, writing as the rest.

@@ -2,7 +2,7 @@
  * The product form: a block of fields a host screen places in its own form. It never writes a
  * product; the host saves what `readProductForm` answers.
  */
-import { t } from '../i18n';
+import { percent, t } from '../i18n';
 import { amt } from '../receipt/doc';
 import { icon, toast } from '../ui';
 import { esc, qtyStr } from '../util';
@@ -60,7 +60,7 @@ function gridFields(p: ProductRecord, cats: readonly Category[], full: boolean):
     field('Birim', `<select name="pf-unit">${options(units, p.unit)}</select>`),
     full ? field('Alış fiyatı', textInput('buy', priceText(p.buy), price)) : '',
     field('Satış fiyatı', textInput('sell', priceText(p.sell), price)),
-    full ? field('KDV', `<select name="pf-vat">${options(VAT_RATES.map((v) => [v, `%${v}`] as const), p.vat)}</select>`) : '',
+    full ? field('KDV', `<select name="pf-vat">${options(VAT_RATES.map((v) => [v, percent(v)] as const), p.vat)}</select>`) : '',
     full ? field('Kritik stok', textInput('critical', p.critical ? qtyStr(p.critical, p.unit) : '', ' class="num" inputmode="decimal"')) : '',
   ].join('');
 }
@@ -146,5 +146,8 @@ export function readProductForm(root: HTMLElement, id: number): ProductRecord | 
 /** Shows a text in the form's error line (empty to clear it). */
 export function productFormError(root: HTMLElement, text: string): void {
   const line = root.querySelector('.pf-err');
-  if (line) line.textContent = text;
+  if (!line) return;
+  line.textContent = text;
+  // Below a long form the line may lie out of view, where Save would seem to do nothing.
+  if (text) line.scrollIntoView({ block: 'nearest' });
 }

@@ -1,7 +1,7 @@
 /** The end-of-day tab: the day's figures, the till panel, the cash count, closing and reopening. */
 import { needPerm } from '../auth';
 import { DB } from '../db';
-import { t } from '../i18n';
+import { percent, t } from '../i18n';
 import { printHtml } from '../receipt/print';
 import { rerender } from '../shell';
 import { confirmBox, icon, toast } from '../ui';
@@ -19,7 +19,7 @@ const share = (part: number, whole: number): number => (whole > 0 ? Math.round((
 function bar(label: string, cls: string, amount: number, gross: number): string {
   const pct = share(amount, gross);
   return `<div class="rp-bar ${cls}"><div class="rp-bar-top"><span>${esc(t(label))}</span><b class="num">${esc(money(amount))}</b>`
-    + `<span class="num">%${pct}</span></div><div class="rp-track"><i style="width:${pct}%"></i></div></div>`;
+    + `<span class="num">${esc(percent(pct))}</span></div><div class="rp-track"><i style="width:${pct}%"></i></div></div>`;
 }
 
 function grossCard(s: DaySummary): string {

@@ -39,14 +39,13 @@ function lineHtml(l: CartLine, i: number): string {
   const unit = l.unit === 'kg' ? ' kg' : '';
   const scale = l.scale ? ` · ${esc(t('terazi'))}` : '';
   return `<div class="cart-line${i === Sale.sel ? ' on' : ''}" data-line="${i}">`
-    + `<div class="cl-row"><span class="cl-name">${esc(l.name)}</span><b class="cl-total num">${esc(money(lineTotal(l)))}</b></div>`
-    + `<div class="cl-row"><span class="cl-detail num">${esc(qtyStr(l.qty, l.unit))}${unit} × ${esc(money(l.price))}${scale}</span>`
-    + '<span class="cl-ctrl">'
-    + `<button type="button" class="cl-btn" data-step="-1" aria-label="−">${icon('minus', 16)}</button>`
+    + `<div class="cl-text"><span class="cl-name">${esc(l.name)}</span>`
+    + `<span class="cl-detail num">${esc(qtyStr(l.qty, l.unit))}${unit} × ${esc(money(l.price))}${scale}</span></div>`
+    + `<button type="button" class="cl-btn" data-step="-1" aria-label="−">${icon('minus', 18)}</button>`
     + `<span class="cl-qty num">${esc(qtyStr(l.qty, l.unit))}</span>`
-    + `<button type="button" class="cl-btn" data-step="1" aria-label="+">${icon('plus', 16)}</button>`
-    + `<button type="button" class="cl-btn del" data-del title="${esc(t('Sil'))}" aria-label="${esc(t('Sil'))}">${icon('trash', 16)}</button>`
-    + '</span></div></div>';
+    + `<button type="button" class="cl-btn" data-step="1" aria-label="+">${icon('plus', 18)}</button>`
+    + `<b class="cl-total num">${esc(money(lineTotal(l)))}</b>`
+    + `<button type="button" class="cl-btn del" data-del title="${esc(t('Sil'))}" aria-label="${esc(t('Sil'))}">${icon('trash', 18)}</button></div>`;
 }
 
 function emptyHtml(): string {

@@ -38,6 +38,19 @@ export function isSaleKey(k: string): k is SaleKey {
   return Object.hasOwn(ACTIONS, k);
 }
 
+/** The key that puts the focus in the cash received field. */
+export const CASH_KEY = 'F12';
+
+/** The sale key a key press means: a plain function key, or Shift+F8 for the split payment. */
+export function keyOf(e: KeyboardEvent): SaleKey | null {
+  if (e.ctrlKey || e.altKey || e.metaKey) return null;
+  if (e.shiftKey) return e.key === 'F8' ? 'PAR' : null;
+  return /^F([1-9]|1[01])$/.test(e.key) && isSaleKey(e.key) ? e.key : null;
+}
+
+/** The key as its button shows it. */
+export const keyName = (k: SaleKey): string => (k === 'PAR' ? '⇧F8' : k);
+
 /** Carries out function key k; while the keys are being edited only F1 works. */
 export function saleKey(k: SaleKey): void {
   if (Sale.edit && k !== 'F1') return fx.notice(t('Önce düzenlemeyi bitirin (Bitti).'), 'amber');

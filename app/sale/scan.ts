@@ -1,6 +1,7 @@
 /** The scan box: suggestions while typing, and resolving what was typed or scanned on Enter. */
 import { DB } from '../db';
 import { t } from '../i18n';
+import { fold } from '../util/fold';
 import { beep } from './beep';
 import { addProduct, appendLine } from './cart';
 import { fx } from './fx';
@@ -9,8 +10,8 @@ import { Sale, type SaleProduct } from './state';
 
 export const SUGG_MAX = 8;
 
-// Name anywhere, barcode from the start; LIKE's wildcards in the text are left as they are.
-export const SUGG_SQL = `SELECT ${PRODUCT_COLS} FROM products WHERE active = 1 AND (name LIKE '%' || ? || '%' OR barcode LIKE ? || '%')`
+// The folded name anywhere, the barcode from the start; LIKE's wildcards in the text are left as they are.
+export const SUGG_SQL = `SELECT ${PRODUCT_COLS} FROM products WHERE active = 1 AND (name_fold LIKE '%' || ? || '%' OR barcode LIKE ? || '%')`
   + ` ORDER BY name COLLATE NOCASE LIMIT ${SUGG_MAX}`;
 
 /** Whether a text is worth searching: two characters at least, and not a barcode on its way in. */
@@ -20,7 +21,7 @@ export function searchable(q: string): boolean {
 
 /** The active products whose name contains the text or whose barcode begins with it, by name. */
 export function findSugg(q: string): SaleProduct[] {
-  return DB.all<SaleProduct>(SUGG_SQL, [q, q]);
+  return DB.all<SaleProduct>(SUGG_SQL, [fold(q), q]);
 }
 
 /** Fills or hides the suggestion list for the scan box's text. */

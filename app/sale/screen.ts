@@ -1,12 +1,12 @@
 /** The sale screen: layout, wiring of its controls, its keys, and the focus rule for the scanner. */
 import { t } from '../i18n';
 import { go, topbar, Views, type Screen } from '../shell';
-import { icon, topModal } from '../ui';
+import { icon, topModal, typesChar } from '../ui';
 import { esc } from '../util';
 import { redraw, removeLine, selectLine, stepLine } from './cart';
 import { byId, drawCart, drawSugg, drawTotals, saleSubtitle } from './draw';
 import { fx } from './fx';
-import { isSaleKey, saleKey, type SaleKey } from './keys';
+import { CASH_KEY, isSaleKey, keyName, keyOf, saleKey, type SaleKey } from './keys';
 import { handleScan, moveSugg, pickSugg, suggestSoon } from './scan';
 import { Sale } from './state';
 import { addTab, switchTab } from './tabs';
@@ -31,27 +31,32 @@ function typesInto(el: Element | null): boolean {
 }
 
 function keyBtn(k: SaleKey, label: string, cls: string): string {
-  const hint = k === 'PAR' ? '' : `<kbd>${k}</kbd>`;
-  return `<button type="button" class="${cls}" data-key="${k}"><span>${esc(label)}</span>${hint}</button>`;
+  return `<button type="button" class="${cls}" data-key="${k}"><span>${esc(label)}</span><kbd>${esc(keyName(k))}</kbd></button>`;
 }
 
+// The sale on the left: tabs, scan box and the lines, as tall as the window allows.
 function leftColumn(): string {
-  const quick = QUICK_CASH.map((n) => `<button type="button" class="quick-cash num" data-cash="${n}">₺ ${n}</button>`).join('');
   return '<section class="sale-left"><div id="sale-tabs" class="sale-tabs"></div>'
     + `<div class="scan">${icon('barcode', 22)}<input id="sale-scan" autocomplete="off" spellcheck="false" placeholder="${esc(t('Barkod okutun veya ürün arayın'))}">`
     + `<button type="button" class="scan-kbd" data-key="F1" tabindex="-1"><kbd>F1</kbd></button><div id="sale-sugg" class="sugg" hidden></div></div>`
-    + '<div class="cart-card"><div id="sale-cart" class="cart"></div><div id="sale-totals" class="totals"></div></div>'
-    + `<div class="pay-big">${keyBtn('F8', t('NAKİT'), 'pay cash-pay')}${keyBtn('F9', t('KART'), 'pay card-pay-btn')}</div>`
-    + `<div class="pay-small">${keyBtn('F7', t('Veresiye'), 'pay2')}${keyBtn('F11', t('Bedelsiz'), 'pay2')}${keyBtn('PAR', t('Parçalı ödeme'), 'pay2')}</div>`
-    + `<div class="cash-row"><label class="cash-fld"><span>${esc(t('ALINAN NAKİT'))}</span>`
-    + '<input id="sale-cash" class="num" inputmode="decimal" autocomplete="off" spellcheck="false" placeholder="₺ 0,00"></label>'
-    + `<div class="quick">${quick}</div></div></section>`;
+    + '<div class="cart-card"><div id="sale-cart" class="cart"></div></div></section>';
+}
+
+// What is due, the cash received and the payment keys, together under the product keys.
+function payBlock(): string {
+  const quick = QUICK_CASH.map((n) => `<button type="button" class="quick-cash num" data-cash="${n}">₺ ${n}</button>`).join('');
+  return '<div class="sale-pay"><div id="sale-totals" class="totals"></div>'
+    + `<div class="cash-row"><label class="cash-fld" for="sale-cash"><span>${esc(t('ALINAN NAKİT'))}</span><kbd>${CASH_KEY}</kbd></label>`
+    + '<input id="sale-cash" class="num" inputmode="decimal" autocomplete="off" spellcheck="false" placeholder="₺ 0,00">'
+    + `<div class="quick">${quick}</div></div>`
+    + `<div class="pay-keys">${keyBtn('F8', t('NAKİT'), 'pay cash-pay')}${keyBtn('F9', t('KART'), 'pay card-pay-btn')}`
+    + `${keyBtn('F7', t('Veresiye'), 'pay2')}${keyBtn('F11', t('Bedelsiz'), 'pay2')}${keyBtn('PAR', t('Parçalı ödeme'), 'pay2')}</div></div>`;
 }
 
 function rightColumn(): string {
   const fkeys = ([['F2', 'Miktar'], ['F3', 'İndirim'], ['F4', 'İade'], ['F5', 'Fişi beklet'], ['F6', 'Bekleyenler'], ['F10', 'Gün sonu']] as const)
     .map(([k, label]) => keyBtn(k, t(label), k === 'F4' ? 'fkey ret' : 'fkey')).join('');
-  return '<section class="sale-right"><div id="sale-keys"></div>'
+  return `<section class="sale-right"><div id="sale-keys"></div>${payBlock()}`
     + `<div class="fkeys">${fkeys}</div>`
     + `<div class="support">${esc(t('Satış ve destek'))}: <span class="num">${esc(SUPPORT_PHONE)}</span></div></section>`;
 }
@@ -97,7 +102,12 @@ function clearSuggestions(): void {
   drawSugg();
 }
 
+// The chosen line (the newest, as lines are added) stays in view when the window changes size.
+const keepChosenInView = (cart: HTMLElement): void =>
+  new ResizeObserver(() => cart.querySelector('.cart-line.on')?.scrollIntoView({ block: 'nearest' })).observe(cart);
+
 function bindCart(cart: HTMLElement): void {
+  keepChosenInView(cart);
   cart.addEventListener('click', (e) => {
     const target = e.target as Element;
     const line = target.closest<HTMLElement>('[data-line]');
@@ -105,8 +115,11 @@ function bindCart(cart: HTMLElement): void {
     const i = Number(line.dataset.line);
     const step = target.closest<HTMLElement>('[data-step]');
     if (step) stepLine(i, step.dataset.step === '1' ? 1 : -1);
-    else if (target.closest('[data-del]')) removeLine(i);
-    else selectLine(i);
+    else if (target.closest('[data-del]')) {
+      removeLine(i);
+      // The pressed button is gone with its line: the scanner's box takes the focus, and Delete no other line.
+      focusScan();
+    } else selectLine(i);
   });
 }
 
@@ -155,11 +168,14 @@ function bind(): void {
   focusScan();
 }
 
-const FKEY = /^F([1-9]|1[01])$/;
-
 function key(e: KeyboardEvent): boolean {
-  if (FKEY.test(e.key) && isSaleKey(e.key)) {
-    saleKey(e.key);
+  const k = keyOf(e);
+  if (k) {
+    saleKey(k);
+    return true;
+  }
+  if (e.key === CASH_KEY) {
+    byId('sale-cash')?.focus();
     return true;
   }
   const active = document.activeElement;
@@ -173,7 +189,7 @@ function key(e: KeyboardEvent): boolean {
     return true;
   }
   // Whatever a scanner types lands in the scan box, wherever the focus was.
-  if (e.key.length === 1 && !e.ctrlKey && !e.altKey && !e.metaKey && !typesInto(active)) focusScan();
+  if (typesChar(e) && !typesInto(active)) focusScan();
   return false;
 }
 

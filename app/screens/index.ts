@@ -2,6 +2,7 @@
 import './first';
 import './login';
 import './mustchange';
+import './shop';
 import './forgot';
 import './menu';
 import './placeholders';

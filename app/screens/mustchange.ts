@@ -6,6 +6,7 @@ import { esc } from '../util';
 import { go, S, Views } from '../shell';
 import { bigButton, bindPage, brandRow, centred, ERR_LINE, passField, type PageParts } from './parts';
 import { pwErr, setPassword, userById } from './password';
+import { shopUnnamed } from './shop';
 
 async function save(p: PageParts): Promise<void> {
   const pw = p.input('pw').value;
@@ -18,7 +19,7 @@ async function save(p: PageParts): Promise<void> {
   log('Şifre değişti', me.name);
   await DB.saveNow();
   toast(t('Şifre kaydedildi.'), 'green');
-  go('menu');
+  go(shopUnnamed() ? 'shop' : 'menu');
 }
 
 Views.mustchange = {

@@ -3,12 +3,12 @@ import { DB } from '../db';
 import { t } from '../i18n';
 import { paper, printHtml, receiptHtml, type Paper } from '../receipt';
 import { rerenderInPlace } from '../shell';
-import { labelled, toast } from '../ui';
+import { icon, labelled, toast } from '../ui';
 import { esc } from '../util';
 import { printerSettings } from '../printer/settings';
 import { bindPrinter, printerError, printerHtml } from './printer';
 import { sampleSale, testSale } from './samples';
-import { DEFAULT_STORE_NAME, saveReceiptSettings } from './store';
+import { DEFAULT_STORE_NAME, PLACEHOLDERS, placeholdersLeft, saveReceiptSettings } from './store';
 import type { SettingsTab } from './tabs';
 
 function paperSwitch(current: Paper): string {
@@ -36,7 +36,10 @@ function formHtml(): string {
 
 function previewHtml(): string {
   const { sale, items } = sampleSale();
-  return `<div class="set-card set-preview"><div class="doc-panel">${receiptHtml(sale, items)}</div></div>`;
+  const warn = placeholdersLeft()
+    ? `<div class="note amber">${icon('warn', 18)}<span>${esc(t('Fişte hâlâ yer tutucular var: {p}. Mağazanızın adını, adresini ve telefonunu yazın.', { p: PLACEHOLDERS.join(' ') }))}</span></div>`
+    : '';
+  return `<div class="set-card set-preview">${warn}<div class="doc-panel">${receiptHtml(sale, items)}</div></div>`;
 }
 
 function bind(page: HTMLElement): void {

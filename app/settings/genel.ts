@@ -1,11 +1,11 @@
-/** The "Genel" tab: till number, language and the data folder. */
+/** The "Genel" tab: the shop's name on screen, till number, language and the data folder. */
 import { DB } from '../db';
 import { host } from '../host';
 import { t } from '../i18n';
 import { langSwitch, rerenderInPlace } from '../shell';
 import { labelled, toast } from '../ui';
 import { esc } from '../util';
-import { DEFAULT_KASA, saveKasa } from './store';
+import { DEFAULT_KASA, DEFAULT_STORE_NAME, saveKasa, saveStoreName } from './store';
 import type { SettingsTab } from './tabs';
 
 // The data folder does not change while the program runs, so it is asked for once.
@@ -13,6 +13,7 @@ let dataDir: string | null = null;
 
 function html(): string {
   return '<div class="set-card set-form set-genel">'
+    + labelled(t('Mağaza adı (ekranda)'), `<input name="store_name" value="${esc(DB.setting('store_name', DEFAULT_STORE_NAME))}" autocomplete="off" spellcheck="false">`)
     + labelled(t('Kasa numarası'), `<input name="kasa" class="num set-narrow" value="${esc(DB.setting('kasa', DEFAULT_KASA))}" autocomplete="off" spellcheck="false">`)
     + `<div class="fld"><span class="fld-label">${esc(t('Dil'))}</span>${langSwitch()}</div>`
     + `<div class="set-dir">${esc(t('Veri klasörü'))}: <span class="set-path" data-data-dir>${esc(dataDir ?? '…')}</span></div>`
@@ -21,8 +22,10 @@ function html(): string {
 
 function bind(page: HTMLElement): void {
   const field = page.querySelector('[name=kasa]') as HTMLInputElement;
+  const name = page.querySelector('[name=store_name]') as HTMLInputElement;
   const save = async (): Promise<void> => {
     saveKasa(field.value);
+    saveStoreName(name.value);
     await DB.saveNow();
     toast(t('Kaydedildi.'), 'green');
     rerenderInPlace();

@@ -1,5 +1,5 @@
 import { log } from '../auth';
-import { closeAllModals, installKeys } from '../ui';
+import { closeAllModals, focusFirstField, hasFocus, installKeys, topModal } from '../ui';
 import { S } from './state';
 import { Views, type Screen } from './views';
 import { switchLang } from './lang';
@@ -40,6 +40,16 @@ export function rerender(): void {
   screenArea().innerHTML = current.html(current.arg);
   current.bind?.(current.arg);
   bindCommon();
+  // A screen opened or drawn anew leaves the focus in its first field unless it placed it itself.
+  if (!topModal() && !hasFocus()) focusFirstField(screenArea());
+}
+
+/** Esc on a working screen: the way back to the main menu, as its own button goes. */
+function escToMenu(e: KeyboardEvent): boolean {
+  const back = screenArea().querySelector<HTMLElement>('[data-go=menu]');
+  if (e.key !== 'Escape' || !back) return false;
+  back.click();
+  return true;
 }
 
 function each(selector: string, fn: (el: HTMLElement) => void): void {
@@ -65,7 +75,7 @@ export function logout(): void {
 
 // The current screen gets the keys no dialog takes; a claimed key does nothing else.
 installKeys((e) => {
-  if (current?.key?.(e)) {
+  if (current?.key?.(e) || escToMenu(e)) {
     e.preventDefault();
     e.stopPropagation();
   }

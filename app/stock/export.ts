@@ -2,11 +2,11 @@
 import { DB } from '../db';
 import { saveXlsx, type Cell } from '../files';
 import { t } from '../i18n';
+import { HEAD } from './heads';
 
 /** name, barcode, category, unit, purchase and sale price in kuruş, VAT, stock, critical level, scale code. */
 type ExportRow = [string, string | null, string | null, string, number, number, number, number, number, number | null];
 
-const HEAD = ['Ürün', 'Barkod', 'Kategori', 'Birim', 'Alış fiyatı', 'Satış fiyatı', 'KDV %', 'Stok', 'Kritik stok', 'Terazi kodu'];
 const PAGE_ROWS = 2000;
 
 // Rows come as one JSON text per query: reading 50,000 row objects one by one costs far more. The order

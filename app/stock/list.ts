@@ -2,6 +2,7 @@
 import { DB } from '../db';
 import type { Unit } from '../products';
 import { lowStock, type LowItem } from '../screens/figures';
+import { fold } from '../util/fold';
 import { containsSql, rowsById } from './query';
 
 /** `all`, `nobc` (no barcode), `crit` (critical stock) or a category id written as text. */
@@ -24,7 +25,7 @@ export const TABLE_LIMIT = 500;
 
 const CRITICAL = 'p.critical > 0 AND p.stock <= p.critical';
 
-const MATCH = `(${containsSql('p.name', '?1')} OR ${containsSql('p.barcode', '?1')})`;
+const MATCH = `(${containsSql('p.name_fold', '?1')} OR ${containsSql('p.barcode', '?1')})`;
 
 function filterSql(f: StockFilter): string {
   if (f === 'nobc') return "COALESCE(p.barcode, '') = ''";
@@ -35,7 +36,7 @@ function filterSql(f: StockFilter): string {
 
 const WHERE = (f: StockFilter): string => `p.active = 1 AND ${MATCH} AND ${filterSql(f)}`;
 const ORDER = 'ORDER BY p.name COLLATE NOCASE, p.id';
-const params = (q: string, f: StockFilter): Array<string | number> => (filterSql(f).includes('?2') ? [q, Number(f)] : [q]);
+const params = (q: string, f: StockFilter): Array<string | number> => (filterSql(f).includes('?2') ? [fold(q), Number(f)] : [fold(q)]);
 
 const idsSql = (f: StockFilter, limit = ''): string => `SELECT p.id FROM products p WHERE ${WHERE(f)} ${ORDER}${limit}`;
 const idsOf = (sql: string, q: string, f: StockFilter): number[] => DB.all<{ id: number }>(sql, params(q, f)).map((r) => r.id);

@@ -2,8 +2,8 @@
 import { DB } from '../db';
 
 /**
- * `column` holds the text of parameter `param` anywhere, ignoring case for A to Z only (LIKE's own
- * folding); `%`, `_` and `\` in the text are matched as themselves. Unlike lower() and instr(), LIKE
+ * `column` holds the text of parameter `param` anywhere, ignoring case for A to Z (LIKE's own folding;
+ * names are searched in their folded copy with a folded text); `%`, `_` and `\` in the text are matched as themselves. Unlike lower() and instr(), LIKE
  * reads the column where it lies, so a scan over an index holding the column never visits the table.
  */
 export const containsSql = (column: string, param: string): string =>

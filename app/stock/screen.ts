@@ -11,6 +11,8 @@ import { confirmBox, growRows, icon, onEnter, onRowClick, toast } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
+import { importDlg } from './import/dialog';
+import { priceDlg } from './prices/dialog';
 import { matchingIds, shownIds, stockCounts, stockRows, type StockCounts, type StockFilter, type StockRow } from './list';
 import { panelHtml } from './panel';
 import { addProduct, productById, removeProduct, updateProduct, type StoredProduct } from './store';
@@ -45,6 +47,8 @@ function headHtml(s: StockScreen, counts: StockCounts): string {
     + `<div class="lst-tools">${searchBox('stok', s.q, t('Ürün veya barkod'))}`
     + `<button type="button" class="btn ghost" data-stk-excel>${icon('download', 18)}<span>${esc(t('Excel'))}</span></button>`
     + `<button type="button" class="btn ghost" data-stk-labels>${icon('print', 18)}<span>${esc(t('Etiket'))}</span></button>`
+    + `<button type="button" class="btn ghost" data-stk-import>${icon('in', 18)}<span>${esc(t('İçe aktar'))}</span></button>`
+    + `<button type="button" class="btn ghost" data-stk-prices>${icon('percent', 18)}<span>${esc(t('Fiyat güncelle'))}</span></button>`
     + `<button type="button" class="btn primary" data-stk-new>${icon('plus', 18)}<span>${esc(t('Yeni ürün'))}</span></button></div></div>`;
 }
 
@@ -186,6 +190,8 @@ export const stok: StockScreen = {
     });
     on('[data-stk-excel]', () => void exportStock().catch((e: unknown) => console.error('export failed', e)));
     on('[data-stk-labels]', () => labelDlg(this.listIds()));
+    on('[data-stk-import]', () => importDlg(rerender));
+    on('[data-stk-prices]', () => priceDlg(this.listIds(), rerender));
     bindPanel(this);
   },
 };

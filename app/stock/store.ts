@@ -19,7 +19,7 @@ export function productById(id: number): StoredProduct | null {
 }
 
 /** The audit entries a change writes, in order: picture, sale price, stock; the other fields write none. */
-function changeEntries(old: StoredProduct, p: ProductRecord): Array<[action: string, detail: string]> {
+export function changeEntries(old: ProductRecord, p: ProductRecord): Array<[action: string, detail: string]> {
   const entries: Array<[string, string]> = [];
   if ((old.img ?? null) !== p.img) entries.push(['Ürün resmi', `${p.name} · ${p.img ? t('değişti') : t('kaldırıldı')}`]);
   if (old.sell !== p.sell) entries.push(['Fiyat değişikliği', `${p.name} · ${money(old.sell)} → ${money(p.sell)}`]);
@@ -57,4 +57,14 @@ export function removeProduct(p: StoredProduct, by: number): void {
     DB.run('DELETE FROM tiles WHERE product_id = ?', [p.id]);
     log('Ürün silindi', p.name, null, by);
   });
+}
+
+/**
+ * Sets `fields` of many products in one statement, each row giving its `id` and the fields' values:
+ * thousands of products stay one quick write instead of thousands.
+ */
+export function updateMany(fields: readonly string[], rows: ReadonlyArray<Readonly<Record<string, unknown>>>): void {
+  if (rows.length === 0) return;
+  const set = fields.map((f) => `${f} = j.value ->> '${f}'`).join(', ');
+  DB.run(`UPDATE products AS p SET ${set} FROM json_each(?) j WHERE p.id = j.value ->> 'id'`, [JSON.stringify(rows)]);
 }

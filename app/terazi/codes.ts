@@ -5,6 +5,7 @@ import { scaleListed } from '../db/migrate';
 import { t } from '../i18n';
 import type { Unit } from '../products';
 import { containsSql, rowsById } from '../stock/query';
+import { fold } from '../util/fold';
 
 export const MAX_CODE = 99_999;
 
@@ -21,14 +22,14 @@ export interface CodeRow {
 
 // A code matches when its digits begin with the text.
 const LISTED = `FROM products p WHERE ${scaleListed('p.')}`
-  + ` AND (${containsSql('p.name', '?1')} OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)`;
+  + ` AND (${containsSql('p.name_fold', '?1')} OR substr(CAST(p.plu AS TEXT), 1, length(?1)) = ?1)`;
 
 /** The list's query: products sold by kilogram or holding a code, coded ones first by code, then the others by name. */
 export const LIST_SQL = `SELECT p.id ${LISTED} ORDER BY p.plu IS NULL, p.plu, p.name COLLATE NOCASE, p.id`;
 
 /** The ids of the products the list shows for a search, in its order. */
 export function codeListIds(q: string): number[] {
-  return DB.all<{ id: number }>(LIST_SQL, [q]).map((r) => r.id);
+  return DB.all<{ id: number }>(LIST_SQL, [fold(q)]).map((r) => r.id);
 }
 
 /** The list's rows of the given products, in the order given. */

@@ -74,6 +74,16 @@ function wireClose(entry: Modal): void {
   for (const b of entry.box.querySelectorAll('[data-dlg-cancel]')) b.addEventListener('click', () => closeModal(entry));
 }
 
+/** Puts the focus in the first field inside `root`; answers whether there was one. */
+export function focusFirstField(root: ParentNode): boolean {
+  const el = root.querySelector<HTMLElement>(FIELD);
+  el?.focus();
+  return el !== null;
+}
+
+/** Whether the focus rests on an element of the document rather than on nothing. */
+export const hasFocus = (): boolean => document.activeElement !== null && document.activeElement !== document.body;
+
 function focusFirst(box: HTMLElement): void {
   const el = box.querySelector<HTMLElement>('[data-focus]') ?? box.querySelector<HTMLElement>(FIELD) ?? box;
   el.focus();
@@ -103,6 +113,9 @@ export function closeModal<R>(entry?: Modal<R>, result?: R): void {
   target.overlay.remove();
   const back = returnFocus.get(target);
   if (wasTop && back instanceof HTMLElement && back.isConnected) back.focus();
+  // What had the focus was drawn anew meanwhile: the screen's first field takes it, never nothing.
+  const screen = document.getElementById('screen');
+  if (stack.length === 0 && !hasFocus() && screen) focusFirstField(screen);
   target.onClose?.(result);
 }
 

@@ -1,10 +1,11 @@
 export {
-  modal, closeModal, closeAllModals, topModal, isOpen, dlgHead, dlgFoot, onOk, onEnter, confirmBox, prompt2,
+  modal, closeModal, closeAllModals, topModal, isOpen, dlgHead, dlgFoot, onOk, onEnter, confirmBox, prompt2, focusFirstField, hasFocus,
   type Modal, type ModalOptions, type FootOptions, type PromptOptions,
 } from './dialogs';
 export { closableToast, lastingToast, toast, toastMs, type ToastKind } from './toast';
-export { installKeys, type ScreenKeys } from './keys';
+export { installKeys, typesChar, type ScreenKeys } from './keys';
 export { icon, logo, ICON_NAMES, type IconName } from './icons';
 export { layer } from './layer';
 export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
+export { progressNotice } from './progress';

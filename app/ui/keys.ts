@@ -16,6 +16,9 @@ export function installKeys(screenKeys: ScreenKeys): void {
   toScreen = screenKeys;
 }
 
+/** A key that types a character (a scanner's digits among them), not a shortcut. */
+export const typesChar = (e: KeyboardEvent): boolean => e.key.length === 1 && !e.ctrlKey && !e.altKey && !e.metaKey;
+
 /** Elements that handle Enter themselves: text fields, buttons, text areas, selection lists, links. */
 function takesEnter(el: Element | null): boolean {
   if (el instanceof HTMLInputElement) return el.type !== 'checkbox' && el.type !== 'radio';

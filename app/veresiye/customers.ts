@@ -2,7 +2,7 @@
 import { DB } from '../db';
 import { log } from '../auth';
 import { t } from '../i18n';
-import { longNameRefusal, parseMoney } from '../util';
+import { fold, longNameRefusal, parseMoney } from '../util';
 import { custBalance } from './balance';
 
 export interface CustomerRow {
@@ -33,21 +33,21 @@ export function customerById(id: number): CustomerRow | null {
   return DB.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', [id]);
 }
 
+/** The customer search's query; its parameters are the folded text, the limit and whether owing deleted ones count. */
+export const FIND_SQL = `SELECT c.*,
+    (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
+    (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
+  FROM customers c
+  WHERE (c.active = 1 OR (?3 AND balance <> 0)) AND (instr(c.name_fold, ?1) > 0 OR instr(COALESCE(c.phone, ''), ?1) > 0)
+  ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`;
+
 /**
- * Active customers whose name or phone contains the text (capitals of A to Z only, as the
- * database compares them), by name, at most `limit`. With `owing`, deleted customers whose balance is
- * not 0 too: their money must stay in view until it is settled.
+ * Active customers whose name (folded, as every search compares it) or phone contains the text, by name,
+ * at most `limit`. With `owing`, deleted customers whose balance is not 0 too: their money must stay in
+ * view until it is settled.
  */
 export function findCustomers(q: string, limit: number, owing = false): ListedCustomer[] {
-  return DB.all<ListedCustomer>(
-    `SELECT c.*,
-       (SELECT COALESCE(SUM(amount), 0) FROM cust_tx WHERE customer_id = c.id) AS balance,
-       (SELECT MAX(ts) FROM cust_tx WHERE customer_id = c.id) AS last_ts
-     FROM customers c
-     WHERE (c.active = 1 OR (?3 AND balance <> 0)) AND (instr(lower(c.name), lower(?1)) > 0 OR instr(lower(COALESCE(c.phone, '')), lower(?1)) > 0)
-     ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?2`,
-    [q, limit, owing ? 1 : 0],
-  );
+  return DB.all<ListedCustomer>(FIND_SQL, [fold(q), limit, owing ? 1 : 0]);
 }
 
 const LIST_LIMIT = 500;

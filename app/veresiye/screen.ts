@@ -74,10 +74,27 @@ function bindDetail(s: VeresiyeScreen, c: CustomerRow): void {
   document.querySelector('[data-ver-statement]')?.addEventListener('click', () => void printHtml(ekstreHtml(c)));
 }
 
+/** The arrow keys move the selection through the shown list, opening each customer's account; Enter opens the first one found. */
+function listKey(s: VeresiyeScreen, e: KeyboardEvent): boolean {
+  const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+  const enter = e.key === 'Enter' && (e.target as Element | null)?.matches('[data-search]') === true;
+  if (!step && !enter) return false;
+  const ids = shownCustomers(s.q, s.f).map((c) => c.id);
+  if (ids.length === 0) return false;
+  const at = s.sel === null ? -1 : ids.indexOf(s.sel);
+  s.sel = enter ? ids[Math.max(at, 0)] : ids[Math.min(Math.max(at + step, 0), ids.length - 1)];
+  rerender();
+  document.querySelector('[data-cust].on')?.scrollIntoView({ block: 'nearest' });
+  return true;
+}
+
 export const veresiye: VeresiyeScreen = {
   q: '',
   f: 'all',
   sel: null,
+  key(e) {
+    return listKey(this, e);
+  },
   html() {
     const list = shownCustomers(this.q, this.f);
     const body = `<div class="ver-body">${listHtml(list, this.sel)}${detailHtml(selected(this))}</div>`;

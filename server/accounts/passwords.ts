@@ -4,13 +4,18 @@ const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const LEN = 32;
 
 // Hashes share Node's four worker threads with the tills' inflating pushes: two at most at a time,
-// the rest wait their turn, so a burst of sign-ins never stalls the feed.
+// a few more wait their turn, so a burst of sign-ins never stalls the feed.
 const AT_ONCE = 2;
+const QUEUE = 32;
 let running = 0;
 const waiting: Array<() => void> = [];
 
+/** More sign-ins are being checked than the server takes on at once: try again shortly. */
+export class HashingBusy extends Error {}
+
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   if (running < AT_ONCE) running++;
+  else if (waiting.length >= QUEUE) throw new HashingBusy();
   else await new Promise<void>((r) => waiting.push(r));
   try {
     return await work();
@@ -43,4 +48,8 @@ export async function checkPassword(password: string, stored: string): Promise<b
 
 // Checked against when the user name is unknown, so that a miss costs the same time as a wrong password.
 let decoy: Promise<string> | null = null;
-export const decoyHash = (): Promise<string> => (decoy ??= hashPassword(randomBytes(12).toString('base64')));
+export const decoyHash = (): Promise<string> =>
+  (decoy ??= hashPassword(randomBytes(12).toString('base64')).catch((e: unknown) => {
+    decoy = null;
+    throw e;
+  }));

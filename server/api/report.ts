@@ -1,35 +1,38 @@
 // The report a till pushes, checked field by field before anything is stored.
 import type { DayRecord, Line, PushBody, PushParts, ReturnEntry, SaleEntry, SalesPart, StockPart, StockPatch, StockRow, SumPart, TopLists, TopRow } from '../../protocol/feed';
-import { BadShape, bool, id, int, list, lit, num, orNull, partial, rec, text, tuple, word } from './shape';
+import { BadShape, bool, id, int, intIn, list, lit, num, orNull, partial, rec, text, tuple, word } from './shape';
 
 // Longer texts are cut: far beyond what a till's own fields hold, small enough for a phone page.
 const name = text(200);
 const unit = text(16);
 const short = text(100);
 const note = text(1000);
+// A local day from 1970 to the year 2243.
+const day = intIn(0, 100_000);
 
 // Each checker is typed with the wire type it reads, so a field missing here fails to compile.
 const dayRec = rec<DayRecord>({
-  d: int, brut: int, fis: int, nakit: int, nn: int, kart: int, nk: int, ver: int, nv: int, nc: int, disc: int,
+  d: day, brut: int, fis: int, nakit: int, nn: int, kart: int, nk: int, ver: int, nv: int, nc: int, disc: int,
   bedN: int, bedS: int, retN: int, retS: int, retNakit: int, retKart: int, retVer: int, tahN: int, tahK: int,
   open: int, opened: bool, exp: int, counted: orNull(int), closed: orNull(int),
 });
 const topRow = tuple<TopRow>(name, unit, num, int);
 const line = tuple<Line>(name, unit, num, int, int);
 
-const sumPart = rec<SumPart>({ today: int, days: list(dayRec, 92), top: rec<TopLists>({ d1: list(topRow, 10), d7: list(topRow, 10), d30: list(topRow, 10) }) });
+const sumPart = rec<SumPart>({ today: day, days: list(dayRec, 92), top: rec<TopLists>({ d1: list(topRow, 10), d7: list(topRow, 10), d30: list(topRow, 10) }) });
 
 const sale = rec<SaleEntry>({
-  no: int, ts: int, day: int, u: short, pay: word('nakit', 'kart', 'veresiye', 'parcali', 'bedelsiz'),
+  no: int, ts: int, day, u: short, pay: word('nakit', 'kart', 'veresiye', 'parcali', 'bedelsiz'),
   sub: int, disc: int, tot: int, pn: int, pk: int, pv: int, cash: int, chg: int, cust: name, note, it: list(line, 10_000),
 });
 const ret = rec<ReturnEntry>({
-  no: int, ts: int, day: int, u: short, sno: orNull(int), tot: int, pay: word('nakit', 'kart', 'veresiye'), cust: name, note, it: list(line, 10_000),
+  no: int, ts: int, day, u: short, sno: orNull(int), tot: int, pay: word('nakit', 'kart', 'veresiye'), cust: name, note, it: list(line, 10_000),
 });
-const salesPart = rec<SalesPart>({ today: int, list: list(sale, 1000), ret: list(ret, 300) });
+const salesPart = rec<SalesPart>({ today: day, list: list(sale, 1000), ret: list(ret, 300) });
 
 const stockRow = tuple<StockRow>(name, short, short, unit, int, int, num, num, id);
-const MAX_PRODUCTS = 200_000;
+// About 9 MB of list: a body under the server's limit with room for long names.
+const MAX_PRODUCTS = 100_000;
 const stockPart = rec<StockPart>({ tag: short, list: list(stockRow, MAX_PRODUCTS) });
 const stockPatch = rec<StockPatch>({ tag: short, set: list(stockRow, MAX_PRODUCTS), del: list(id, MAX_PRODUCTS) });
 

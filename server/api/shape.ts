@@ -28,8 +28,12 @@ export const text = (max: number): Check<string> => (v, at) => {
 
 export const int: Check<number> = (v, at) => (Number.isSafeInteger(v) ? (v as number) : fail(at, 'integer'));
 
+/** A whole number from `min` to `max`. */
+export const intIn = (min: number, max: number): Check<number> => (v, at) =>
+  Number.isInteger(v) && (v as number) >= min && (v as number) <= max ? (v as number) : fail(at, `whole number from ${min} to ${max}`);
+
 /** A row id of the till's database, as the server's integer columns hold it. */
-export const id: Check<number> = (v, at) => (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 2 ** 31 - 1 ? (v as number) : fail(at, 'id from 0 to 2147483647'));
+export const id = intIn(0, 2 ** 31 - 1);
 export const num: Check<number> = (v, at) => (typeof v === 'number' && Number.isFinite(v) ? v : fail(at, 'number'));
 export const bool: Check<boolean> = (v, at) => (typeof v === 'boolean' ? v : fail(at, 'true or false'));
 

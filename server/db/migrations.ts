@@ -67,7 +67,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   create index sessions_by_owner on sessions (owner_id);
   create table signin_tries (k text primary key, n integer not null, until bigint not null);
+  create index signin_tries_until on signin_tries (until);
   create table signin_known (login text not null, addr text not null, at bigint not null, primary key (login, addr));
+  create index signin_known_at on signin_known (at);
   alter table stores add column name_key text unique;
   alter table stores add column tz text;
   alter table stock add column fold text not null default '';
@@ -78,6 +80,8 @@ export const MIGRATIONS: readonly string[] = [
   create index stock_critical on stock (till_id, sort, pid) where crit > 0 and qty <= crit;
   alter table till_data alter column sum type json using sum::json;
   alter table till_data alter column sales type json using sales::json;
+  alter table till_data alter column sum set storage external;
+  alter table till_data alter column sales set storage external;
   update till_data set stock_tag = null
   `,
 ];

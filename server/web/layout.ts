@@ -39,10 +39,11 @@ export const CSS = `
 *{box-sizing:border-box}
 body{margin:0;font:15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--fg);background:var(--bg);font-variant-numeric:tabular-nums}
 a{color:var(--card-c);text-decoration:none}
-.bar{display:flex;align-items:center;gap:12px;padding:10px 14px;background:#1d2330;color:#fff}
+.bar{display:flex;align-items:center;gap:8px;padding:2px 14px;background:#1d2330;color:#fff}
 .bar a{color:#fff}.bar .brand{font-weight:800;margin-right:auto}.bar small{font-weight:500;opacity:.7}
 .bar .langs{font-size:13px}.bar .langs a{opacity:.75}
-button.link{background:none;border:0;color:#fff;font:inherit;font-size:13px;padding:0;cursor:pointer;text-decoration:underline}
+.bar .langs a,.bar .langs b{display:inline-block;min-width:44px;line-height:44px;text-align:center}
+button.link{background:none;border:0;color:#fff;font:inherit;font-size:13px;min-height:44px;padding:0 6px;cursor:pointer;text-decoration:underline}
 main{max-width:720px;margin:0 auto;padding:12px}
 h1{font-size:20px;margin:4px 0 2px}h2{font-size:16px;margin:18px 0 8px}
 .sub{color:var(--mut);font-size:13px;margin:0 0 10px}

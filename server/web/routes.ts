@@ -1,6 +1,6 @@
 // The phone view: sign-in, then read-only pages of the owner's own tills.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkPassword, decoyHash } from '../accounts/passwords';
+import { checkPassword, decoyHash, HashingBusy } from '../accounts/passwords';
 import { readBody } from '../api/body';
 import type { Store } from '../db/sql';
 import type { Clock } from './format';
@@ -80,10 +80,16 @@ async function signIn(d: WebDeps, v: View, req: IncomingMessage, res: ServerResp
   const login = (form.get('login') ?? '').trim().slice(0, 100);
   const password = form.get('password') ?? '';
   const attempt = { login, addr: d.client.address(req) };
+  const tooMany = (ms: number) => html(res, 429, signInPage(v, login, t(v.lang, 'Çok fazla deneme. {n} saniye sonra tekrar deneyin.', { n: Math.ceil(ms / 1000) })), extra);
   const wait = await takeTry(d.store, d.signIn, attempt, d.now());
-  if (wait > 0) return html(res, 429, signInPage(v, login, t(v.lang, 'Çok fazla deneme. {n} saniye sonra tekrar deneyin.', { n: Math.ceil(wait / 1000) })), extra);
+  if (wait > 0) return tooMany(wait);
   const owner = login ? await ownerByLogin(d.store, login) : null;
-  const good = (await checkPassword(password, owner?.hash ?? (await decoyHash()))) && owner !== null;
+  const checked = await checkPassword(password, owner?.hash ?? (await decoyHash())).catch((e: unknown) => {
+    if (e instanceof HashingBusy) return null;
+    throw e;
+  });
+  if (checked === null) return tooMany(5000);
+  const good = checked && owner !== null;
   if (!good) {
     await new Promise((r) => setTimeout(r, d.signIn.failDelayMs));
     return html(res, 401, signInPage(v, login, t(v.lang, 'Kullanıcı adı veya şifre yanlış.')), extra);

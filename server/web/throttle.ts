@@ -27,10 +27,15 @@ export interface Attempt {
   addr: string;
 }
 
+const KEY = {
+  pair: (a: Attempt) => `p:${a.login.toLowerCase()}\n${a.addr}`,
+  addr: (a: Attempt) => `a:${a.addr}`,
+  name: (a: Attempt) => `n:${a.login.toLowerCase()}`,
+};
+
 const keys = (a: Attempt, known: boolean): Array<[string, number]> => {
-  const login = a.login.toLowerCase();
-  const list: Array<[string, number]> = [[`p:${login}\n${a.addr}`, FREE.pair], [`a:${a.addr}`, FREE.addr]];
-  return known ? list : [...list, [`n:${login}`, FREE.name]];
+  const list: Array<[string, number]> = [[KEY.pair(a), FREE.pair], [KEY.addr(a), FREE.addr]];
+  return known ? list : [...list, [KEY.name(a), FREE.name]];
 };
 
 // Takes one try of a key unless it is waiting; a key's n-th try past its free ones sets the wait.
@@ -62,11 +67,13 @@ export async function takeTry(q: Query, o: ThrottleOptions, a: Attempt, now: num
  * address is known to the owner.
  */
 export async function passedTry(q: Query, a: Attempt, now: number): Promise<void> {
-  const login = a.login.toLowerCase();
-  await q.rows('delete from signin_tries where k = $1 or k = $2', [`p:${login}\n${a.addr}`, `n:${login}`]);
-  await q.rows('update signin_tries set n = greatest(0, n - 1) where k = $1', [`a:${a.addr}`]);
+  await q.rows('delete from signin_tries where k = $1 or k = $2', [KEY.pair(a), KEY.name(a)]);
+  await q.rows('update signin_tries set n = greatest(0, n - 1) where k = $1', [KEY.addr(a)]);
   await q.rows(
     'insert into signin_known (login, addr, at) values ($1, $2, $3) on conflict (login, addr) do update set at = excluded.at',
-    [login, a.addr, now],
+    [a.login.toLowerCase(), a.addr, now],
   );
+  // What a flood of guesses left behind goes once it is forgotten anyway.
+  await q.rows('delete from signin_tries where until < $1', [now - FORGET_MS]);
+  await q.rows('delete from signin_known where at < $1', [now - KNOWN_MS]);
 }

@@ -161,8 +161,9 @@ describe('discounts and free of charge', () => {
       await page.keyboard.press('Enter');
       assert.equal(await err(), 'İndirim hatalı ya da ara toplamdan büyük.', typed);
     }
-    await page.click('#dialogs [data-fill="10%"]');
-    assert.equal(await field(), '10%');
+    // The chip fills the form it shows, which the field reads back.
+    await page.click('#dialogs [data-fill="%10"]');
+    assert.equal(await field(), '%10');
     assert.equal(await page.evaluate(() => document.activeElement?.classList.contains('dlg-field')), true);
     await typeHere(page, '12,5%');
     await page.keyboard.press('Enter');

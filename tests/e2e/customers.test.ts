@@ -52,6 +52,7 @@ describe('the customer screen', () => {
     await setField(page, '.dlg input[name=note]', ' kapı 3 ');
     await page.click('.dlg [data-dlg-ok]');
     await page.waitForSelector('.ver-detail h2');
+    assert.equal(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.dataset.search), 'veresiye', 'the focus goes back to the screen, not to nothing');
     assert.deepEqual(await db((D) => D.all('SELECT name, phone, note, credit_limit FROM customers')),
       [{ name: 'Ayşe Kaya', phone: '0532 111 22 33', note: 'kapı 3', credit_limit: 150000 }]);
     assert.deepEqual(await texts(page, '.ver-list tr.on td'), ['Ayşe Kaya', '0532 111 22 33', '₺ 1.500,00', '—', '₺ 0,00']);

@@ -311,7 +311,7 @@ describe('toasts', () => {
     assert.deepEqual(await shown(), []);
   });
 
-  it('stacks five notices downwards in the corner and lets them go in the order shown', async () => {
+  it('stacks five notices downwards from under the top bar and lets them go in the order shown', async () => {
     await tp.page.emulateMediaFeatures([{ name: 'prefers-reduced-motion', value: 'reduce' }]);
     await ev(() => {
       for (let i = 1; i <= 5; i++) {
@@ -325,7 +325,7 @@ describe('toasts', () => {
     }));
     for (let i = 1; i < rects.length; i++) assert.ok(rects[i].top >= rects[i - 1].bottom, 'each notice stands below the one before');
     assert.equal(rects[4].right, 1280 - 20);
-    assert.equal(rects[4].bottom, 800 - 20);
+    assert.equal(rects[0].top, 76, 'the first stands right under the top bar, clear of the keys along the bottom');
     const left: string[][] = [];
     for (const step of [2999, 1, 100, 100, 100, 100]) {
       await ev((ms: number) => window.advance(ms), step);
@@ -347,7 +347,7 @@ describe('toasts', () => {
       const under = document.elementFromPoint(r.left + 10, r.top + 10);
       return { out, focused: document.activeElement === field, through: under?.closest('#toasts') === null };
     });
-    assert.deepEqual(looks.out.map((o) => o[0]), ['rgb(220, 38, 38)', 'rgb(217, 119, 6)', 'rgb(22, 163, 74)', 'rgb(37, 99, 235)']);
+    assert.deepEqual(looks.out.map((o) => o[0]), ['rgb(220, 38, 38)', 'rgb(180, 83, 9)', 'rgb(21, 128, 61)', 'rgb(37, 99, 235)']);
     for (const o of looks.out) assert.deepEqual(o.slice(1), ['<i>başlık</i>', '<b>m</b>']);
     assert.deepEqual([looks.focused, looks.through], [true, true]);
   });

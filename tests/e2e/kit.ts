@@ -131,6 +131,9 @@ export async function toMenu(page: Page): Promise<void> {
   await fill(page, { username: 'admin', password: INITIAL_PASSWORD });
   await onScreen(page, 'mustchange');
   await fill(page, { pw: NEW_PASSWORD, again: NEW_PASSWORD });
+  // The shop's details are asked next; the tests leave them for later.
+  await onScreen(page, 'shop');
+  await page.click('[data-skip]');
   await onScreen(page, 'menu');
 }
 

@@ -101,7 +101,7 @@ describe('a small window in German', () => {
     await openSale(page);
     const faults = (): Promise<string[]> => page.evaluate(() => {
       const found: string[] = [];
-      const rows = '#screen .pay-big, #screen .pay-small, #screen .cash-row, #screen .fkeys, #screen .ck-tabs, #screen .sale-tabs';
+      const rows = '#screen .pay-keys, #screen .cash-row, #screen .fkeys, #screen .ck-tabs, #screen .sale-tabs';
       for (const el of document.querySelectorAll<HTMLElement>(`${rows}, #screen :is(.pay, .pay2, .fkey, .quick-cash, .ck-tab, .cash-fld > span)`)) {
         if (el.scrollWidth > el.clientWidth) found.push(`too wide: ${el.textContent}`);
       }
@@ -115,7 +115,8 @@ describe('a small window in German', () => {
       for (const lang of ['de', 'en', 'tr']) {
         await page.click(`#screen .topbar [data-lang=${lang}]`);
         await page.waitForFunction((l: string) => document.querySelector(`#screen .topbar [data-lang=${l}].on`) && document.querySelector('#sale-scan'), {}, lang);
-        assert.deepEqual([...await faults(), ...await wrapped('#screen :is(.pay, .pay2, .fkey, .ck-tab, .cash-fld > span)')], [], lang);
+        // The smaller payment keys may take their words on two lines, never a word cut or out of the key.
+        assert.deepEqual([...await faults(), ...await wrapped('#screen :is(.pay, .fkey, .ck-tab, .cash-fld > span)')], [], lang);
       }
     } finally {
       await page.click('#screen .topbar [data-lang=de]');

@@ -54,6 +54,8 @@ describe('the settings screen', () => {
 
   it('falls back for an empty store name and keeps header and footer exactly as typed', async () => {
     const page = r.page;
+    const warned = async (): Promise<boolean> => (await page.$('.set-preview .note.amber')) !== null;
+    assert.equal(await warned(), true, 'the first-run placeholders are still there');
     await setField(page, '[name=store_header]', '  Köşe  \n\nTel: 1  ');
     await setField(page, '[name=store_footer]', '\n Sağolun ');
     await setField(page, '[name=store_name]', '   ');
@@ -63,8 +65,10 @@ describe('the settings screen', () => {
     assert.equal(await text(page, '.set-preview .rc-center'), '  Köşe  \n\nTel: 1  ');
     assert.equal(await text(page, '.topbar .tb-title'), '[MAĞAZA ADI]');
     await setField(page, '[name=store_name]', '  Köşe Bakkal ');
+    assert.equal(await warned(), true, 'the name is still the placeholder');
     await saved(page, () => page.click('[data-save]'));
     assert.equal(await setting('store_name'), 'Köşe Bakkal');
+    assert.equal(await warned(), false);
   });
 
   it('stores the till number without an audit entry, falls back to 1, and the receipt shows the new number', async () => {
@@ -82,6 +86,10 @@ describe('the settings screen', () => {
     await setField(page, '[name=kasa]', '7');
     await saved(page, () => page.click('[data-save]'));
     assert.equal(await logCount(), before);
+    await setField(page, '.set-genel [name=store_name]', 'Köşe Market');
+    await saved(page, () => page.click('[data-save]'));
+    assert.deepEqual([await setting('store_name'), await logCount()], ['Köşe Market', Number(before) + 1]);
+    assert.equal(await text(page, '.topbar .tb-title'), 'Köşe Market');
     await page.click('[data-set-tab=fis]');
     assert.match(await previewText(page), /Kasa: 7/);
   });
@@ -93,7 +101,7 @@ describe('the settings screen', () => {
     await page.waitForFunction(() => document.querySelector('.set-head h1')?.textContent === 'Settings');
     assert.equal(await setting('lang'), 'en');
     assert.deepEqual(await texts(page, '[data-set-tab]'), ['Receipt and printer', 'Users', 'Backup', 'Owner', 'General']);
-    assert.equal(await text(page, '.set-genel .fld-label'), 'Till number');
+    assert.deepEqual(await texts(page, '.set-genel .fld-label'), ['Store name (on screen)', 'Till number', 'Language']);
     await page.click('[data-set-tab=fis]');
     assert.match(await previewText(page), /Receipt No: 1043[\s\S]*Cashier: Admin/);
     await page.click('.topbar [data-lang=tr]');

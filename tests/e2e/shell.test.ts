@@ -78,6 +78,7 @@ describe('the screen shell', () => {
       ['login', '[data-go="forgot"]', 'Şifremi unuttum', 'Forgot password', 'Passwort vergessen'],
       ['forgot', '.half h2', 'Yönetici şifresini sıfırla', 'Reset admin password', 'Administratorpasswort zurücksetzen'],
       ['mustchange', '[data-submit]', 'Şifreyi kaydet', 'Save password', 'Passwort speichern'],
+      ['shop', '[data-skip]', 'Şimdi değil', 'Not now', 'Jetzt nicht'],
       ['menu', '.menu-head h1', 'Ana menü', 'Main menu', 'Hauptmenü'],
       ['stok', '.nav-btn.on', 'Stok', 'Stock', 'Lager'],
     ];
@@ -90,6 +91,7 @@ describe('the screen shell', () => {
         await fill(page, { username: 'admin', password: INITIAL_PASSWORD });
       },
       mustchange: () => fill(page, { pw: 'yeni1', again: 'yeni1' }),
+      shop: () => page.click('[data-skip]'),
       menu: () => page.keyboard.press('F2'),
       stok: async () => {},
     };

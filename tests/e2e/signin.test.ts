@@ -7,7 +7,7 @@ import type { Page } from 'puppeteer-core';
 import { INITIAL_PASSWORD } from '../../app/db/seed';
 import { makeKeyPair, signRequest } from '../../host/reset';
 import { startResetServer, type ResetServer } from '../support/resetserver';
-import { NEW_PASSWORD, addUser, fill, notice, onScreen, rows, run, signInAs, signOut, start, text, toMenu, val } from './kit';
+import { NEW_PASSWORD, addUser, fill, notice, onScreen, rows, run, setting, signInAs, signOut, start, text, toMenu, val } from './kit';
 
 const WRONG = 'Kullanıcı adı veya şifre hatalı.';
 const PASSIVE = 'Bu kullanıcı pasif. Yöneticinize başvurun.';
@@ -56,8 +56,16 @@ describe('signing in', () => {
         await onScreen(page, 'mustchange');
       }
       await fill(page, { pw: NEW_PASSWORD, again: NEW_PASSWORD });
-      await onScreen(page, 'menu');
+      await onScreen(page, 'shop');
       await toast(page, 'Şifre kaydedildi.');
+      // The shop's details: the name is needed to save, the rest may stay empty, and the receipt header takes them.
+      assert.equal(await page.evaluate(() => (document.activeElement as HTMLInputElement).name), 'shop-name');
+      await page.click('[data-submit]');
+      assert.equal(await errLine(page, 'Mağaza adını yazın ya da “Şimdi değil” ile geçin.'), 'Mağaza adını yazın ya da “Şimdi değil” ile geçin.');
+      await fill(page, { 'shop-name': ' Kuruyemiş Evi ', 'shop-address': 'Çarşı Cad. 12, Bursa', 'shop-phone': '0224 000 00 00' });
+      await onScreen(page, 'menu');
+      assert.deepEqual([await setting(page, 'store_name'), await setting(page, 'store_header')], ['Kuruyemiş Evi', 'Kuruyemiş Evi\nÇarşı Cad. 12, Bursa\nTel: 0224 000 00 00']);
+      assert.equal(await text(page, '.topbar .tb-sub'), 'Kuruyemiş Evi · Kasa 1');
       assert.equal(await val(page, 'SELECT must_change FROM users WHERE id = 1'), 0);
       assert.equal(await val(page, "SELECT detail FROM log WHERE action = 'Şifre değişti'"), 'Admin');
       await signInAs(page, 'admin', NEW_PASSWORD);

@@ -99,8 +99,9 @@ describe('the stock screen', () => {
     const cases: Array<[string, string[]]> = [
       ['869', ['KAYA PEYNİR', 'Kaya süt', 'Model 869']],
       ['kaya', ['KAYA PEYNİR', 'Kaya süt']],
-      ['ş', ['şeker']],
-      ['Ş', ['ŞEKER KÜP']],
+      ['şeker', ['ŞEKER KÜP', 'şeker']],
+      ['SEKER k', ['ŞEKER KÜP']],
+      ['süt', ['Kaya süt']],
       ['%', ['%50 indirimli']],
       ['_', ['Sabun_2']],
       ['8609', ['Ayran']],

@@ -164,6 +164,7 @@ describe('the scale codes screen', () => {
     await openScale(page);
     await page.click('[data-trz-auto]');
     assert.deepEqual(await notice(page, 'kod verildi'), { kind: 'green', text: '3 ürüne kod verildi.' });
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'INPUT', 'the redrawn list leaves the focus in a field, not on nothing');
     assert.deepEqual(await inDb(page, (D) => D.all("SELECT name, plu FROM products WHERE plu > 10 OR name = 'Su' ORDER BY id")),
       [{ name: 'Zeytin', plu: 13 }, { name: 'Ayva', plu: 11 }, { name: 'Mısır', plu: 12 }, { name: 'Su', plu: null }]);
     await clearNotices(page);

@@ -4,11 +4,11 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import { addOwner, addStore, addTill, serverSecret } from '../../server/accounts/accounts';
+import { addOwner, addStore, addTill, serverSecret, setStoreZone } from '../../server/accounts/accounts';
 import type { StockRow } from '../../protocol/feed';
 import type { Store } from '../../server/db/sql';
 import { localPath } from '../../server/web/routes';
-import { firstPush, NOON, report, sales, stockList } from './fixture';
+import { firstPush, NOON, report, sales, stockList, sum } from './fixture';
 import { backends, send, serve } from './kit';
 
 const PASSWORD = 'fistik-2026';
@@ -57,6 +57,7 @@ for (const backend of backends()) {
         ['a product id of 2^31', gzipSync(JSON.stringify(report({ stock: { tag: 't2', list: [row(8, 2 ** 31)] } }))), 400, 'body.parts.stock.list[0][8]'],
         ['a negative product id', gzipSync(JSON.stringify(report({}, { tag: 't1', set: [], del: [-1] }))), 400, 'body.stockPatch.del[0]'],
         ['a quantity beyond a double', gzipSync(JSON.stringify(report({ stock: { tag: 't3', list: [row(6, 12345.5)] } })).replace('12345.5', '1e999')), 400, 'body.parts.stock.list[0][6]'],
+        ['a day of the year 2400', gzipSync(JSON.stringify(report({ sum: { ...sum, today: 157_000 } }))), 400, 'body.parts.sum.today'],
         ['a price beyond a safe integer', gzipSync(JSON.stringify(withSale({ tot: 2 ** 60 }))), 400, 'body.parts.sales.list[0].tot'],
         ['a note of 100,000 characters', gzipSync(JSON.stringify(withSale({ note: 'n'.repeat(100_000) }))), 200],
         ['a note of 60 MB', gzipSync(JSON.stringify(withSale({ note: 'n'.repeat(60 * 1024 * 1024) }))), 413],
@@ -194,5 +195,9 @@ test('a till page shows its figures under their own date, and a quiet till with 
   const summary = await page('/kasa/1');
   assert.match(summary, /Son verilen gün: 24\.12\.2026 24\.12\.2026 Brüt satış/);
   assert.match(await page('/kasa/1/fisler'), /Özet Günler Fişler Stok 24\.12\.2026 23\.12\.2026 Satışlar/);
+  // A store in another zone reads its own clock.
+  await setStoreZone(store, 'Kuruyemiş Evi', 'Asia/Tokyo');
+  assert.match(await page('/'), /son haber 24\.12\.2026 18:30/);
+  assert.match(await page('/kasa/1/fisler'), /Fiş 1002 18:30/);
   await s.close();
 });

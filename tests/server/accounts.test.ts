@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 import { connect as tlsConnect } from 'node:tls';
-import { tillByKey, serverSecret } from '../../server/accounts/accounts';
-import { checkPassword } from '../../server/accounts/passwords';
+import { serverSecret, setStoreDisabled, tillByKey } from '../../server/accounts/accounts';
+import { checkPassword, hashPassword, HashingBusy } from '../../server/accounts/passwords';
 import { lockFolder } from '../../server/db/lock';
 import { MIGRATIONS } from '../../server/db/migrations';
 import { openStore } from '../../server/db/open';
+import { openPglite } from '../../server/db/pglite';
 import type { Store } from '../../server/db/sql';
 import { firstPush } from './fixture';
 import { freshPgDatabase, PG_URL, send } from './kit';
@@ -195,5 +196,34 @@ test('a server with its own certificate serves https and takes a renewed certifi
     assert.equal(await servedName(server.base), 'renewed.example');
   } finally {
     await server.stop();
+  }
+});
+
+test('passwords are hashed two at a time with a short queue; past it a check is refused, not queued', async () => {
+  const stored = await hashPassword('fistik-2026');
+  const checks = Array.from({ length: 40 }, (_, i) => checkPassword(i ? 'wrong-password' : 'fistik-2026', stored).then((ok) => (ok ? 'right' : 'wrong'), (e: unknown) => (e instanceof HashingBusy ? 'busy' : String(e))));
+  const results = await Promise.all(checks);
+  assert.deepEqual([results[0], results.filter((r) => r === 'wrong').length, results.filter((r) => r === 'busy').length], ['right', 33, 6]);
+  assert.equal(await checkPassword('fistik-2026', stored), true, 'the queue is free again');
+});
+
+test('a store of the first schema is brought up to date with its data; names alike in case stay reachable', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'owner-old-'));
+  const old = await openPglite(dir);
+  await old.script('create table schema_version (version integer not null); insert into schema_version values (1)');
+  await old.script(MIGRATIONS[0]);
+  await old.script(`insert into stores (name, created) values ('Manav', 1), ('MANAV', 2);
+    insert into tills (store_id, name, key_hash, created) values (1, 'Kasa 1', 'h1', 1);
+    insert into till_data (till_id, sum, sales, stock_tag, last_seen) values (1, '{"today": 20811, "days": []}', '{"today": 20811, "list": [], "ret": []}', 'tag-a', 5)`);
+  await old.close();
+  const store = await openStore({ dataDir: dir });
+  try {
+    assert.deepEqual(await store.rows('select id, name, name_key from stores order by id'), [{ id: 1, name: 'Manav', name_key: 'manav' }, { id: 2, name: 'MANAV', name_key: 'manav#2' }]);
+    // The held list lacks the folded names: the till is asked for it again; the rest is kept.
+    assert.deepEqual(await store.rows('select sum, stock_tag from till_data'), [{ sum: { today: 20811, days: [] }, stock_tag: null }]);
+    await setStoreDisabled(store, 'MANAV', true);
+    assert.deepEqual(await store.rows('select name from stores where disabled'), [{ name: 'MANAV' }]);
+  } finally {
+    await store.close();
   }
 });

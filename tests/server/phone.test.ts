@@ -32,6 +32,9 @@ test('an owner signs in on a phone and reads the till', async () => {
     await Promise.all([page.waitForNavigation(), page.click('a.till')]);
     assert.match(await bodyText(page), /Beklenen nakit ₺ 1\.523,00/);
     await shot('owner-summary');
+    // The best-seller tabs bring the owner back to the list, not to the top of the page.
+    await Promise.all([page.waitForNavigation(), page.evaluate(() => [...document.querySelectorAll<HTMLAnchorElement>('[data-top] .tabs a')][1].click())]);
+    assert.ok(await page.evaluate(() => window.scrollY > 200 && document.querySelector('[data-top] .tabs a.on')!.textContent === '7 gün'), 'scrolled to the best sellers');
     const tab = (label: string) => Promise.all([page.waitForNavigation(), page.evaluate((l) => [...document.querySelectorAll<HTMLAnchorElement>('.tabs a')].find((a) => a.textContent === l)!.click(), label)]);
     await tab('Fişler');
     await page.click('[data-receipt="1001"] summary');

@@ -74,7 +74,7 @@ describe('the customer form checks', () => {
 describe('storing customers', () => {
   it('creates and edits with their audit entries and answers the row read back', () => {
     const made = storeCustomer({ name: 'Ali', phone: null, note: 'kapı 3', credit_limit: 5000 }, null);
-    assert.deepEqual({ ...made, created: typeof made.created }, { id: made.id, name: 'Ali', phone: null, note: 'kapı 3', credit_limit: 5000, active: 1, created: 'number' });
+    assert.deepEqual({ ...made, created: typeof made.created }, { id: made.id, name: 'Ali', phone: null, note: 'kapı 3', credit_limit: 5000, active: 1, created: 'number', name_fold: 'ali' });
     assert.deepEqual(lastLog(), { action: 'Yeni müşteri', detail: 'Ali', user_id: 1, approved_by: null });
     const edited = storeCustomer({ name: 'Ali Can', phone: '1234567', note: null, credit_limit: 0 }, made.id);
     assert.deepEqual([edited.id, edited.name, edited.phone, edited.note, edited.credit_limit], [made.id, 'Ali Can', '1234567', null, 0]);
@@ -125,14 +125,17 @@ describe('balances and limits', () => {
 });
 
 describe('the customer lists', () => {
-  it('searches name or phone by ASCII case and sorts by name the same way', () => {
+  it('searches name (folding Turkish and German case and marks) or phone, and sorts by name in its own order', () => {
     for (const [n, p] of [['zeynep', '0555'], ['Ahmet', '0532 111'], ['ayla', null], ['Ömür', '0216'], ['Gizli', '0532 999']]) addCustomer(n as string, { phone: p ?? undefined });
     addCustomer('Ayhan', { active: 0 });
     const names = (q: string): string[] => findCustomers(q, 50).map((c) => c.name);
     assert.deepEqual(names(''), ['Ahmet', 'ayla', 'Gizli', 'zeynep', 'Ömür']);
     assert.deepEqual(names('AY'), ['ayla']);
     assert.deepEqual(names('0532'), ['Ahmet', 'Gizli']);
-    assert.deepEqual(names('öMÜR'), [], 'no folding beyond A to Z');
+    assert.deepEqual(names('öMÜR'), ['Ömür']);
+    assert.deepEqual(names('omur'), ['Ömür']);
+    assert.deepEqual(names('İZ'), ['Gizli']);
+    assert.deepEqual(names('Ömürr'), []);
     assert.deepEqual(names('%'), [], 'search text is not a pattern');
   });
 

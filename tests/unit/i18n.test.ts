@@ -1,6 +1,6 @@
 import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { I18N, I18N_ROWS, lang, setLang, t } from '../../app/i18n';
+import { I18N, I18N_ROWS, lang, percent, setLang, t } from '../../app/i18n';
 
 afterEach(() => setLang('tr'));
 
@@ -114,6 +114,16 @@ describe('I18N', () => {
     for (const [tr, en, de] of I18N_ROWS) {
       assert.equal(I18N.en.get(tr), en);
       assert.equal(I18N.de.get(tr), de);
+    }
+  });
+});
+
+describe('percent', () => {
+  it('writes the sign where each language puts it, the German one unbroken from its number', () => {
+    const cases: Array<[string, string]> = [['tr', '%10'], ['en', '10%'], ['de', '10\u00a0%']];
+    for (const [code, want] of cases) {
+      setLang(code);
+      assert.equal(percent(10), want, code);
     }
   });
 });

@@ -2,7 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { DB } from '../../app/db';
 import { matchingIds, shownIds, shownSql, stockRows } from '../../app/stock/list';
+import { SUGG_SQL } from '../../app/sale/scan';
 import { codeListIds, codeRows, LIST_SQL } from '../../app/terazi/codes';
+import { FIND_SQL } from '../../app/veresiye/customers';
 import { openMemory } from '../support/memdb';
 
 interface Fixture {
@@ -22,6 +24,8 @@ const SHOP: Fixture[] = [
   { name: 'ab dökme', unit: 'kg' },
   { name: 'yol\\iz', unit: 'kg', plu: 12 },
   { name: 'Eski süt', barcode: '8690000000999', active: 0 },
+  { name: 'Çay 1 kg', barcode: '8690000000444' },
+  { name: 'Işık fındık', unit: 'kg', plu: 7 },
 ];
 
 async function openShop(): Promise<Map<string, number>> {
@@ -38,16 +42,25 @@ async function openShop(): Promise<Map<string, number>> {
 const plan = (sql: string): string => DB.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ['x']).map((r) => r.detail).join(' | ');
 
 describe('the product lists search', () => {
-  it('finds the text anywhere in names and barcodes, folding A to Z only, with wildcards as plain letters', async () => {
+  it('finds the text anywhere in names and barcodes, folding Turkish and German case and marks, with wildcards as plain letters', async () => {
     await openShop();
     const cases: Array<[string, string[]]> = [
       // Letters outside A to Z sort by their code: Ş (U+015E) before ş (U+015F), both after y.
-      ['', ['%50 indirim', 'a_b dökme', 'ab dökme', 'Kaya Süt', 'yol\\iz', 'Şeker 1 kg', 'şeker toz']],
+      ['', ['%50 indirim', 'a_b dökme', 'ab dökme', 'Işık fındık', 'Kaya Süt', 'yol\\iz', 'Çay 1 kg', 'Şeker 1 kg', 'şeker toz']],
       ['KAYA s', ['Kaya Süt']],
+      ['çay', ['Çay 1 kg']],
+      ['ÇAY', ['Çay 1 kg']],
+      ['cay', ['Çay 1 kg']],
+      ['SEKER', ['Şeker 1 kg', 'şeker toz']],
+      ['ISIK', ['Işık fındık']],
+      ['ışık FINDIK', ['Işık fındık']],
+      ['Çayı', []],
+      ['0444', ['Çay 1 kg']],
       ['0222', ['Şeker 1 kg']],
       ['a_', ['a_b dökme']],
       ['\\', ['yol\\iz']],
       ['süt', ['Kaya Süt']],
+      ['SUT', ['Kaya Süt']],
       ['999', []],
     ];
     for (const [q, want] of cases) {
@@ -60,8 +73,10 @@ describe('the product lists search', () => {
   it('lists kilogram and coded products for a search, coded first, with wildcards as plain letters', async () => {
     const ids = await openShop();
     const cases: Array<[string, string[]]> = [
-      ['', ['a_b dökme', 'yol\\iz', 'ab dökme']],
+      ['', ['a_b dökme', 'Işık fındık', 'yol\\iz', 'ab dökme']],
       ['1', ['yol\\iz']],
+      ['DOKME', ['a_b dökme', 'ab dökme']],
+      ['isik', ['Işık fındık']],
       ['_', ['a_b dökme']],
       ['\\', ['yol\\iz']],
       ['AB', ['ab dökme']],
@@ -74,9 +89,11 @@ describe('the product lists search', () => {
     }
   });
 
-  it('reads the lists from their indexes without touching the table', async () => {
+  it('reads the folded names from their indexes, the product lists without touching the table', async () => {
     await openShop();
-    assert.equal(plan(shownSql('all')), 'SCAN p USING COVERING INDEX ix_products_list');
-    assert.equal(plan(LIST_SQL), 'SCAN p USING COVERING INDEX ix_products_scale');
+    assert.equal(plan(shownSql('all')), 'SCAN p USING COVERING INDEX ix_products_names');
+    assert.equal(plan(LIST_SQL), 'SCAN p USING COVERING INDEX ix_products_codes');
+    assert.equal(plan(SUGG_SQL), 'SCAN products USING COVERING INDEX ix_products_find');
+    assert.match(plan(FIND_SQL), /^SCAN c USING INDEX ix_customers_names \|/);
   });
 });

@@ -18,6 +18,7 @@ import { rows as screens } from './screens';
 import { rows as settings } from './settings';
 import { rows as shell } from './shell';
 import { rows as stock } from './stock';
+import { rows as stockimport } from './stockimport';
 import { rows as terazi } from './terazi';
 import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
@@ -43,6 +44,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...settings,
   ...shell,
   ...stock,
+  ...stockimport,
   ...terazi,
   ...users,
   ...veresiye,

@@ -71,4 +71,14 @@ export const rows: readonly I18nRow[] = [
   ['Fiş numarasıyla iade', 'Return by receipt number', 'Rückgabe per Belegnummer'],
   ['Gün sonu · haftalık · aylık · işlem kaydı', 'End of day · weekly · monthly · activity log', 'Tagesabschluss · wöchentlich · monatlich · Protokoll'],
   ['Fiş, yazıcı, kullanıcılar, yedek', 'Receipt, printer, users, backup', 'Beleg, Drucker, Benutzer, Sicherung'],
+
+  // The shop's details at the first sign-in.
+  ['Mağazanızın bilgileri', 'Your shop', 'Ihr Geschäft'],
+  ['Ekranlarda ve fişlerde görünür; sonra “Ayarlar” bölümünden de değiştirilebilir.',
+    'Shown on the screens and receipts; it can be changed later under “Settings”.',
+    'Erscheint auf den Bildschirmen und Belegen; später unter „Einstellungen“ änderbar.'],
+  ['Mağaza adı', 'Shop name', 'Name des Geschäfts'],
+  ['Adres', 'Address', 'Adresse'],
+  ['Şimdi değil', 'Not now', 'Jetzt nicht'],
+  ['Mağaza adını yazın ya da “Şimdi değil” ile geçin.', 'Enter the shop name, or skip with “Not now”.', 'Geben Sie den Namen ein oder überspringen Sie mit „Jetzt nicht“.'],
 ];

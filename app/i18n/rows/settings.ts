@@ -20,4 +20,8 @@ export const rows: readonly I18nRow[] = [
   ['Fiş ayarları', 'Receipt settings', 'Belegeinstellungen'],
   ['Kasa numarası', 'Till number', 'Kassennummer'],
   ['Veri klasörü', 'Data folder', 'Datenordner'],
+  ['Fişte hâlâ yer tutucular var: {p}. Mağazanızın adını, adresini ve telefonunu yazın.',
+    'The receipt still holds placeholders: {p}. Enter your shop\'s name, address and phone.',
+    'Der Beleg enthält noch Platzhalter: {p}. Geben Sie Name, Adresse und Telefon Ihres Geschäfts ein.'],
+  ['Mağaza bilgileri', 'Shop details', 'Geschäftsangaben'],
 ];

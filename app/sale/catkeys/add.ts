@@ -6,7 +6,7 @@ import {
   bindProductForm, insertProduct, newProduct, productForm, productFormError, readProductForm, type Category,
 } from '../../products';
 import { closeModal, dlgFoot, dlgHead, modal, onEnter, onOk, type Modal } from '../../ui';
-import { esc, money } from '../../util';
+import { esc, fold, money } from '../../util';
 import { fx } from '../fx';
 import { Sale } from '../state';
 import { appendTile, categories, category, hasTile, NO_CAT_COLOR, proposedCategory } from './data';
@@ -34,14 +34,12 @@ export function placeTile(productId: number): boolean {
   return true;
 }
 
-function findProducts(q: string): PickRow[] {
-  return DB.all<PickRow>(
-    `SELECT p.id, p.name, p.barcode, p.sell, COALESCE(c.color, '${NO_CAT_COLOR}') AS color FROM products p`
-      + " LEFT JOIN categories c ON c.id = p.category_id WHERE p.active = 1 AND (p.name LIKE '%' || ? || '%' OR p.barcode LIKE '%' || ? || '%')"
-      + ` ORDER BY p.name COLLATE NOCASE LIMIT ${PICK_MAX}`,
-    [q, q],
-  );
-}
+/** The dialog's product search; its parameters are the folded text and the text as typed. */
+export const PICK_SQL = `SELECT p.id, p.name, p.barcode, p.sell, COALESCE(c.color, '${NO_CAT_COLOR}') AS color FROM products p`
+  + ` LEFT JOIN categories c ON c.id = p.category_id WHERE p.active = 1 AND (p.name_fold LIKE '%' || ? || '%' OR p.barcode LIKE '%' || ? || '%')`
+  + ` ORDER BY p.name COLLATE NOCASE LIMIT ${PICK_MAX}`;
+
+const findProducts = (q: string): PickRow[] => DB.all<PickRow>(PICK_SQL, [fold(q), q]);
 
 function pickList(q: string): string {
   const rows = findProducts(q.trim());

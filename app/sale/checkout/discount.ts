@@ -8,9 +8,13 @@ function percentOf(subtotal: number, p: number): number {
   return Math.round(Number(((subtotal * p) / 100).toPrecision(15)));
 }
 
+// A percent is written with its sign before the number (Turkish) or after it, with or without a space.
+const PERCENT = /^%\s*([^%]*)$|^([^%]*?)\s*%$/;
+
 function amountOf(text: string, subtotal: number): number | null {
-  if (!text.endsWith('%')) return parseMoney(text === '' ? '0' : text);
-  const num = text.slice(0, -1).trim().replace(',', '.');
+  const m = PERCENT.exec(text);
+  if (!m) return parseMoney(text === '' ? '0' : text);
+  const num = (m[1] ?? m[2]).trim().replace(',', '.');
   if (!DECIMAL.test(num)) return null;
   const p = Number(num);
   return p >= 0 && p <= 100 ? percentOf(subtotal, p) : null;

@@ -1,5 +1,5 @@
 /** The discount dialog: an amount or a percent, with quick chips that only fill the field. */
-import { t } from '../../i18n';
+import { percent, t } from '../../i18n';
 import { amt } from '../../receipt/doc';
 import { prompt2 } from '../../ui';
 import { esc, money } from '../../util';
@@ -9,7 +9,7 @@ import { bindFills } from './fill';
 function chipsHtml(subtotal: number): string {
   const chip = (fill: string, label: string): string =>
     `<button type="button" class="btn ghost co-chip" data-fill="${esc(fill)}">${esc(label)}</button>`;
-  return `<div class="co-chips">${chip('5%', '%5')}${chip('10%', '%10')}`
+  return `<div class="co-chips">${chip(percent(5), percent(5))}${chip(percent(10), percent(10))}`
     + `${chip(amt(belowTen(subtotal)), t('Küsuratı at'))}${chip('0', t('İndirimi kaldır'))}</div>`;
 }
 

@@ -2,9 +2,10 @@
 import { DB } from '../../db';
 import { t } from '../../i18n';
 import { printHtml, receiptHtml, type ReceiptItem, type ReceiptSale } from '../../receipt';
-import { dlgHead, icon, modal } from '../../ui';
+import { closeModal, dlgHead, icon, modal, typesChar, type Modal } from '../../ui';
 import { esc, money } from '../../util';
 import { custBalance } from '../../veresiye/balance';
+import { fx } from '../fx';
 import { PAY_N, type PayKind } from './kinds';
 
 type StoredSale = ReceiptSale & { id: number; pay: PayKind };
@@ -42,12 +43,18 @@ function doneHtml(s: StoredSale): string {
     + `<button type="button" class="btn primary" data-dlg-ok data-dlg-cancel data-focus>${esc(t('Yeni satış'))}<kbd>Enter</kbd></button></div>`;
 }
 
-// Printing leaves the dialog open, with Enter still meaning "Yeni satış".
-function bindDone(box: HTMLElement, sale: StoredSale, items: ReceiptItem[]): void {
+// Printing leaves the dialog open, with Enter still meaning "Yeni satış". The next customer's first
+// scan closes it: the focus moves to the scan box while its key is down, so the character lands there.
+function bindDone(box: HTMLElement, m: Modal, sale: StoredSale, items: ReceiptItem[]): void {
   const next = box.querySelector<HTMLElement>('[data-dlg-ok]');
   box.querySelector('[data-print]')?.addEventListener('click', () => {
     next?.focus();
     void printHtml(receiptHtml(sale, items));
+  });
+  box.addEventListener('keydown', (e) => {
+    if (!typesChar(e)) return;
+    closeModal(m);
+    fx.focusScan();
   });
 }
 
@@ -59,7 +66,7 @@ export function doneModal(id: number): Promise<void> {
   return new Promise((resolve) => {
     modal(doneHtml(sale), {
       onClose: () => resolve(),
-      bind: (box) => bindDone(box, sale, items),
+      bind: (box, m) => bindDone(box, m, sale, items),
     });
   });
 }

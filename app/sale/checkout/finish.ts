@@ -62,6 +62,8 @@ export function finishSale(req: PayRequest): void {
     console.error('after the sale', e);
   }
   finishTab();
+  // The next customer may be scanned while this one is saved.
+  fx.focusScan();
   for (const p of low) lowNotice(p);
   // "Completed" only once the sale is on disk; the drawer opens then too.
   void DB.saveNow().then(() => {
