@@ -2,7 +2,8 @@
 // saved before the disk has it, the change is kept and retried, and what lands is what the screen showed.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ElementHandle, Page } from 'puppeteer-core';
@@ -50,6 +51,7 @@ const backupDir = (r: Running): string => join(r.dataDir, 'Yedek');
 const backupsOf = (r: Running): string[] => readdirSync(backupDir(r)).filter((n) => /^veltro_.*\.db$/.test(n)).sort();
 
 let backup = '';
+const IMPORT_FILE = join(mkdtempSync(join(tmpdir(), 'veltro-import-')), 'fiyat.csv');
 
 async function productRow(page: Page, barcode: string): Promise<void> {
   const id = await val(page, 'SELECT id FROM products WHERE barcode = ?', [barcode]);
@@ -176,6 +178,44 @@ const kinds: Kind[] = [
     saved: { css: '.toast', text: 'Kaydedildi.' },
     disk: onFile("SELECT p.sell, l.detail FROM products p LEFT JOIN log l ON l.action = 'Fiyat değişikliği' WHERE p.barcode = ?", TEA),
     want: [{ sell: 650, detail: 'Çay · ₺ 5,00 → ₺ 6,50' }],
+  },
+  {
+    name: 'stock import',
+    ready: async (page) => {
+      writeFileSync(IMPORT_FILE, 'Ürün;Satış fiyatı;Stok\nÇay;7,00;40\nAyran;12,00;5\n');
+      await reopenSection(page, 'stok', '.lst-head');
+    },
+    do: async (page) => {
+      await page.click('[data-stk-import]');
+      await dialog(page, 'İçe aktar');
+      const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('[data-imp-pick]')]);
+      await chooser.accept([IMPORT_FILE]);
+      await dialog(page, 'İçe aktarma önizlemesi');
+      await page.click('[data-imp-go]');
+    },
+    saved: { css: '.toast', text: 'İçe aktarıldı' },
+    reads: /İçe aktarıldı: 1 yeni, 1 değişti\./,
+    disk: onFile("SELECT name, sell, stock FROM products WHERE name IN ('Çay', 'Ayran') ORDER BY name"),
+    want: [{ name: 'Ayran', sell: 1200, stock: 5 }, { name: 'Çay', sell: 700, stock: 40 }],
+  },
+  {
+    name: 'price round',
+    ready: async (page) => {
+      await page.click('input[data-search=stok]');
+      await typeHere(page, 'Kumru');
+      await page.waitForFunction(() => document.querySelectorAll('[data-stk-row]').length === 1);
+    },
+    do: async (page) => {
+      await page.click('[data-stk-prices]');
+      await dialog(page, 'Fiyat güncelle');
+      await page.type('#dialogs [name=pr-value]', '10');
+      await page.click('[data-pr-go]');
+    },
+    saved: { css: '.toast', text: 'Fiyatlar güncellendi' },
+    reads: /Fiyatlar güncellendi: 1 ürün\./,
+    // ₺ 85,00 raised by 10 %, up to the whole lira the dialog rounds to unless told otherwise.
+    disk: onFile("SELECT sell FROM products WHERE name = 'Kumru tost'"),
+    want: [{ sell: 9400 }],
   },
   {
     name: 'category key',
