@@ -12,6 +12,7 @@ import './stock';
 import './terazi';
 import './reports';
 import './iade';
+import './malkabul';
 import './sale';
 
 boot().catch(bootError);

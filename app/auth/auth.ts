@@ -3,7 +3,7 @@ import type { UserRow } from '../db/rows';
 /** Permission keys, in the order the user form lists them. */
 export const ALL_PERMS = [
   'satis', 'indirim', 'iade', 'bedelsiz', 'veresiye', 'stok_gor',
-  'stok_duzen', 'terazi', 'rapor', 'gunsonu', 'ayarlar', 'kullanici',
+  'stok_duzen', 'terazi', 'mal_kabul', 'rapor', 'gunsonu', 'ayarlar', 'kullanici',
 ] as const;
 
 export type Perm = (typeof ALL_PERMS)[number];
@@ -21,6 +21,7 @@ export const PERM_NAMES: Readonly<Record<Perm, string>> = {
   stok_gor: 'Stok görme',
   stok_duzen: 'Stok düzenleme',
   terazi: 'Terazi',
+  mal_kabul: 'Mal kabul',
   rapor: 'Raporlar',
   gunsonu: 'Gün sonu kapatma',
   ayarlar: 'Ayarlar',

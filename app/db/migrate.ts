@@ -47,6 +47,8 @@ export function migrate(db: Migrator): void {
   addColumn(db, 'products', 'img', 'TEXT');
   addParts(db, 'sales', ['nakit', 'kart']);
   addColumn(db, 'sales', 'customer_id', 'INTEGER');
+  // The product's purchase price when it was sold; older lines keep NULL, an unknown cost.
+  addColumn(db, 'sale_items', 'cost', 'INTEGER');
   keepFolded(db, 'products');
   keepFolded(db, 'customers');
   // A return's money per way, as a sale's: a refund split over cash and card counts each part under its own way.
@@ -65,6 +67,8 @@ export function migrate(db: Migrator): void {
   // The report tabs read a day's or a period's sales and their lines from these alone.
   db.exec('CREATE INDEX IF NOT EXISTS ix_sales_report ON sales (day, pay, total, p_nakit, p_kart, p_veresiye, discount, subtotal, customer_id)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_items_report ON sale_items (sale_id, product_id, name, unit, qty, total)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_items_profit ON sale_items (sale_id, id, product_id, qty, total, cost)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_reti_profit ON return_items (return_id, id, sale_item_id, product_id, qty, total)');
   db.exec('DROP INDEX IF EXISTS ix_ret_report');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_parts ON returns (day, total, p_nakit, p_kart, p_veresiye)');
   // The customer list and picker: names in order with the folded name and phone they search.

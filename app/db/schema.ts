@@ -130,6 +130,52 @@ CREATE TABLE IF NOT EXISTS return_items (
   price INTEGER NOT NULL,
   total INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS suppliers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT,
+  tax_no TEXT,
+  note TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  created INTEGER
+);
+CREATE TABLE IF NOT EXISTS supp_tx (
+  id INTEGER PRIMARY KEY,
+  supplier_id INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  pay TEXT,
+  receiving_id INTEGER,
+  user_id INTEGER,
+  note TEXT
+);
+CREATE TABLE IF NOT EXISTS receivings (
+  id INTEGER PRIMARY KEY,
+  no INTEGER NOT NULL,
+  ts INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  user_id INTEGER,
+  supplier_id INTEGER NOT NULL,
+  doc_no TEXT,
+  net INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  reverses INTEGER
+);
+CREATE TABLE IF NOT EXISTS receiving_items (
+  id INTEGER PRIMARY KEY,
+  receiving_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  qty REAL NOT NULL,
+  price INTEGER NOT NULL,
+  vat INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  prev_buy INTEGER NOT NULL,
+  new_buy INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS ix_sales_day ON sales (day);
 CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
 CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);
@@ -139,6 +185,11 @@ CREATE INDEX IF NOT EXISTS ix_ret_sale ON returns (sale_id);
 CREATE INDEX IF NOT EXISTS ix_reti_item ON return_items (sale_item_id);
 CREATE INDEX IF NOT EXISTS ix_items_sale ON sale_items (sale_id);
 CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
+CREATE INDEX IF NOT EXISTS ix_stx_supp ON supp_tx (supplier_id);
+CREATE INDEX IF NOT EXISTS ix_stx_report ON supp_tx (day, kind, pay, amount);
+CREATE INDEX IF NOT EXISTS ix_recv_day ON receivings (day);
+CREATE INDEX IF NOT EXISTS ix_recvi_recv ON receiving_items (receiving_id);
+CREATE INDEX IF NOT EXISTS ix_recv_rev ON receivings (reverses) WHERE reverses IS NOT NULL;
 `;
 
 /**
@@ -146,7 +197,7 @@ CREATE INDEX IF NOT EXISTS ix_log_day ON log (day);
  * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
  * every change to the schema or the migration.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** What the host checks a file against before it writes to it. */
 export const SCHEMA_INFO = {

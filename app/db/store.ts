@@ -79,6 +79,17 @@ function query(sql: string, params: SqlValue[] = []): Row[] {
   }
 }
 
+/** Hands each row to `fn` as an array of its values, building no row objects: for reads of many thousand rows. */
+function each(sql: string, params: SqlValue[], fn: (row: SqlValue[]) => void): void {
+  const stmt = statement(sql);
+  try {
+    stmt.bind(params as BindParams);
+    while (stmt.step()) fn(stmt.get() as SqlValue[]);
+  } finally {
+    stmt.reset();
+  }
+}
+
 // The host repeats every write, so a write may not give a different result there.
 const CHANCE_OR_TIME = /\brandom(blob)?\s*\(|'now'|\bcurrent_(timestamp|date|time)\b/i;
 
@@ -320,6 +331,7 @@ function setSetting(key: string, value: string | number | null): void {
 export const DB = {
   open,
   all: <T = Row>(sql: string, params?: SqlValue[]): T[] => query(sql, params) as T[],
+  each,
   get,
   val,
   run,

@@ -43,7 +43,7 @@ export function plain(text: string): string {
   return `<div class="rc-line">${esc(text)}</div>`;
 }
 
-/** The whole document for the given blocks, as wide as the paper. */
-export function doc(blocks: string[], width: Paper = paper()): string {
+/** The whole document for the given blocks, as wide as the paper, or an A4 sheet's printable width. */
+export function doc(blocks: string[], width: Paper | 'a4' = paper()): string {
   return `<div class="rcpt w${width}">${blocks.join('')}</div>`;
 }

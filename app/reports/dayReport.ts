@@ -42,6 +42,7 @@ export function dayReportHtml(day: number): string {
     row(t(COLLECTED[width].nakit), money(s.tah.nakit)),
     row(t(COLLECTED[width].kart), money(s.tah.kart)),
     row(t('Nakit iade'), money(-s.ret.nakit)),
+    row(t('Tedarikçi ödemesi (nakit)'), money(-s.odeme.nakit)),
     rule(),
     totalRow(t('Beklenen nakit'), money(s.expected)),
     ...closed,

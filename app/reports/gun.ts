@@ -70,8 +70,9 @@ function tillPanel(s: DaySummary): string {
     + line(t('Nakit satış'), money(s.nakit.s, true), 'green')
     + (s.tah.nakit > 0 ? line(t('Veresiye tahsilatı (nakit)'), money(s.tah.nakit, true), 'green') : '')
     + (s.ret.nakit > 0 ? line(t('Nakit iade'), money(-s.ret.nakit), 'red') : '')
+    + (s.odeme.nakit > 0 ? line(t('Tedarikçi ödemesi (nakit)'), money(-s.odeme.nakit), 'red') : '')
     + `<div class="rp-expect"><span>${esc(t('Beklenen nakit'))}</span><b class="num">${esc(money(s.expected))}</b>`
-    + `<small>${esc(t('Açılış + nakit satış + nakit tahsilat − nakit iade'))}</small></div>`
+    + `<small>${esc(s.odeme.nakit > 0 ? t('Açılış + nakit satış + nakit tahsilat − nakit iade − tedarikçi ödemesi') : t('Açılış + nakit satış + nakit tahsilat − nakit iade'))}</small></div>`
     + countPart(s) + '</div>';
 }
 

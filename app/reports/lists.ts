@@ -39,7 +39,7 @@ function saleRow(s: ListedSale): string {
 }
 
 /** A list table whose rows are drawn as it is scrolled; the columns named in `right` are aligned right. */
-function table(heads: string[], right: string[]): string {
+export function table(heads: string[], right: string[]): string {
   const th = heads.map((h) => `<th${right.includes(h) ? ' class="r"' : ''}>${esc(t(h))}</th>`).join('');
   return `<div class="rp-card rp-list"><table class="rp-tbl"><thead><tr>${th}</tr></thead><tbody></tbody></table></div>`;
 }

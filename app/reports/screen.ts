@@ -7,19 +7,21 @@ import { Views, type Screen } from '../shell/views';
 import { growRows, onRowClick } from '../ui';
 import { esc } from '../util';
 import { bindGun, gunTab } from './gun';
+import { bindKar, karTab } from './kar';
 import { fisTab, logTab } from './lists';
 import { openListedReceipt } from './open';
 import type { Tab } from './parts';
 import { periodReport } from './period';
 
-export type ReportTab = 'gun' | 'hafta' | 'ay' | 'fis' | 'log';
+export type ReportTab = 'gun' | 'hafta' | 'ay' | 'kar' | 'fis' | 'log';
 
-const TABS: ReadonlyArray<[ReportTab, string]> = [['gun', 'Günlük'], ['hafta', 'Haftalık'], ['ay', 'Aylık'], ['fis', 'Fişler'], ['log', 'İşlem kaydı']];
+const TABS: ReadonlyArray<[ReportTab, string]> = [['gun', 'Günlük'], ['hafta', 'Haftalık'], ['ay', 'Aylık'], ['kar', 'Kârlılık'], ['fis', 'Fişler'], ['log', 'İşlem kaydı']];
 
 const BUILD: Record<ReportTab, () => Tab> = {
   gun: gunTab,
   hafta: () => periodReport(7, t('Haftalık rapor')),
   ay: () => periodReport(30, t('Aylık rapor')),
+  kar: karTab,
   fis: fisTab,
   log: logTab,
 };
@@ -58,6 +60,7 @@ export const rapor: RaporScreen = {
       });
     }
     bindGun(document);
+    bindKar(document);
     const list = document.querySelector<HTMLElement>('.rp-list');
     const body = list?.querySelector<HTMLElement>('tbody');
     if (!list || !body || !this.shown?.rows) return;

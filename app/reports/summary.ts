@@ -34,9 +34,11 @@ export interface DaySummary {
   ret: { n: number; s: number; nakit: number; kart: number; ver: number };
   /** Collections from accounts: their number and the amounts taken in cash and by card. */
   tah: { n: number; nakit: number; kart: number };
+  /** Suppliers paid in cash from the drawer: the number of payments and their sum. */
+  odeme: { n: number; nakit: number };
   d: DayRow | null;
   open: number;
-  /** Opening cash + cash sales + collected in cash − returned in cash. */
+  /** Opening cash + cash sales + collected in cash − returned in cash − paid to suppliers in cash. */
   expected: number;
 }
 
@@ -63,10 +65,12 @@ const COLLECTED = `SELECT COUNT(*) AS n,
   COALESCE(SUM(CASE WHEN pay = 'kart' THEN -amount END), 0) AS kart
   FROM cust_tx WHERE day = ? AND kind = 'tahsilat'`;
 
+const PAID_OUT = "SELECT COUNT(*) AS n, COALESCE(SUM(-amount), 0) AS nakit FROM supp_tx WHERE day = ? AND kind = 'odeme' AND pay = 'nakit'";
+
 const DAY_ROW = 'SELECT * FROM days WHERE day = ?';
 
 /** Every query of one day's summary, each taking the day as its only value. */
-export const SUMMARY_SQL: readonly string[] = [SALES, FREE, RETURNS, COLLECTED, DAY_ROW];
+export const SUMMARY_SQL: readonly string[] = [SALES, FREE, RETURNS, COLLECTED, PAID_OUT, DAY_ROW];
 
 const figures = (sql: string, day: number): Figures => DB.get<Figures>(sql, [day]) as Figures;
 
@@ -76,6 +80,7 @@ export function daySummary(day: number): DaySummary {
   const bed = figures(FREE, day);
   const ret = figures(RETURNS, day);
   const tah = figures(COLLECTED, day);
+  const paid = figures(PAID_OUT, day);
   const d = DB.get<DayRow>(DAY_ROW, [day]);
   const open = d?.open_cash ?? 0;
   return {
@@ -88,8 +93,9 @@ export function daySummary(day: number): DaySummary {
     bed: { n: bed.n, sub: bed.sub },
     ret: { n: ret.n, s: ret.s, nakit: ret.nakit, kart: ret.kart, ver: ret.ver },
     tah: { n: tah.n, nakit: tah.nakit, kart: tah.kart },
+    odeme: { n: paid.n, nakit: paid.nakit },
     d,
     open,
-    expected: open + s.ns + tah.nakit - ret.nakit,
+    expected: open + s.ns + tah.nakit - ret.nakit - paid.nakit,
   };
 }

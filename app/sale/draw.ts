@@ -3,7 +3,7 @@ import { DB } from '../db';
 import { t } from '../i18n';
 import { icon } from '../ui';
 import { esc, money, parseMoney, qtyStr } from '../util';
-import { lineTotal, MAX_TABS, nextNo, Sale, saveTab, subtotal, tabSum, totalDue, type CartLine } from './state';
+import { lineTotal, MAX_TABS, nextNo, Sale, saveTab, subtotal, tabSum, totalDue, type CartLine, type SaleProduct } from './state';
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -112,6 +112,11 @@ export function drawSugg(): void {
   const list = byId('sale-sugg');
   if (!list) return;
   list.hidden = Sale.sugg.length === 0;
-  list.innerHTML = Sale.sugg.map((p, i) => `<div class="sugg-item${i === Sale.suggSel ? ' on' : ''}" data-sugg="${i}">`
-    + `<span class="sugg-name">${esc(p.name)}</span><span class="sugg-price num">${esc(money(p.sell))} / ${esc(t(p.unit))}</span></div>`).join('');
+  list.innerHTML = Sale.sugg.map((p, i) => suggItem(p, i, i === Sale.suggSel)).join('');
+}
+
+/** One entry of a scan box's suggestions: the product's name and its price per unit. */
+export function suggItem(p: Pick<SaleProduct, 'name' | 'sell' | 'unit'>, i: number, on: boolean): string {
+  return `<div class="sugg-item${on ? ' on' : ''}" data-sugg="${i}">`
+    + `<span class="sugg-name">${esc(p.name)}</span><span class="sugg-price num">${esc(money(p.sell))} / ${esc(t(p.unit))}</span></div>`;
 }

@@ -26,6 +26,7 @@ const TILES: readonly Tile[] = [
   { key: 'F4', section: 'veresiye', icon: 'userplus', title: 'Veresiye', sub: (f) => esc(t('{n} müşteri · alacak {m}', { n: f.customers, m: money(f.owed) })) },
   { key: 'F5', section: 'iade', icon: 'undo', title: 'İade', sub: () => esc(t('Fiş numarasıyla iade')) },
   { key: 'F6', section: 'rapor', icon: 'chart', title: 'Raporlar', sub: () => esc(t('Gün sonu · haftalık · aylık · işlem kaydı')) },
+  { key: 'F7', section: 'malkabul', icon: 'truck', title: 'Mal kabul', sub: () => esc(t('Gelen mal · tedarikçiler')) },
   { key: 'F8', section: 'ayarlar', icon: 'gear', title: 'Ayarlar', sub: () => esc(t('Fiş, yazıcı, kullanıcılar, yedek')) },
 ];
 

@@ -10,6 +10,7 @@ const SUBTITLES: Record<Exclude<Section, 'sale'>, () => string> = {
   terazi: () => t('Terazi'),
   veresiye: () => t('Veresiye'),
   iade: () => t('İade'),
+  malkabul: () => t('Mal kabul'),
   rapor: () => t('Kasa {k} · Raporlar', { k: DB.setting('kasa', '1') }),
   ayarlar: () => t('Ayarlar'),
 };

@@ -69,3 +69,12 @@ export function saveStoreName(text: string): void {
 export function saveKasa(text: string): void {
   DB.setSetting('kasa', text.trim() || DEFAULT_KASA);
 }
+
+/** How purchase prices follow a receiving; a change is written to the audit log. */
+export function saveCostMethod(method: 'son' | 'ortalama'): void {
+  if (DB.setting('cost_method', 'son') === method) return;
+  DB.tx(() => {
+    DB.setSetting('cost_method', method);
+    log('Maliyet yöntemi', method === 'son' ? t('Son alış fiyatı') : t('Ağırlıklı ortalama'));
+  });
+}

@@ -4,7 +4,7 @@ import type { IconName } from '../ui';
 import { go } from './nav';
 import { Views } from './views';
 
-export type Section = 'sale' | 'stok' | 'terazi' | 'veresiye' | 'iade' | 'rapor' | 'ayarlar';
+export type Section = 'sale' | 'stok' | 'terazi' | 'veresiye' | 'iade' | 'malkabul' | 'rapor' | 'ayarlar';
 
 /** The side navigation, in order: section, icon and label (a key of `t`). */
 export const SECTIONS: ReadonlyArray<{ name: Section; icon: IconName; label: string }> = [
@@ -13,6 +13,7 @@ export const SECTIONS: ReadonlyArray<{ name: Section; icon: IconName; label: str
   { name: 'terazi', icon: 'scale', label: 'Terazi' },
   { name: 'veresiye', icon: 'userplus', label: 'Veresiye' },
   { name: 'iade', icon: 'undo', label: 'İade' },
+  { name: 'malkabul', icon: 'truck', label: 'Mal kabul' },
   { name: 'rapor', icon: 'chart', label: 'Raporlar' },
   { name: 'ayarlar', icon: 'gear', label: 'Ayarlar' },
 ];
@@ -29,6 +30,7 @@ const GUARDS: Record<Exclude<Section, 'sale'>, { perm: Perm; desc: () => string 
   terazi: { perm: 'terazi', desc: () => t('Terazi ekranını açma') },
   veresiye: { perm: 'veresiye', desc: () => t('Veresiye ekranını açma') },
   iade: { perm: 'iade', desc: () => t('İade ekranını açma') },
+  malkabul: { perm: 'mal_kabul', desc: () => t('Mal kabul ekranını açma') },
 };
 
 async function guarded(name: Exclude<Section, 'sale'>): Promise<void> {
@@ -51,6 +53,7 @@ export const sectionOpeners: Record<Section, () => Promise<void>> = {
   terazi: () => guarded('terazi'),
   veresiye: () => guarded('veresiye'),
   iade: () => guarded('iade'),
+  malkabul: () => guarded('malkabul'),
   rapor: () => guarded('rapor'),
   ayarlar: () => guarded('ayarlar'),
 };

@@ -34,6 +34,7 @@ const DRAWINGS = {
   percent: '<path d="M19 5L5 19"/><circle cx="7" cy="7" r="2.5"/><circle cx="17" cy="17" r="2.5"/>',
   trend: '<path d="M3 17l6-6 4 4 8-8M15 7h6v6"/>',
   image: '<rect x="3" y="3" width="18" height="18" rx="2"/><circle cx="9" cy="9" r="2"/><path d="M21 15l-5-5L5 21"/>',
+  truck: '<path d="M2 5h12v11H2zM14 9h4l4 4v3h-8"/><circle cx="6.5" cy="18" r="2"/><circle cx="17.5" cy="18" r="2"/>',
   register: '<path d="M4 13h16l1 8H3zM7 13V4h7v9M9.5 7.5h2M16 13v-3h3v3M8 17h8"/>',
 } as const;
 

@@ -47,3 +47,16 @@ export function dateIso(ts: number): string {
   const d = new Date(ts);
   return `${year4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
+
+/** A day as a date field holds it: YYYY-MM-DD. */
+export function dayIso(day: number): string {
+  const d = new Date(day * DAY_MS);
+  return `${year4(d.getUTCFullYear())}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
+/** The day of a date field's YYYY-MM-DD text, or null for anything else. */
+export function isoDay(text: string): number | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const ms = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(ms) && dayIso(ms / DAY_MS) === text ? ms / DAY_MS : null;
+}

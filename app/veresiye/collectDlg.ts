@@ -6,7 +6,7 @@ import { amt } from '../receipt/doc';
 import { openDrawer } from '../printer/direct';
 import { printHtml } from '../receipt/print';
 import { ensureDayOpen } from '../sale/day';
-import { closeModal, confirmBox, dlgFoot, dlgHead, modal, onEnter, onOk, toast, type Modal } from '../ui';
+import { bindSeg, closeModal, confirmBox, dlgFoot, dlgHead, modal, onEnter, onOk, segButtons, toast, type Modal } from '../ui';
 import { esc, money } from '../util';
 import { custBalance } from './balance';
 import { readCollected, storeCollection, type CollectionTx, type CollectWay } from './collect';
@@ -27,17 +27,13 @@ interface Collecting {
   pending: Promise<Collected> | null;
 }
 
-function wayButton(way: CollectWay, label: string, on: boolean): string {
-  return `<button type="button" class="seg-btn${on ? ' on' : ''}" data-way="${way}" aria-pressed="${on}">${esc(t(label))}</button>`;
-}
-
 function collectHtml(c: CustomerRow, debt: number): string {
   return dlgHead('cash', 'green', t('Tahsilat'), esc(c.name))
     + '<div class="dlg-body">'
     + `<div class="co-block"><span class="co-cap">${esc(t('GÜNCEL BORÇ'))}</span><b class="co-big num debt">${esc(money(debt))}</b></div>`
     + `<label class="fld"><span class="fld-label">${esc(t('Alınan tutar'))}</span>`
     + `<input class="tah-amount num" inputmode="decimal" autocomplete="off" spellcheck="false" value="${esc(amt(debt))}" data-focus></label>`
-    + `<div class="seg" role="group">${wayButton('nakit', 'Nakit', true)}${wayButton('kart', 'Kart', false)}</div>`
+    + segButtons([['nakit', t('Nakit')], ['kart', t('Kart')]], 'nakit')
     + '<div class="dlg-err" role="alert"></div></div>'
     + dlgFoot(t('Tahsil et'), { hint: 'Enter' });
 }
@@ -57,18 +53,11 @@ function bindCollect(box: HTMLElement, m: Modal<Collected>, cx: Collecting): voi
   const { debt } = cx;
   const input = box.querySelector('.tah-amount') as HTMLInputElement;
   const err = box.querySelector('.dlg-err') as HTMLElement;
-  const ways = [...box.querySelectorAll<HTMLButtonElement>('[data-way]')];
   let pay: CollectWay = 'nakit';
-  for (const b of ways) {
-    b.addEventListener('click', () => {
-      pay = b.dataset.way === 'kart' ? 'kart' : 'nakit';
-      for (const o of ways) {
-        o.classList.toggle('on', o === b);
-        o.setAttribute('aria-pressed', String(o === b));
-      }
-      input.focus();
-    });
-  }
+  bindSeg(box, (way) => {
+    pay = way === 'kart' ? 'kart' : 'nakit';
+    input.focus();
+  });
   const submit = (): void => {
     if (cx.pending) return;
     const amount = readCollected(input.value, debt);

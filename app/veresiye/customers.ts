@@ -68,7 +68,7 @@ export function totalOwed(): number {
   return Number(DB.val('SELECT COALESCE(SUM(amount), 0) FROM cust_tx'));
 }
 
-const PHONE = /^[0-9 +()-]{7,20}$/;
+export const PHONE = /^[0-9 +()-]{7,20}$/;
 
 interface CheckedCustomer {
   name: string;

@@ -262,7 +262,7 @@ describe('header and icons', () => {
 
   it('draws every icon inside the 24 grid', async () => {
     const names = ['barcode', 'box', 'scale', 'userplus', 'undo', 'chart', 'gear', 'lock', 'out', 'in', 'phone', 'copy', 'trash', 'pencil', 'print', 'cash',
-      'card', 'gift', 'warn', 'info', 'check', 'back', 'plus', 'minus', 'db', 'x', 'search', 'download', 'arrow', 'percent', 'trend', 'image', 'register'];
+      'card', 'gift', 'warn', 'info', 'check', 'back', 'plus', 'minus', 'db', 'x', 'search', 'download', 'arrow', 'percent', 'trend', 'image', 'register', 'truck'];
     assert.deepEqual([...(await ev(() => window.kit.ui.ICON_NAMES))].sort(), [...names].sort());
     const boxes = await ev(() => window.kit.ui.ICON_NAMES.map((n) => {
       const div = document.createElement('div');

@@ -45,7 +45,7 @@ describe('the main menu', () => {
   it('opens each section with its key, and asks for approval where the user lacks the permission', async () => {
     const r = await start();
     const { page } = r;
-    const keys: Array<[KeyInput, string]> = [['F2', 'stok'], ['F3', 'terazi'], ['F4', 'veresiye'], ['F5', 'iade'], ['F6', 'rapor'], ['F8', 'ayarlar']];
+    const keys: Array<[KeyInput, string]> = [['F2', 'stok'], ['F3', 'terazi'], ['F4', 'veresiye'], ['F5', 'iade'], ['F6', 'rapor'], ['F7', 'malkabul'], ['F8', 'ayarlar']];
     try {
       await toMenu(page);
       // The sale section makes its own checks (such as opening the day), which may ask first in a dialog.
@@ -60,7 +60,7 @@ describe('the main menu', () => {
         await page.evaluate(() => (document.querySelector('[data-go="menu"]') as HTMLElement).click());
         await onScreen(page, 'menu');
       }
-      await page.keyboard.press('F7');
+      await page.keyboard.press('F9');
       await onScreen(page, 'menu');
 
       await addUser(page, { username: 'ali', name: 'Ali', role: 'kasiyer', perms: ['satis', 'stok_gor'], active: 1 });
@@ -73,6 +73,13 @@ describe('the main menu', () => {
       await page.keyboard.press('F6');
       await page.waitForSelector('.dlg');
       assert.match(await text(page, '.dlg'), /Raporları açma/);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.dlg', { hidden: true });
+      await onScreen(page, 'menu');
+      // Receiving goods is not a cashier's: it asks for approval too.
+      await page.keyboard.press('F7');
+      await page.waitForSelector('.dlg');
+      assert.match(await text(page, '.dlg'), /Mal kabul ekranını açma/);
       await page.keyboard.press('Escape');
       await page.waitForSelector('.dlg', { hidden: true });
       await onScreen(page, 'menu');

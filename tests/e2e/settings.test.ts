@@ -101,7 +101,7 @@ describe('the settings screen', () => {
     await page.waitForFunction(() => document.querySelector('.set-head h1')?.textContent === 'Settings');
     assert.equal(await setting('lang'), 'en');
     assert.deepEqual(await texts(page, '[data-set-tab]'), ['Receipt and printer', 'Users', 'Backup', 'Owner', 'General']);
-    assert.deepEqual(await texts(page, '.set-genel .fld-label'), ['Store name (on screen)', 'Till number', 'Language']);
+    assert.deepEqual(await texts(page, '.set-genel .fld-label'), ['Store name (on screen)', 'Till number', 'Language', 'Purchase price on goods in']);
     await page.click('[data-set-tab=fis]');
     assert.match(await previewText(page), /Receipt No: 1043[\s\S]*Cashier: Admin/);
     await page.click('.topbar [data-lang=tr]');

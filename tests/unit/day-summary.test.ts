@@ -20,9 +20,12 @@ const ret = (day: number, saleId: number, pay: string, total: number): number =>
 const tx = (day: number, kind: string, amount: number, pay: string | null): number =>
   DB.run('INSERT INTO cust_tx (customer_id, ts, day, kind, amount, pay, user_id) VALUES (1, 0, ?, ?, ?, ?, 1)', [day, kind, amount, pay]);
 
+const paid = (day: number, kind: string, amount: number, pay: string | null): number =>
+  DB.run('INSERT INTO supp_tx (supplier_id, ts, day, kind, amount, pay) VALUES (1, 0, ?, ?, ?, ?)', [day, kind, amount, pay]);
+
 const ZERO: Omit<DaySummary, 'd'> = {
   brut: 0, fis: 0, nakit: { s: 0, n: 0 }, kart: { s: 0, n: 0 }, ver: { s: 0, n: 0, c: 0 }, disc: 0, bed: { n: 0, sub: 0 },
-  ret: { n: 0, s: 0, nakit: 0, kart: 0, ver: 0 }, tah: { n: 0, nakit: 0, kart: 0 }, open: 0, expected: 0,
+  ret: { n: 0, s: 0, nakit: 0, kart: 0, ver: 0 }, tah: { n: 0, nakit: 0, kart: 0 }, odeme: { n: 0, nakit: 0 }, open: 0, expected: 0,
 };
 
 before(async () => {
@@ -46,6 +49,11 @@ before(async () => {
   tx(D, 'tahsilat', -800, 'nakit');
   tx(D, 'iade', -500, null);
   tx(D - 1, 'tahsilat', -5555, 'nakit');
+  // Suppliers: only cash payments leave the drawer; goods on account and bank transfers do not.
+  paid(D, 'odeme', -2500, 'nakit');
+  paid(D, 'odeme', -1000, 'banka');
+  paid(D, 'alim', 9000, null);
+  paid(D - 1, 'odeme', -300, 'nakit');
   DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 20000, 1, 5)', [D]);
   DB.run('INSERT INTO days (day, open_cash, opened_by, opened_ts, counted, closed_by, closed_ts) VALUES (?, 5000, 1, 1, 16000, 2, 9)', [D - 1]);
 });
@@ -56,14 +64,15 @@ describe('the day summary', () => {
       ['a busy day: split sales and refunds counted once per way, free apart, an older sale returned today', D, {
         brut: 30500, fis: 6, nakit: { s: 13000, n: 2 }, kart: { s: 10000, n: 2 }, ver: { s: 7500, n: 3, c: 2 }, disc: 750,
         bed: { n: 1, sub: 1200 }, ret: { n: 4, s: 7000, nakit: 2500, kart: 4000, ver: 500 }, tah: { n: 3, nakit: 3800, kart: 1200 },
+        odeme: { n: 1, nakit: 2500 },
         d: { day: D, open_cash: 20000, opened_by: 1, opened_ts: 5, counted: null, closed_by: null, closed_ts: null },
-        open: 20000, expected: 20000 + 13000 + 3800 - 2500,
+        open: 20000, expected: 20000 + 13000 + 3800 - 2500 - 2500,
       }],
       ['a closed day', D - 1, {
         ...ZERO, brut: 7000, fis: 1, nakit: { s: 7000, n: 1 }, ret: { n: 1, s: 999, nakit: 999, kart: 0, ver: 0 },
-        tah: { n: 1, nakit: 5555, kart: 0 },
+        tah: { n: 1, nakit: 5555, kart: 0 }, odeme: { n: 1, nakit: 300 },
         d: { day: D - 1, open_cash: 5000, opened_by: 1, opened_ts: 1, counted: 16000, closed_by: 2, closed_ts: 9 },
-        open: 5000, expected: 16556,
+        open: 5000, expected: 16556 - 300,
       }],
       ['a day never opened, without sales', D + 1, { ...ZERO, d: null }],
     ];

@@ -7,6 +7,7 @@ import { rows as dialogs } from './dialogs';
 import { rows as files } from './files';
 import { rows as iade } from './iade';
 import { rows as labels } from './labels';
+import { rows as malkabul } from './malkabul';
 import { rows as patron } from './patron';
 import { rows as printer } from './printer';
 import { rows as products } from './products';
@@ -33,6 +34,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...files,
   ...iade,
   ...labels,
+  ...malkabul,
   ...patron,
   ...printer,
   ...products,

@@ -31,8 +31,10 @@ const SALE_COLS = ['no', 'ts', 'day', 'user_id', 'subtotal', 'discount', 'total'
 const INSERT_SALE = `INSERT INTO sales (${SALE_COLS.map((c) => `"${c}"`).join(', ')}) VALUES (${SALE_COLS.map(() => '?').join(', ')})`;
 
 function insertLine(saleId: number, l: SaleLine): void {
-  DB.run('INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [saleId, l.product_id, l.name, l.unit, l.qty, l.price, l.total]);
+  // The cost is the purchase price at this moment; a product without one (0) has no known cost.
+  DB.run(`INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total, cost)
+    VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT NULLIF(buy, 0) FROM products WHERE id = ?))`,
+  [saleId, l.product_id, l.name, l.unit, l.qty, l.price, l.total, l.product_id]);
   DB.run('UPDATE products SET stock = round(stock - ?, 3) WHERE id = ?', [l.qty, l.product_id]);
 }
 
