@@ -10,7 +10,7 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { until } from '../support/until';
 import { addProducts, code, openSale, scan } from './checkout-kit';
-import { backToMenu, clearNotices, dialog, inDb, notice, openSection, reopenSection, setField, startAtMenu, typeHere, val } from './kit';
+import { backToMenu, clearNotices, dialog, fill, inDb, notice, openSection, reopenSection, setField, startAtMenu, typeHere, val } from './kit';
 
 /** What the screen shows once it tells the write done: the first element matching `css` whose text holds `text`. */
 interface Sign {
@@ -283,6 +283,60 @@ const kinds: Kind[] = [
     saved: { css: '.trz-code.saved' },
     disk: onFile("SELECT plu FROM products WHERE name = 'Peynir'"),
     want: [{ plu: 77 }],
+  },
+  {
+    name: 'supplier',
+    ready: async (page) => {
+      await backToMenu(page);
+      await openSection(page, 'malkabul', '.mk');
+      await page.waitForSelector('#mk-scan');
+    },
+    do: async (page) => {
+      await page.click('[data-mk-supp]');
+      await dialog(page, 'Tedarikçi seçin');
+      await page.click('#dialogs [data-pick-new]');
+      await dialog(page, 'Yeni tedarikçi');
+      await fill(page, { 'sp-name': 'Ege Gıda' });
+    },
+    saved: { css: '.mk-supp', text: 'Ege Gıda' },
+    disk: onFile('SELECT name, active FROM suppliers'),
+    want: [{ name: 'Ege Gıda', active: 1 }],
+  },
+  {
+    name: 'goods receipt',
+    do: async (page) => {
+      await page.focus('#mk-scan');
+      await page.keyboard.type(TEA, { delay: 3 });
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.classList.contains('mk-qty'));
+      await typeHere(page, '12');
+      await page.keyboard.press('Enter');
+      await typeHere(page, '3');
+      await page.keyboard.press('Enter');
+      await page.click('[data-mk-save]');
+    },
+    saved: { css: '.toast', text: 'Mal kabul #1 kaydedildi' },
+    reads: /Mal kabul #1 kaydedildi: ₺ 36,00\./,
+    disk: onFile('SELECT r.no, r.total, i.qty, p.stock FROM receivings r JOIN receiving_items i ON i.receiving_id = r.id JOIN products p ON p.id = i.product_id'),
+    want: [{ no: 1, total: 3600, qty: 12, stock: 52 }],
+  },
+  {
+    name: 'supplier payment',
+    ready: async (page) => {
+      await page.click('[data-mk-tab=tedarikci]');
+      await page.click('[data-supp]');
+      await page.waitForSelector('[data-sp-pay]');
+    },
+    do: async (page) => {
+      await page.click('[data-sp-pay]');
+      await dialog(page, 'Ödeme');
+      await typeHere(page, '20');
+      await page.keyboard.press('Enter');
+    },
+    saved: { css: '.toast', text: 'Ödeme kaydedildi' },
+    reads: /Ödeme kaydedildi: ₺ 20,00\. Kalan borç ₺ 16,00\./,
+    disk: onFile("SELECT amount, pay FROM supp_tx WHERE kind = 'odeme'"),
+    want: [{ amount: -2000, pay: 'nakit' }],
   },
   {
     name: 'day closing',
