@@ -1,8 +1,10 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'release/**'] },
   ...tseslint.configs.recommended,
+  // The start script inside VELTRO.exe is plain CommonJS: that runtime loads nothing else first.
+  { files: ['scripts/windows/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['app/**/*.ts'],
     rules: {

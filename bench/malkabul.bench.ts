@@ -1,6 +1,6 @@
 // Goods in and profit in a shop of 50,000 products with a year of sales: a receiving of 200 lines saved, and
 // the profit tab for a month and for a year, against its query in native SQLite on the same file.
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { PROFIT_SQL } from '../app/reports/profit';
 import { localDay } from '../app/util';

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import { DB } from '../app/db';
 import { Patron } from '../app/patron/feed';
 import { storeSale } from '../app/sale/checkout/store';

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { PERIOD_SQL } from '../app/reports/period';
 import { SUMMARY_SQL } from '../app/reports/summary';

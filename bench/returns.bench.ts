@@ -1,5 +1,5 @@
 // Returns in a shop of 50,000 products and a year of sales: a receipt by number to the painted dialog, and the returns screen's lists.
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { installPaintWatch, onShop, type PaintWatch } from './program';
 import { SALES } from './shop';

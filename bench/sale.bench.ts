@@ -1,5 +1,5 @@
 // The scan box in a shop of 50,000 products: suggestions per keystroke, a barcode and a scale label to the redrawn cart.
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { PLU_SQL } from '../app/sale/scale';
 import { BARCODE_SQL, SUGG_SQL } from '../app/sale/scan';
@@ -67,7 +67,7 @@ const enterCodes = async (codes: string[], sql: string, args: Array<string | num
   return { whole, query };
 };
 
-function native(file: string, sql: string, args: unknown[][], rounds = 1): number[] {
+function native(file: string, sql: string, args: Array<Array<string | number>>, rounds = 1): number[] {
   const db = new Database(file, { readonly: true });
   const stmt = db.prepare(sql);
   const times: number[] = [];

@@ -4,7 +4,7 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import initSqlJs from 'sql.js';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { DB } from '../app/db';

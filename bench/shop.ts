@@ -1,6 +1,7 @@
 // A generated large shop: the first-run data of a new till and 50,000 active products, written as `veltro.db`.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import { DB } from '../app/db';
 import { Seed } from '../app/db/seed';
 import { ean13Check, localDay } from '../app/util';
@@ -39,7 +40,7 @@ export function scaleLabelOf(plu: number, grams: number): string {
   return first + ean13Check(first);
 }
 
-function addProducts(db: Database.Database): void {
+function addProducts(db: Database): void {
   const rnd = rng(11);
   const add = db.prepare('INSERT INTO products (name, barcode, unit, buy, sell, stock, plu) VALUES (?, ?, ?, ?, ?, ?, ?)');
   for (let i = 1; i <= PRODUCTS; i++) {
@@ -51,7 +52,7 @@ function addProducts(db: Database.Database): void {
   }
 }
 
-function addHistory(db: Database.Database, rnd: () => number, now: number): void {
+function addHistory(db: Database, rnd: () => number, now: number): void {
   const sale = db.prepare(`INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, note, p_nakit, p_kart, p_veresiye, customer_id)
     VALUES (?, ?, ?, 1, ?, 0, ?, ?, ?, 0, ?, ?, ?, ?, ?)`);
   const item = db.prepare('INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -84,7 +85,7 @@ function addHistory(db: Database.Database, rnd: () => number, now: number): void
   db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(1001 + SALES));
 }
 
-function addCustomers(db: Database.Database): void {
+function addCustomers(db: Database): void {
   const cust = db.prepare('INSERT INTO customers (name, credit_limit, created) VALUES (?, 0, ?)');
   for (let i = 1; i <= CUSTOMERS; i++) cust.run(`Müşteri ${i}`, Date.now());
 }
@@ -92,7 +93,9 @@ function addCustomers(db: Database.Database): void {
 /** Writes the shop into `dir` with today opened (and, when asked, a year of sales), and answers the file's path. */
 export async function makeShop(dir: string, opts: { history?: boolean } = {}): Promise<string> {
   await openMemory(null, () => Seed.run(DB));
-  const db = new Database(Buffer.from(DB.exportBytes()));
+  const file = join(dir, 'veltro.db');
+  writeFileSync(file, DB.exportBytes());
+  const db = new Database(file);
   db.transaction(() => {
     addProducts(db);
     if (opts.history) {
@@ -102,8 +105,6 @@ export async function makeShop(dir: string, opts: { history?: boolean } = {}): P
       db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 0, 1, ?)').run(localDay(), Date.now());
     }
   })();
-  const file = join(dir, 'veltro.db');
-  await db.backup(file);
   db.close();
   return file;
 }

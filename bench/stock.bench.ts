@@ -3,7 +3,7 @@
 // stock list. "Its SQL" is the list's query: the ids of the listed products in their order.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { shownSql } from '../app/stock/list';
 import { LIST_SQL as CODES_SQL } from '../app/terazi/codes';

@@ -9,7 +9,7 @@ import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import { readSheet } from 'read-excel-file/node';
 import { type Running } from '../tests/e2e/harness';
 import { notice, openSection } from '../tests/e2e/kit';

@@ -1,6 +1,6 @@
 // The customer screen in a shop with a year of sales: the collection dialog and the printed statement of a
 // long-standing customer's account, against a customer with a short one.
-import Database from 'better-sqlite3';
+import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { openSection } from '../tests/e2e/kit';
 import { installPaintWatch, onShop, type PaintWatch } from './program';

@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { openSqlite, type Database } from './sqlite';
 import type { DurableDb } from './dbfile';
 import { APPLICATION_ID, readOnly, syncPath } from './dbfile';
 import { quickCheck } from './dbcheck';
+import { replaceFile } from './replace';
 import type { BackupList, SchemaInfo } from './services';
 
 const LISTED = /^veltro_.*\.db$/;
@@ -105,7 +106,7 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
       copy.pragma('journal_mode = DELETE');
       copy.close();
       syncPath(tmp);
-      renameSync(tmp, join(dir, name));
+      replaceFile(tmp, join(dir, name));
       syncPath(dir);
       prune(dir, keepCount(keep), spare);
       return name;

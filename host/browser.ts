@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -22,12 +23,33 @@ function onPath(env: NodeJS.ProcessEnv): string[] {
   return (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => NAMES.flatMap((n) => ext.map((e) => join(dir, n + e))));
 }
 
-/** The Chromium-based browser that shows the window: `VELTRO_BROWSER`, then PATH, then the usual places. */
-export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.VELTRO_BROWSER) return existsSync(env.VELTRO_BROWSER) ? env.VELTRO_BROWSER : null;
-  return [...onPath(env), ...usualPlaces(env)].find((p) => existsSync(p)) ?? null;
+/** The program path in the answer of `reg query <App Paths key> /ve`, its %VARIABLES% filled in. */
+export function appPathOf(answer: string, env: NodeJS.ProcessEnv): string | null {
+  const value = /\(Default\)\s+REG_(?:EXPAND_)?SZ\s+(.+)/.exec(answer)?.[1].trim().replace(/^"(.*)"$/, '$1');
+  return value ? value.replace(/%([^%]+)%/g, (all, name: string) => env[name] ?? env[name.toUpperCase()] ?? all) : null;
 }
 
-export const NO_BROWSER_MESSAGE =
-  'VELTRO needs a Chromium-based browser (Chromium, Google Chrome or Microsoft Edge) and found none.\n' +
-  'Install one (on Debian or Ubuntu: sudo apt-get install chromium), or set VELTRO_BROWSER to the full path of its program file.';
+// Installers register their program under App Paths wherever they put it; asked only when nothing else was found.
+function* registered(env: NodeJS.ProcessEnv): Generator<string> {
+  for (const hive of ['HKCU', 'HKLM']) {
+    for (const exe of ['msedge.exe', 'chrome.exe']) {
+      const key = `${hive}\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\App Paths\\${exe}`;
+      const r = spawnSync('reg', ['query', key, '/ve'], { encoding: 'utf8', windowsHide: true });
+      const path = appPathOf(r.stdout ?? '', env);
+      if (path) yield path;
+    }
+  }
+}
+
+function* candidates(env: NodeJS.ProcessEnv): Generator<string> {
+  yield* onPath(env);
+  yield* usualPlaces(env);
+  if (process.platform === 'win32') yield* registered(env);
+}
+
+/** The Chromium-based browser that shows the window: `VELTRO_BROWSER`, then PATH, the usual places and, on Windows, App Paths. */
+export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.VELTRO_BROWSER) return existsSync(env.VELTRO_BROWSER) ? env.VELTRO_BROWSER : null;
+  for (const path of candidates(env)) if (existsSync(path)) return path;
+  return null;
+}

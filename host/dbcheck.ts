@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { sqlitePath, type Database } from './sqlite';
+import type { Database } from './sqlite';
 
 /** What SQLite's check of the pages answered, or why the file could not be read. */
 export type CheckOutcome = { value: unknown } | { error: string };
@@ -24,9 +24,11 @@ const ASIDE = `
 const { parentPort, workerData } = require('node:worker_threads');
 let out;
 try {
-  const Database = require(workerData.lib);
-  const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
-  try { out = { value: db.pragma('quick_check', { simple: true }) }; } finally { db.close(); }
+  // The thread's one warning would be the note that the module is still experimental.
+  process.emitWarning = () => {};
+  const { DatabaseSync } = require('node:sqlite');
+  const db = new DatabaseSync(workerData.file, { readOnly: true });
+  try { out = { value: Object.values(db.prepare('PRAGMA quick_check').get())[0] }; } finally { db.close(); }
 } catch (e) { out = { error: String(e && e.message) }; }
 parentPort.postMessage(out);`;
 
@@ -37,7 +39,7 @@ parentPort.postMessage(out);`;
 export function quickCheckAside(file: string): Promise<string | null> {
   const strays = [file + '-wal', file + '-shm'].filter((p) => !existsSync(p));
   const outcome = new Promise<string | null>((resolve) => {
-    const worker = new Worker(ASIDE, { eval: true, workerData: { file, lib: sqlitePath() } });
+    const worker = new Worker(ASIDE, { eval: true, workerData: { file } });
     worker.once('message', (o: CheckOutcome) => resolve(damageOf(o)));
     worker.once('error', (e) => resolve(damageOf({ error: e.message })));
   });

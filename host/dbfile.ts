@@ -1,6 +1,7 @@
 import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { openSqlite, type Database, type Statement } from './sqlite';
+import { recoverAside, replaceFile } from './replace';
 import { fileBytes, lastingFile, type FileBytes } from './bytes';
 import { quickCheck, quickCheckAside } from './dbcheck';
 import { fileWatch, mendable } from './dbwatch';
@@ -16,10 +17,14 @@ export const BUSY_MS = 1000;
 /** Why a database file is not opened; the file is left as it is. */
 export class DbFileError extends Error {}
 
-/** Flushes a file or folder to the disk (folders cannot be opened for that on Windows; renames are journalled there). */
+/**
+ * Flushes a file or folder to the disk. Windows flushes only a handle open for writing, and folders
+ * cannot be opened for that there (renames are journalled by the file system).
+ */
 export function syncPath(path: string): void {
-  if (process.platform === 'win32' && !statSync(path).isFile()) return;
-  const fd = openSync(path, 'r');
+  const windows = process.platform === 'win32';
+  if (windows && !statSync(path).isFile()) return;
+  const fd = openSync(path, windows ? 'r+' : 'r');
   try {
     fsyncSync(fd);
   } finally {
@@ -34,7 +39,7 @@ function createEmpty(file: string, tmp: string): void {
   db.pragma(`application_id = ${APPLICATION_ID}`);
   db.close();
   syncPath(tmp);
-  renameSync(tmp, file);
+  replaceFile(tmp, file);
   syncPath(dirname(file));
 }
 
@@ -104,6 +109,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   let lost: FileLoss | null = null;
 
   function connect(expect: SchemaInfo): void {
+    recoverAside(file);
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
     const damage = checked?.damage;
@@ -376,7 +382,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       close();
       copyFileSync(source, tmp);
       syncPath(tmp);
-      renameSync(tmp, file);
+      replaceFile(tmp, file);
       for (const stale of [file + '-wal', file + '-shm']) rmSync(stale, { force: true });
       syncPath(dirname(file));
     },

@@ -1,14 +1,16 @@
 import { createServer, connect, type Server } from 'node:net';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { rmSync } from 'node:fs';
 import { LockStuck } from './startfault';
 
 // Unix socket paths are limited to about 100 bytes; a long data folder falls back to a hashed name.
+// Windows names one folder in any case of its letters, so its pipe is named after the folder's lower case.
 function lockPath(dataDir: string): string {
-  const hash = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
-  if (process.platform === 'win32') return `\\\\.\\pipe\\veltro-${hash}`;
+  const windows = process.platform === 'win32';
+  const hash = createHash('sha256').update(windows ? resolve(dataDir).toLowerCase() : dataDir).digest('hex').slice(0, 16);
+  if (windows) return `\\\\.\\pipe\\veltro-${hash}`;
   const inFolder = join(dataDir, 'veltro.lock');
   return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `veltro-${hash}.lock`);
 }
@@ -41,6 +43,8 @@ function poke(path: string): Promise<boolean> {
  */
 export async function takeLock(dataDir: string, onSecond: () => void): Promise<Server | null> {
   const path = lockPath(dataDir);
+  // Asked first: Windows may let a second server listen on a pipe name that is already served.
+  if (await poke(path)) return null;
   try {
     return await listen(path, onSecond);
   } catch (e) {

@@ -2,12 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:net';
-import { fixPaths, type Paths } from './paths';
+import { dataDirOf, dbFileOf, fixPaths, type Paths } from './paths';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { durableDb } from './dbfile';
 import { backups } from './backups';
 import { takeLock } from './lock';
-import { findBrowser, NO_BROWSER_MESSAGE } from './browser';
+import { findBrowser } from './browser';
+import { tellNoBrowser } from './nobrowser';
+import { VERSION } from './version';
 import { appFiles } from './files';
 import { byteStore, BYTES_PATH } from './bytes';
 import { dispatcher, hostServices, type HostContext } from './bridge';
@@ -16,7 +18,6 @@ import { downloadDialogs } from './savedialog';
 import { windowPreferences } from './profile';
 import { openWindow, type ProgramWindow } from './window';
 import { startBrowser } from './launch';
-import { loadSqlite } from './sqlite';
 import type { Router } from './requests';
 import { pictureRequest } from './pictures';
 import { runMark } from './runmark';
@@ -58,13 +59,18 @@ async function prepareFolder(paths: Paths, onSecond: () => void): Promise<Prepar
 
 async function start(): Promise<void> {
   const env = process.env;
+  if (process.argv.includes('--version')) {
+    console.log(VERSION);
+    process.exit(0);
+  }
+  // Without a browser nothing starts, so the data folder is left exactly as it was.
+  const browserPath = findBrowser(env) ?? tellNoBrowser(dbFileOf(dataDirOf(env)));
   const paths = fixPaths(env);
   const testing = env.VELTRO_TEST === '1';
   const headless = env.VELTRO_HEADLESS === '1';
   let win: ProgramWindow | null = null;
 
   const { lock, fault: beforeWindow } = await prepareFolder(paths, () => void win?.toFront().catch(() => {}));
-  const browserPath = findBrowser(env) ?? fail(NO_BROWSER_MESSAGE);
   if (needsDisplay(headless)) fail('VELTRO needs a graphical display, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).');
   const run = runMark(paths.dataDir);
   // A data folder that takes no writes cannot hold the window's profile either: the error page gets one aside.
@@ -116,9 +122,8 @@ async function start(): Promise<void> {
       process.exit(0);
     },
   });
-  // While the browser starts: the file's pages are checked aside and native SQLite is loaded.
+  // While the browser starts: the file's pages are checked aside.
   if (!beforeWindow) db.warm();
-  setImmediate(loadSqlite);
   win = await opening;
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void win?.close());
   if (testing) console.log('VELTRO_DEVTOOLS ' + (await win.testEndpoint()));

@@ -25,10 +25,16 @@ function documentsDir(env: NodeJS.ProcessEnv): string {
   return existsSync(docs) ? docs : homedir();
 }
 
-/** Fixes every path once at start; `VELTRO_DATA_DIR` replaces the data folder (made by the start-up). */
+/** The data folder; `VELTRO_DATA_DIR` replaces the system's. */
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env): string => env.VELTRO_DATA_DIR || defaultDataDir(env);
+
+/** The database file of a data folder. */
+export const dbFileOf = (dataDir: string): string => join(dataDir, 'veltro.db');
+
+/** Fixes every path once at start (the data folder is made by the start-up). */
 export function fixPaths(env: NodeJS.ProcessEnv = process.env): Paths {
-  const dataDir = env.VELTRO_DATA_DIR || defaultDataDir(env);
-  const dbFile = join(dataDir, 'veltro.db');
+  const dataDir = dataDirOf(env);
+  const dbFile = dbFileOf(dataDir);
   return {
     dataDir,
     dbFile,

@@ -1,8 +1,9 @@
-// Builds the window side into dist/app and the host into dist/host.
+// Builds the window side into dist/app and the host into dist/host (or into the folder given).
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { hostDefines } from './hostdefines';
 
-const out = 'dist';
+const out = process.argv[2] ?? 'dist';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(`${out}/app/vendor`, { recursive: true });
 
@@ -27,8 +28,9 @@ await Promise.all([
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node22',
     packages: 'external',
+    define: hostDefines(),
     sourcemap: true,
     logLevel: 'warning',
   }),

@@ -3,7 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { findBrowser, NO_BROWSER_MESSAGE } from '../host/browser';
+import { findBrowser } from '../host/browser';
+import { noBrowserMessage, shopLanguage } from '../host/nobrowser';
+import { dataDirOf, dbFileOf } from '../host/paths';
 
 interface Need {
   pkg: string;
@@ -15,7 +17,7 @@ interface Need {
 const pgServer = (): boolean => existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
 const onPath = (cmd: string): boolean => (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, cmd)));
 
-const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, missing: NO_BROWSER_MESSAGE };
+const browser: Need = { pkg: 'chromium', present: () => findBrowser() !== null, missing: noBrowserMessage(shopLanguage(dbFileOf(dataDirOf()))) };
 const forTests: Need[] = [
   { pkg: 'poppler-utils', present: () => onPath('pdftotext'), missing: 'The tests read printed PDFs with pdftotext: install poppler-utils.' },
   { pkg: 'imagemagick', present: () => onPath('identify'), missing: 'The tests make picture fixtures with ImageMagick: install imagemagick.' },
@@ -28,6 +30,13 @@ const forTests: Need[] = [
   { pkg: 'openssl', present: () => onPath('openssl'), missing: "The owner server's tests make certificates with openssl: install openssl." },
 ];
 
+// The Windows package is built with makensis and tried under wine64, its message box on a virtual display.
+const forWindows: Need[] = [
+  { pkg: 'nsis', present: () => onPath('makensis'), missing: 'The Windows installer is made with makensis: install nsis.' },
+  { pkg: 'wine64', present: () => existsSync('/usr/lib/wine/wine64') || onPath('wine64'), missing: 'The Windows package is tried under wine64: install wine64.' },
+  ...forTests.filter((n) => n.pkg === 'xvfb' || n.pkg === 'xdotool'),
+];
+
 const canInstall = (): boolean => process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
 
 function install(pkgs: string[]): void {
@@ -37,7 +46,7 @@ function install(pkgs: string[]): void {
   spawnSync('apt-get', ['install', '-y', '-qq', ...pkgs], { stdio: 'inherit', env });
 }
 
-const needs = [browser, ...(process.argv.includes('--test') ? forTests : [])];
+const needs = process.argv.includes('--windows') ? forWindows : [browser, ...(process.argv.includes('--test') ? forTests : [])];
 // A browser named by VELTRO_BROWSER is the user's choice: never install another in its place.
 const installable = needs.filter((n) => !n.present() && !(n === browser && process.env.VELTRO_BROWSER));
 if (installable.length && canInstall()) install(installable.map((n) => n.pkg));

@@ -27,7 +27,8 @@ export function printerHtml(p: PrinterSettings): string {
     + `<div class="set-direct" data-for-way="escpos">${choice('conn', 'Bağlantı', p.conn)}`
     + `<div class="fld-row set-conn" data-for-conn="net">${field('Yazıcı adresi', 'printer_host', p.host, ' placeholder="192.168.1.50"')}`
     + `${field('Port', 'printer_port', p.port, ' inputmode="numeric" class="set-narrow"')}</div>`
-    + `<div class="set-conn" data-for-conn="device">${field('Aygıt yolu', 'printer_device', p.device, ' placeholder="/dev/usb/lp0 · COM3"')}</div>`
+    + `<div class="set-conn" data-for-conn="device">${field('Aygıt yolu', 'printer_device', p.device, ' placeholder="/dev/usb/lp0 · COM3"')}`
+    + `<div class="set-note">${esc(t("Windows'ta USB yazıcı için şimdilik paylaşım adını (\\\\KASA\\fis) ya da portunu (COM3, LPT1) yazın."))}</div></div>`
     + `<div class="set-conn" data-for-conn="queue">${field('Yazıcı kuyruğu', 'printer_queue', p.queue)}</div>`
     + choice('codepage', 'Karakter kümesi', p.codepage)
     + `<label class="set-check"><input type="checkbox" name="cash_drawer"${p.drawer ? ' checked' : ''}><span><b>${esc(t('Çekmece'))}</b>`

@@ -1,6 +1,6 @@
 // What the end-to-end tests of the real program share: starting it, signing in, its data and its screens.
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { INITIAL_PASSWORD } from '../../app/db/seed';
 import type { NewSale, SaleLine } from '../../app/sale/checkout/store';
@@ -73,7 +73,7 @@ export function inDb<A extends unknown[], T>(page: Page, fn: (D: Win['VELTRO']['
 }
 
 /** The database file on disk as it is, opened read-only by SQLite itself (not the program's engine). */
-export const openOnDisk = (dataDir: string): Database.Database =>
+export const openOnDisk = (dataDir: string): Database =>
   new Database(join(dataDir, 'veltro.db'), { readonly: true, fileMustExist: true });
 
 /** Saves now and reads the database file on disk. */

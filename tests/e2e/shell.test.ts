@@ -1,12 +1,16 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, readdirSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { chmodSync, readdirSync, readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { INITIAL_PASSWORD } from '../../app/db/seed';
 import { addUser, approve, fill, onScreen, run, signInAs, start, text, toMenu, val, view } from './kit';
 import { HOST } from './harness';
+import { Database } from '../../host/sqlite';
+
+// Every file of a folder with its bytes.
+const folderState = (dir: string): Array<[string, string]> => readdirSync(dir).map((n) => [n, readFileSync(join(dir, n)).toString('base64')]);
 
 describe('start-up', () => {
   it('shows the first-run screen until it is left once, and keeps the language across restarts', async () => {
@@ -58,14 +62,26 @@ describe('start-up', () => {
     const notProgram = join(dir, 'chromium');
     writeFileSync(notProgram, 'not a program');
     chmodSync(notProgram, 0o644);
-    for (const [browser, reason] of [[join(dir, 'missing'), /found none/], [notProgram, /could not be started: spawn .* EACCES/]] as const) {
-      const dataDir = mkdtempSync(join(tmpdir(), 'veltro-e2e-'));
+    // A shop that chose German hears it in German; a new one in Turkish, before anything is made.
+    const german = mkdtempSync(join(tmpdir(), 'veltro e2e Şükrü '));
+    const db = new Database(join(german, 'veltro.db'));
+    db.exec("PRAGMA journal_mode = WAL; CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT); INSERT INTO settings VALUES ('lang', 'de')");
+    db.close();
+    const cases = [
+      [join(dir, 'missing'), mkdtempSync(join(tmpdir(), 'veltro-e2e-')), /Chromium tabanlı bir tarayıcı .* hiçbiri bulunamadı/],
+      [join(dir, 'missing'), german, /Chromium-basierten Browser .* keinen gefunden/],
+      [notProgram, mkdtempSync(join(tmpdir(), 'veltro-e2e-')), /could not be started: spawn .* EACCES/],
+    ] as const;
+    for (const [browser, dataDir, reason] of cases) {
+      const before = folderState(dataDir);
       const run = spawnSync(process.execPath, [HOST], { env: { ...process.env, VELTRO_DATA_DIR: dataDir, VELTRO_HEADLESS: '1', VELTRO_BROWSER: browser }, encoding: 'utf8', timeout: 20_000 });
       assert.equal(run.status, 1, run.stderr);
       assert.match(run.stderr, reason);
-      assert.deepEqual(readdirSync(dataDir).filter((n) => n.startsWith('veltro.db')), []);
+      if (browser !== notProgram) assert.deepEqual(folderState(dataDir), before);
+      assert.deepEqual(readdirSync(dataDir).filter((n) => n.startsWith('veltro.db') && n !== 'veltro.db'), []);
     }
   });
+
 });
 
 describe('the screen shell', () => {

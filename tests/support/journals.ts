@@ -3,7 +3,7 @@
 import { copyFileSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import { APPLICATION_ID } from '../../host/dbfile';
 
 // A file with its journal copied while the connection still held them: the journal holds committed changes.

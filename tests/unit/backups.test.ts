@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import { BACKUP_REFUSED, backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
 import type { WriteAnswer, WriteBatch, WriteStmt } from '../../host/services';
 import { keepCopies, REFUSED_WITH_JOURNALS } from '../support/journals';
@@ -147,12 +147,13 @@ describe('a refused file stays as it was', () => {
       const names = keepCopies(dir);
       assert.throws(() => durableDb(file, file + '.tmp').open({ tables: ['settings'], version: 1 }), why);
       assert.deepEqual(readdirSync(dir).sort(), names);
-      for (const n of names) execFileSync('cmp', [join(dir, n), join(dir, '..', `${n}.orig`)]);
+      for (const n of names) assert.ok(readFileSync(join(dir, n)).equals(readFileSync(join(dir, '..', `${n}.orig`))), n);
     });
   }
 });
 
-describe('the durable copy when another program changes its files', () => {
+// Windows refuses to delete or move a file SQLite holds open, so there no other program can do this.
+describe('the durable copy when another program changes its files', { skip: process.platform === 'win32' && 'Windows keeps open files in place' }, () => {
   const aside = (file: string) => readdirSync(join(file, '..')).filter((n) => n.includes('.replaced-'));
   // What another program does, and whether the host can put the shop's data back from what it holds open.
   const cases: Array<[string, (file: string) => void, string, boolean]> = [

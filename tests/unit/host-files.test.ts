@@ -8,6 +8,8 @@ import { defaultDataDir, fixPaths } from '../../host/paths';
 import { safeFileName } from '../../host/bridge';
 import { appFiles } from '../../host/files';
 import { takeLock } from '../../host/lock';
+import { appPathOf } from '../../host/browser';
+import { childRole, reports, startChild } from '../support/child';
 
 const temp = () => mkdtempSync(join(tmpdir(), 'veltro-host-'));
 
@@ -25,6 +27,19 @@ describe('paths and names', () => {
     const p = fixPaths({ VELTRO_DATA_DIR: dir });
     assert.equal(p.dbFile, join(dir, 'veltro.db'));
     assert.equal(p.tmpFile, join(dir, 'veltro.db.tmp'));
+  });
+
+  it("reads a browser's program path from the registry's App Paths answer", () => {
+    const env = { ProgramFiles: 'C:\\Program Files', LOCALAPPDATA: 'C:\\Users\\Şükrü Öztürk\\AppData\\Local' };
+    const key = 'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\App Paths\\msedge.exe';
+    const cases: Array<[string, string | null]> = [
+      [`\r\n${key}\r\n    (Default)    REG_SZ    C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe\r\n`, 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe'],
+      [`${key}\n    (Default)    REG_SZ    "C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe"\n`, 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe'],
+      [`${key}\n    (Default)    REG_EXPAND_SZ    %LOCALAPPDATA%\\Google\\Chrome\\Application\\chrome.exe\n`, 'C:\\Users\\Şükrü Öztürk\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe'],
+      [`${key}\n    Path    REG_SZ    C:\\Program Files\\Microsoft\\Edge\\Application\n`, null],
+      ['ERROR: The system was unable to find the specified registry key or value.', null],
+    ];
+    for (const [answer, path] of cases) assert.equal(appPathOf(answer, env), path, answer);
   });
 
   it('makes suggested file names safe', () => {
@@ -45,7 +60,34 @@ describe('paths and names', () => {
   });
 });
 
-describe('the single-instance lock', () => {
+// A running copy: holds the lock of a folder and reports 1 once it holds it, 2 when told of a second start.
+async function holder(dir: string): Promise<void> {
+  await takeLock(dir, () => void process.stdout.write('2\n'));
+  process.stdout.write('1\n');
+}
+
+if (childRole() === 'holder') void holder(process.argv[2]);
+else describe('the single-instance lock', () => {
+  it('holds across processes, on a folder with spaces and Turkish letters, and is free once its holder was killed', async () => {
+    const dir = join(temp(), 'Şükrü Öztürk', 'VELTRO');
+    mkdirSync(dir, { recursive: true });
+    const child = startChild(import.meta.url, 'holder', [dir]);
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      const heard: number[] = [];
+      reports(child, (n) => heard.push(n));
+      await until('the holder to hold the lock', () => heard.includes(1));
+      assert.equal(await takeLock(dir, () => {}), null);
+      await until('the holder to be told', () => heard.includes(2));
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+    const lock = await takeLock(dir, () => {});
+    assert.ok(lock);
+    lock!.close();
+  });
+
   it('lets one holder per folder, tells it about a second start, and frees the folder on close', async () => {
     const dir = temp();
     let told = 0;

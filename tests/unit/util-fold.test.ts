@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import { DB } from '../../app/db';
 import { fold } from '../../app/util';
 import { openMemory } from '../support/memdb';

@@ -14,6 +14,11 @@ export const rows: readonly I18nRow[] = [
   ['Yazıcı adresi', 'Printer address', 'Druckeradresse'],
   ['Port', 'Port', 'Port'],
   ['Aygıt yolu', 'Device path', 'Gerätepfad'],
+  [
+    "Windows'ta USB yazıcı için şimdilik paylaşım adını (\\\\KASA\\fis) ya da portunu (COM3, LPT1) yazın.",
+    'On Windows, enter the share name (\\\\KASA\\fis) or the port (COM3, LPT1) of a USB printer for now.',
+    'Unter Windows geben Sie für einen USB-Drucker vorerst den Freigabenamen (\\\\KASA\\fis) oder den Anschluss (COM3, LPT1) ein.',
+  ],
   ['Yazıcı kuyruğu', 'Printer queue', 'Druckerwarteschlange'],
   ['Karakter kümesi', 'Character set', 'Zeichensatz'],
   ['CP857', 'CP857', 'CP857'],
