@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Database } from '../../host/sqlite';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { until } from '../support/until';
@@ -36,7 +36,7 @@ interface Kind {
 const TEA = code(1);
 const SALE_NO = 1001;
 
-function fileRows(file: string, sql: string, params: unknown[] = []): unknown[] {
+function fileRows(file: string, sql: string, params: string[] = []): unknown[] {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...params);
@@ -44,7 +44,7 @@ function fileRows(file: string, sql: string, params: unknown[] = []): unknown[] 
     db.close();
   }
 }
-const onFile = (sql: string, ...params: unknown[]) => (r: Running): unknown[] => fileRows(join(r.dataDir, 'veltro.db'), sql, params);
+const onFile = (sql: string, ...params: string[]) => (r: Running): unknown[] => fileRows(join(r.dataDir, 'veltro.db'), sql, params);
 const markerIn = (file: string): unknown[] => fileRows(file, "SELECT value FROM settings WHERE key = 'marker'");
 
 const backupDir = (r: Running): string => join(r.dataDir, 'Yedek');
