@@ -1,4 +1,5 @@
-// The report screen in a shop with a year of sales: the day, week and month tabs rebuilt and laid out, against their queries in native SQLite.
+// The report screen in a shop with a year of sales: the day, week and month tabs rebuilt and laid out, and a
+// year's report drawn in their place, against their queries in native SQLite.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { PERIOD_SQL } from '../app/reports/period';
 import { SUMMARY_SQL } from '../app/reports/summary';
-import { TOP_SQL } from '../app/reports/top';
+import { topSql } from '../app/reports/top';
 import { localDay } from '../app/util';
 import { launch } from '../tests/e2e/harness';
 import { openSection, toMenu } from '../tests/e2e/kit';
@@ -16,6 +17,8 @@ import { fmt, ratio, stats } from './stats';
 const ROUNDS = 30;
 const GOAL_MS = 100;
 const TABS = [['gun', 1], ['hafta', 7], ['ay', 30]] as const;
+const YEAR = 365;
+const YEAR_GOAL_MS = 200;
 
 /** Page side: the tab's button pressed again and again, each time timed through the rebuilt, laid-out screen. */
 const openTab = (tab: string, rounds: number) => {
@@ -29,6 +32,21 @@ const openTab = (tab: string, rounds: number) => {
   return times;
 };
 
+/** Page side: the report of the last `days` days built and drawn in place of the tab's content, laid out. */
+const openYear = (days: number, rounds: number) => {
+  type Report = (n: number, title: string) => { body: string };
+  const { periodReport } = (window as unknown as { VELTRO: { periodReport: Report } }).VELTRO;
+  const content = document.querySelector('.rp') as HTMLElement;
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const t0 = performance.now();
+    content.innerHTML = periodReport(days, 'Yıllık rapor').body;
+    void document.body.offsetHeight;
+    times.push(performance.now() - t0);
+  }
+  return times;
+};
+
 /** The queries a tab of `days` days runs, with their values. */
 function tabQueries(days: number): Array<[string, number[]]> {
   const today = localDay();
@@ -36,7 +54,7 @@ function tabQueries(days: number): Array<[string, number[]]> {
   const own: Array<[string, number[]]> = days === 1
     ? SUMMARY_SQL.map((s) => [s, [today]])
     : [[PERIOD_SQL.days, [first, today]], [PERIOD_SQL.returns, [first, today]]];
-  return [...own, [TOP_SQL, [first, today, 8]]];
+  return [...own, [topSql(first, today), [first, today, 8]]];
 }
 
 /** Page side: the same queries alone in the page's engine. */
@@ -87,6 +105,12 @@ async function measure(page: Page, file: string): Promise<void> {
     console.log(`    its queries in the page ${fmt(q.median)} (p95 ${fmt(q.p95)}) vs native ${fmt(n.median)} (p95 ${fmt(n.p95)}): ${ratio(q.median, n.median)}, p95 ${ratio(q.p95, n.p95)}; whole tab ${ratio(w.median, n.median)}`);
     console.log(`    native with statements prepared once ${fmt(c.median)} (p95 ${fmt(c.p95)}): queries ${ratio(q.median, c.median)}`);
   }
+  const y = stats(await page.evaluate(openYear, YEAR, ROUNDS));
+  const qs = tabQueries(YEAR);
+  const q = stats(await page.evaluate(pageQueries, qs, ROUNDS));
+  const n = stats(native(file, qs, ROUNDS, true));
+  console.log(`  year report (${YEAR} days) drawn: ${fmt(y.median)} (p95 ${fmt(y.p95)}), goal p95 ≤ ${YEAR_GOAL_MS} ms: ${ratio(y.p95, YEAR_GOAL_MS)} of it`);
+  console.log(`    its queries in the page ${fmt(q.median)} (p95 ${fmt(q.p95)}) vs native, prepared once, ${fmt(n.median)} (p95 ${fmt(n.p95)}): ${ratio(q.median, n.median)}`);
 }
 
 /** An audit log longer than the tab shows, some entries with an amount and an approver. */

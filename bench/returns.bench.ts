@@ -8,6 +8,8 @@ import { fmt, ratio, stats } from './stats';
 const ROUNDS = 40;
 const GOAL_MS = 50;
 const RETURNS = 2000;
+const LONG_LINES = 20;
+const LONG_GOAL_MS = 16;
 
 const OPENABLE = `SELECT s.no FROM sales s WHERE s.id = ? AND s.pay <> 'bedelsiz' AND EXISTS (SELECT 1 FROM sale_items i WHERE i.sale_id = s.id
   AND i.qty > (SELECT COALESCE(SUM(r.qty), 0) FROM return_items r WHERE r.sale_item_id = i.id))`;
@@ -40,6 +42,25 @@ function addReturns(file: string): number[] {
   return [...pick(nos.filter((n) => n > 1000 + SALES - 3 * ROUNDS)), ...pick(nos.filter((n) => n <= 1000 + SALES - 3 * ROUNDS)), ...pick(nos.slice(-RETURNS))];
 }
 
+/** Receipts of 20 lines each, sold today after the year's sales; answers their numbers. */
+function addLongReceipts(file: string): number[] {
+  const db = new Database(file);
+  const last = db.prepare('SELECT ts, day FROM sales ORDER BY id DESC LIMIT 1').get() as { ts: number; day: number };
+  const sale = db.prepare("INSERT INTO sales (no, ts, day, user_id, subtotal, total, pay, cash, p_nakit) VALUES (?, ?, ?, 1, ?, ?, 'nakit', ?, ?)");
+  const item = db.prepare("INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) SELECT ?, id, name, unit, 1, sell, sell FROM products WHERE id = ?");
+  const nos = Array.from({ length: ROUNDS / 2 }, (_, k) => 1001 + SALES + k);
+  db.transaction(() => {
+    for (const [k, no] of nos.entries()) {
+      const id = Number(sale.run(no, last.ts + k, last.day, 0, 0, 0, 0).lastInsertRowid);
+      for (let l = 0; l < LONG_LINES; l++) item.run(id, 1 + ((k * LONG_LINES + l) * 7919) % 50_000);
+      db.prepare('UPDATE sales SET subtotal = t, total = t, cash = t, p_nakit = t FROM (SELECT SUM(total) AS t FROM sale_items WHERE sale_id = ?) WHERE id = ?').run(id, id);
+    }
+    db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(1001 + SALES + nos.length));
+  })();
+  db.close();
+  return nos;
+}
+
 /** Page side: the navigation's returns item, timed through the rebuilt and laid-out screen. */
 const openScreen = async (rounds: number) => {
   const screen = document.getElementById('screen')!;
@@ -67,26 +88,37 @@ const openReceipt = (no: number) => (window as unknown as PaintWatch).__painted(
   input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 });
 
-async function measure(page: Page, receipts: number[]): Promise<void> {
-  const list = stats(await page.evaluate(openScreen, ROUNDS));
-  console.log(`  returns screen with "Son fişler" and "Yapılan iadeler" drawn ${fmt(list.median)} (p95 ${fmt(list.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(list.p95, GOAL_MS)} of it`);
+/** The receipts opened one after another, twice over, each dialog closed again; their times. */
+async function openEach(page: Page, receipts: number[]): Promise<number[]> {
   const times: number[] = [];
   for (const no of [...receipts, ...receipts]) {
     times.push(await page.evaluate(openReceipt, no));
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#dialogs .dlg'));
   }
-  const dlg = stats(times);
+  return times;
+}
+
+async function measure(page: Page, receipts: number[], long: number[]): Promise<void> {
+  const list = stats(await page.evaluate(openScreen, ROUNDS));
+  console.log(`  returns screen with "Son fişler" and "Yapılan iadeler" drawn ${fmt(list.median)} (p95 ${fmt(list.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(list.p95, GOAL_MS)} of it`);
+  const dlg = stats(await openEach(page, receipts));
   console.log(`  receipt number to the painted return dialog ${fmt(dlg.median)} (p95 ${fmt(dlg.p95)}), goal p95 ≤ ${GOAL_MS} ms: ${ratio(dlg.p95, GOAL_MS)} of it`);
+  const wide = stats(await openEach(page, long));
+  console.log(`  the same for receipts of ${LONG_LINES} lines ${fmt(wide.median)} (p95 ${fmt(wide.p95)}), goal p95 ≤ ${LONG_GOAL_MS} ms: ${ratio(wide.p95, LONG_GOAL_MS)} of it`);
 }
 
 export async function returnsBench(): Promise<void> {
   console.log(`\n## Returns in a shop with ${SALES.toLocaleString('en')} sales and ${RETURNS.toLocaleString('en')} returns`);
   let receipts: number[] = [];
+  let long: number[] = [];
   await onShop('returns', async ({ page }) => {
     await page.keyboard.press('F5');
     await page.waitForSelector('.ret-no');
     await page.evaluate(installPaintWatch);
-    await measure(page, receipts);
-  }, { history: true, before: (file) => { receipts = addReturns(file); } });
+    await measure(page, receipts, long);
+  }, { history: true, before: (file) => {
+    receipts = addReturns(file);
+    long = addLongReceipts(file);
+  } });
 }

@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { openSqlite, type Database } from './sqlite';
 import type { DurableDb } from './dbfile';
-import { APPLICATION_ID, readOnly, syncPath } from './dbfile';
+import { APPLICATION_ID, readOnly } from './dbfile';
 import { quickCheck } from './dbcheck';
-import { replaceFile } from './replace';
+import { replaceDurably } from './replace';
 import type { BackupList, SchemaInfo } from './services';
 
 const LISTED = /^veltro_.*\.db$/;
@@ -55,7 +55,7 @@ export function prune(dir: string, keep: number, spare: string | null): void {
 function contentFault(db: Database, expect: SchemaInfo): string | null {
   if (quickCheck(db)) return BACKUP_REFUSED.damaged;
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  const sameTables = tables.length === expect.tables.length && expect.tables.every((t) => tables.includes(t));
+  const sameTables = tables.every((t) => expect.tables.includes(t)) && expect.tables.every((t) => tables.includes(t) || expect.filled?.includes(t));
   if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID || !sameTables) return BACKUP_REFUSED.foreign;
   if ((db.pragma('user_version', { simple: true }) as number) > expect.version) return BACKUP_REFUSED.newer;
   const admins = db.prepare("SELECT count(*) FROM users WHERE role = 'admin' AND active = 1").pluck().get() as number;
@@ -105,9 +105,7 @@ export function backups(db: DurableDb, dbFile: string, dir: string, now: () => D
       const copy = openSqlite(tmp);
       copy.pragma('journal_mode = DELETE');
       copy.close();
-      syncPath(tmp);
-      replaceFile(tmp, join(dir, name));
-      syncPath(dir);
+      replaceDurably(tmp, join(dir, name));
       prune(dir, keepCount(keep), spare);
       return name;
     },

@@ -1,7 +1,7 @@
-import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { copyFileSync, existsSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { openSqlite, type Database, type Statement } from './sqlite';
-import { recoverAside, replaceFile } from './replace';
+import { recoverAside, replaceDurably } from './replace';
 import { fileBytes, lastingFile, type FileBytes } from './bytes';
 import { quickCheck, quickCheckAside } from './dbcheck';
 import { fileWatch, mendable } from './dbwatch';
@@ -17,30 +17,13 @@ export const BUSY_MS = 1000;
 /** Why a database file is not opened; the file is left as it is. */
 export class DbFileError extends Error {}
 
-/**
- * Flushes a file or folder to the disk. Windows flushes only a handle open for writing, and folders
- * cannot be opened for that there (renames are journalled by the file system).
- */
-export function syncPath(path: string): void {
-  const windows = process.platform === 'win32';
-  if (windows && !statSync(path).isFile()) return;
-  const fd = openSync(path, windows ? 'r+' : 'r');
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 // A new file is made under a temporary name and renamed into place, so a crash never leaves an empty veltro.db.
 function createEmpty(file: string, tmp: string): void {
   rmSync(tmp, { force: true });
   const db = openSqlite(tmp);
   db.pragma(`application_id = ${APPLICATION_ID}`);
   db.close();
-  syncPath(tmp);
-  replaceFile(tmp, file);
-  syncPath(dirname(file));
+  replaceDurably(tmp, file);
 }
 
 /**
@@ -265,10 +248,8 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     const image = db().serialize();
     reconnect(() => {
       writeFileSync(tmp, image);
-      syncPath(tmp);
       setAside(file);
-      renameSync(tmp, file);
-      syncPath(dirname(file));
+      replaceDurably(tmp, file);
     });
   }
 
@@ -381,10 +362,9 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       readOnly(source, (ro) => checkFile(ro, expect, basename(source)));
       close();
       copyFileSync(source, tmp);
-      syncPath(tmp);
-      replaceFile(tmp, file);
-      for (const stale of [file + '-wal', file + '-shm']) rmSync(stale, { force: true });
-      syncPath(dirname(file));
+      replaceDurably(tmp, file, () => {
+        for (const stale of [file + '-wal', file + '-shm']) rmSync(stale, { force: true });
+      });
     },
     /**
      * Puts the window's copy in place of a file another program damaged where the host could not mend it from
@@ -395,14 +375,12 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
       const expect = schema;
       try {
         writeFileSync(tmp, image);
-        syncPath(tmp);
         readOnly(tmp, (ro) => checkFile(ro, expect, 'the window\'s copy'));
         // Copied, not moved, before the connection closes: closing folds the journal into the file it has open.
         for (const p of [file, file + '-wal']) if (existsSync(p)) copyFileSync(p, asideName(p));
         reconnect(() => {
           rmSync(file + '-wal', { force: true });
-          renameSync(tmp, file);
-          syncPath(dirname(file));
+          replaceDurably(tmp, file);
         });
         restoreRowid(rowid);
       } catch (e) {

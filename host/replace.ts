@@ -1,4 +1,5 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 // What Windows answers while the file is open elsewhere: a handle of ours (the window's image being read),
 // or of another program (a virus scanner, the search indexer, a backup tool).
@@ -61,4 +62,31 @@ export function replaceFile(from: string, to: string, rename: Rename = renameSyn
 /** After a crash between the two renames of `replaceFile`, the old file takes its name again. */
 export function recoverAside(file: string): void {
   if (!existsSync(file) && existsSync(asideOf(file))) renameSync(asideOf(file), file);
+}
+
+/**
+ * Flushes a file or folder to the disk. Windows flushes only a handle open for writing, and folders
+ * cannot be opened for that there (renames are journalled by the file system).
+ */
+export function syncPath(path: string): void {
+  const windows = process.platform === 'win32';
+  if (windows && !statSync(path).isFile()) return;
+  const fd = openSync(path, windows ? 'r+' : 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Puts a finished temporary file in place for good: it is flushed, renamed over the target, and the folder
+ * flushed, so a power cut leaves the old file or the new one whole, never a name pointing at neither.
+ * `tidy` runs between the rename and the folder's flush, for removals that must land with the rename.
+ */
+export function replaceDurably(tmp: string, file: string, tidy?: () => void): void {
+  syncPath(tmp);
+  replaceFile(tmp, file);
+  tidy?.();
+  syncPath(dirname(file));
 }

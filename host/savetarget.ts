@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { realpathSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
+import { replaceDurably } from './replace';
 import { basename, dirname, join, relative, isAbsolute } from 'node:path';
 
 /** What the save dialog may not write over: the shop's own files; the window shows it translated. */
@@ -38,14 +39,8 @@ export function isOwnFile(dataDir: string, path: string): boolean {
 export async function writeReplacing(path: string, data: Uint8Array): Promise<void> {
   const tmp = join(dirname(path), `.${basename(path)}.${randomBytes(4).toString('hex')}.tmp`);
   try {
-    const fh = await open(tmp, 'w');
-    try {
-      await fh.writeFile(data);
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-    await rename(tmp, path);
+    await writeFile(tmp, data);
+    replaceDurably(tmp, path);
   } catch (e) {
     await rm(tmp, { force: true });
     throw e;

@@ -77,6 +77,8 @@ export type FileLoss = 'db-gone' | 'db-replaced' | 'db-truncated' | 'db-overwrit
 export interface SchemaInfo {
   tables: string[];
   version: number;
+  /** Tables among them that the program builds from the others when a file from before them lacks them. */
+  filled?: string[];
 }
 
 /** A session of writes; `notice` tells a window that starts over why it had to. */

@@ -1,5 +1,6 @@
 import { foldSql } from '../util/fold';
 import { SCHEMA_VERSION } from './schema';
+import { addSoldRuns } from './sold';
 
 /** What the migration needs of the store: a table's columns, and running a change. */
 export interface Migrator {
@@ -74,5 +75,6 @@ export function migrate(db: Migrator): void {
   // The customer list and picker: names in order with the folded name and phone they search.
   db.exec('CREATE INDEX IF NOT EXISTS ix_customers_names ON customers (name COLLATE NOCASE, id, active, name_fold, phone)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
+  addSoldRuns(db);
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -130,6 +130,20 @@ CREATE TABLE IF NOT EXISTS return_items (
   price INTEGER NOT NULL,
   total INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sold_keys (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  unit TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sold_runs (
+  key_id INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  milli INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (key_id, day)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS suppliers (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -197,10 +211,11 @@ CREATE INDEX IF NOT EXISTS ix_recv_rev ON receivings (reverses) WHERE reverses I
  * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
  * every change to the schema or the migration.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** What the host checks a file against before it writes to it. */
 export const SCHEMA_INFO = {
   tables: [...SCHEMA.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]),
   version: SCHEMA_VERSION,
+  filled: ['sold_keys', 'sold_runs'],
 };

@@ -158,7 +158,7 @@ describe('a refused file beside its journal, at start', () => {
     it(`${name}: the error page says why, and every file stays byte for byte`, async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'veltro-refused-'));
       make(dataDir);
-      const names = keepCopies(dataDir);
+      const { names, copies } = keepCopies(dataDir);
       const r = await launch({ dataDir });
       try {
         await r.page.waitForSelector('.boot-error');
@@ -168,7 +168,7 @@ describe('a refused file beside its journal, at start', () => {
       }
       // The window's own profile and lock are the program's; nothing else may appear beside the file.
       assert.deepEqual(readdirSync(dataDir).filter((n) => !['pencere', 'veltro.lock'].includes(n)).sort(), names);
-      for (const n of names) execFileSync('cmp', [join(dataDir, n), join(dataDir, '..', `${n}.orig`)]);
+      for (const n of names) execFileSync('cmp', [join(dataDir, n), join(copies, n)]);
     });
   }
 });

@@ -35,9 +35,10 @@ export const REFUSED_WITH_JOURNALS: Array<{ name: string; make(dir: string): voi
   },
 ];
 
-/** Copies of the folder's files beside it, to be compared with `cmp` after the refusal. */
-export function keepCopies(dir: string): string[] {
+/** Copies of the folder's files in a folder of their own, to be compared with `cmp` after the refusal. */
+export function keepCopies(dir: string): { names: string[]; copies: string } {
+  const copies = mkdtempSync(join(tmpdir(), 'veltro-orig-'));
   const names = readdirSync(dir).sort();
-  for (const n of names) copyFileSync(join(dir, n), join(dir, '..', `${n}.orig`));
-  return names;
+  for (const n of names) copyFileSync(join(dir, n), join(copies, n));
+  return { names, copies };
 }

@@ -1,20 +1,23 @@
-import { describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Database } from '../../host/sqlite';
 import { BACKUP_REFUSED, backups, keepCount, listBackups, RESTORABLE, stamp } from '../../host/backups';
 import { APPLICATION_ID, durableDb } from '../../host/dbfile';
+import { writeReplacing } from '../../host/savetarget';
+import type { SchemaInfo } from '../../host/services';
 
 const SCHEMA = { tables: ['t', 'users'], version: 2 };
 const USERS = 'CREATE TABLE users (id INTEGER PRIMARY KEY, role TEXT, active INTEGER)';
 
-function shop() {
+function shop(schema: SchemaInfo = SCHEMA) {
   const dir = mkdtempSync(join(tmpdir(), 'veltro-backups-'));
   const file = join(dir, 'veltro.db');
   const db = durableDb(file, file + '.tmp');
-  const { session } = db.open(SCHEMA);
+  const { session } = db.open(schema);
   const ddl = (sql: string) => ({ sql, params: [], changes: 0, rowid: null });
   const admin = { sql: "INSERT INTO users (role, active) VALUES ('admin', 1)", params: [], changes: 1, rowid: 1 };
   db.write([{ session, seq: 1, stmts: [ddl('CREATE TABLE t (v TEXT)'), ddl(USERS), admin] }]);
@@ -161,5 +164,70 @@ describe('restoring only a real backup of this shop', () => {
     }
     assert.equal(s.put('still writing').ok, true);
     assert.equal(s.b.restore(kept), true);
+  });
+
+  it('takes a backup from before a table the program fills from the others', () => {
+    const s = shop({ ...SCHEMA, tables: [...SCHEMA.tables, 'sums'], filled: ['sums'] });
+    mkdirSync(s.folder);
+    const name = 'veltro_2020-01-01_00-00-00.db';
+    madeFile(join(s.folder, name), full + " INSERT INTO users VALUES (1, 'admin', 1)");
+    assert.equal(s.b.restore(name), true);
+  });
+});
+
+describe('replacing a file for good', () => {
+  type Call = [op: 'flush' | 'rename', path: string, to?: string];
+  const real = { openSync: fs.openSync, fsyncSync: fs.fsyncSync, renameSync: fs.renameSync };
+  // The real calls, recorded as the host makes them: which path each flush reached, and each rename.
+  function record(): Call[] {
+    const calls: Call[] = [];
+    const paths = new Map<number, string>();
+    fs.openSync = ((path: fs.PathLike, flags: fs.OpenMode = 'r', mode?: fs.Mode | null) => {
+      const fd = real.openSync(path, flags, mode);
+      paths.set(fd, String(path));
+      return fd;
+    }) as typeof fs.openSync;
+    fs.fsyncSync = (fd: number) => {
+      calls.push(['flush', paths.get(fd) ?? `fd ${fd}`]);
+      real.fsyncSync(fd);
+    };
+    fs.renameSync = (from: fs.PathLike, to: fs.PathLike) => {
+      calls.push(['rename', String(from), String(to)]);
+      real.renameSync(from, to);
+    };
+    syncBuiltinESMExports();
+    return calls;
+  }
+
+  afterEach(() => {
+    Object.assign(fs, real);
+    syncBuiltinESMExports();
+  });
+
+  /** The new file was flushed before it took the name, and the folder after, so the rename itself is on disk. */
+  function durablyReplaced(calls: Call[], file: string): void {
+    const at = calls.findIndex(([op, , to]) => op === 'rename' && to === file);
+    assert.ok(at >= 0, `nothing was renamed to ${file}:\n${calls.join('\n')}`);
+    const tmp = calls[at][1];
+    assert.ok(calls.slice(0, at).some(([op, p]) => op === 'flush' && p === tmp), `${tmp} was not flushed before its rename:\n${calls.join('\n')}`);
+    assert.ok(calls.slice(at + 1).some(([op, p]) => op === 'flush' && p === dirname(file)), `the folder was not flushed after the rename:\n${calls.join('\n')}`);
+  }
+
+  it('flushes, renames, then flushes the folder: a new database, a backup, a restore and a saved file', async () => {
+    const calls = record();
+    const s = shop();
+    durablyReplaced(calls, s.file);
+    s.put('a');
+    calls.length = 0;
+    const name = await s.b.make(30);
+    durablyReplaced(calls, join(s.folder, name));
+    calls.length = 0;
+    s.b.restore(name);
+    durablyReplaced(calls, s.file);
+    calls.length = 0;
+    const saved = join(dirname(s.file), 'stok.xlsx');
+    await writeReplacing(saved, new Uint8Array([1, 2, 3]));
+    durablyReplaced(calls, saved);
+    assert.deepEqual([...readFileSync(saved)], [1, 2, 3]);
   });
 });

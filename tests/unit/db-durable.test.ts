@@ -114,9 +114,12 @@ describe('the durable copy', () => {
     assert.equal(existsSync(crashed + '-wal'), false);
   });
 
-  it('marks a new file as ours and folds the journal into it at close', () => {
+  it('writes through a journal with every commit flushed, marks a new file as ours and folds the journal into it at close', () => {
     const { host, file, session } = opened();
     host.write([batch(session, 2, insert('a', 1))]);
+    // FULL (2) flushes the journal at every commit; anything weaker can lose an answered sale to a power cut.
+    const c = host.connection();
+    assert.deepEqual([c.pragma('synchronous', { simple: true }), c.pragma('journal_mode', { simple: true })], [2, 'wal']);
     host.close();
     assert.deepEqual([existsSync(file + '-wal'), existsSync(file + '.tmp')], [false, false]);
     const db = new Database(file, { readonly: true });
@@ -144,10 +147,10 @@ describe('a refused file stays as it was', () => {
       const dir = temp();
       make(dir);
       const file = join(dir, 'veltro.db');
-      const names = keepCopies(dir);
+      const { names, copies } = keepCopies(dir);
       assert.throws(() => durableDb(file, file + '.tmp').open({ tables: ['settings'], version: 1 }), why);
       assert.deepEqual(readdirSync(dir).sort(), names);
-      for (const n of names) assert.ok(readFileSync(join(dir, n)).equals(readFileSync(join(dir, '..', `${n}.orig`))), n);
+      for (const n of names) assert.ok(readFileSync(join(dir, n)).equals(readFileSync(join(copies, n))), n);
     });
   }
 });
