@@ -1,5 +1,6 @@
 /** The guard of selling on a business day, and the way into the sale screen. */
 import { needPerm } from '../auth';
+import { DB } from '../db';
 import { t } from '../i18n';
 import { go, S } from '../shell';
 import { dayStr, localDay } from '../util';
@@ -19,6 +20,8 @@ export async function ensureDayOpen(): Promise<boolean> {
   if (cash === null) return false;
   // The dialog may have stood open across midnight: the day opened is the one of the confirmation.
   if (dayState(localDay()) === 'none') openDay(cash, S.user?.id ?? null);
+  // The day counts as opened once it is on disk: the screen that follows shows it open.
+  await DB.saveNow();
   return true;
 }
 

@@ -74,19 +74,23 @@ function bindPick(box: HTMLElement, m: Modal): void {
   const list = box.querySelector<HTMLElement>('.ck-list');
   if (!search || !list) return;
   const fill = (): void => void (list.innerHTML = pickList(search.value));
-  const choose = (id: number): void => {
+  const choose = async (id: number): Promise<void> => {
+    if (m.box.dataset.saving) return;
     if (!placeTile(id)) return search.focus();
+    // The key shows once it is on disk; the dialog stays meanwhile.
+    m.box.dataset.saving = '1';
+    await DB.saveNow();
     closeModal(m);
     drawGrid();
   };
   search.addEventListener('input', fill);
   onEnter([search], () => {
     const first = list.querySelector<HTMLElement>('[data-pick]');
-    if (first) choose(Number(first.dataset.pick));
+    if (first) void choose(Number(first.dataset.pick));
   });
   list.addEventListener('click', (e) => {
     const item = (e.target as Element).closest<HTMLElement>('[data-pick]');
-    if (item) choose(Number(item.dataset.pick));
+    if (item) void choose(Number(item.dataset.pick));
   });
   fill();
 }
