@@ -107,6 +107,7 @@ async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
   const by = await needPerm('stok_duzen', t('Ürün silme: {n}', { n: p.name }));
   if (by === null) return;
   removeProduct(p, by);
+  await DB.saveNow();
   s.sel = null;
   rerender();
 }

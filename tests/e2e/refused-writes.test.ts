@@ -241,6 +241,24 @@ const kinds: Kind[] = [
     want: [{ name: 'Fırın' }],
   },
   {
+    name: 'new category',
+    ready: async (page) => {
+      await backToMenu(page);
+      await openSale(page);
+      if (!(await page.$('#ck-cats .ck-bar'))) await page.click('#ck-cats [data-edit]');
+      await page.waitForSelector('#ck-cats .ck-bar');
+    },
+    do: async (page) => {
+      await page.click('#ck-cats [data-addcat]');
+      await dialog(page, 'Yeni kategori');
+      await page.type('#dialogs .dlg-field', 'Meze');
+      await page.keyboard.press('Enter');
+    },
+    saved: { css: '#ck-cats .ck-tab-name', text: 'Meze' },
+    disk: onFile("SELECT name FROM categories WHERE name = 'Meze'"),
+    want: [{ name: 'Meze' }],
+  },
+  {
     name: 'settings',
     ready: (page) => settingsTab(page, 'fis', '[name=store_name]'),
     do: async (page) => {

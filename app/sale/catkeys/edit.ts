@@ -33,6 +33,7 @@ export async function renameCat(id: number): Promise<void> {
   const name = text.trim();
   DB.run('UPDATE categories SET name = ? WHERE id = ?', [name, id]);
   log('Kategori adı', `${cat.name} → ${name}`);
+  await DB.saveNow();
   drawCats();
 }
 
@@ -42,6 +43,7 @@ export async function addCat(): Promise<void> {
   const name = text.trim();
   Sale.cat = insertCategory(name);
   log('Yeni kategori', name);
+  await DB.saveNow();
   drawKeys();
 }
 
@@ -55,6 +57,7 @@ export async function deleteCat(id: number): Promise<void> {
   if (!sure) return;
   dropCategory(id);
   log('Kategori silindi', cat.name);
+  await DB.saveNow();
   // No page is shown until the cashier picks one.
   Sale.cat = null;
   drawKeys();

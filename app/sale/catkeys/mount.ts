@@ -1,4 +1,5 @@
 /** Builds the keys' part of the sale screen and wires its presses once; the drawing fills it anew. */
+import { DB } from '../../db';
 import { addProduct } from '../cart';
 import { fx } from '../fx';
 import { Sale } from '../state';
@@ -31,7 +32,8 @@ function onKey(target: Element): void {
     const x = target.closest<HTMLElement>('[data-untile]');
     if (!x) return;
     removeTile(Sale.cat, Number(x.dataset.untile));
-    return drawGrid();
+    // The key goes from the page once its removal is on disk.
+    return void DB.saveNow().then(drawGrid).catch(fail('remove key'));
   }
   const product = catTiles(Sale.cat).find((k) => k.id === Number(key.dataset.pid));
   addProduct(product).catch(fail('key'));
