@@ -204,12 +204,16 @@ describe('replacing a file for good', () => {
     syncBuiltinESMExports();
   });
 
-  /** The new file was flushed before it took the name, and the folder after, so the rename itself is on disk. */
+  /**
+   * The new file was flushed before it took the name, and the folder after, so the rename itself is on disk
+   * (Windows journals renames itself and cannot open a folder to flush it).
+   */
   function durablyReplaced(calls: Call[], file: string): void {
     const at = calls.findIndex(([op, , to]) => op === 'rename' && to === file);
     assert.ok(at >= 0, `nothing was renamed to ${file}:\n${calls.join('\n')}`);
     const tmp = calls[at][1];
     assert.ok(calls.slice(0, at).some(([op, p]) => op === 'flush' && p === tmp), `${tmp} was not flushed before its rename:\n${calls.join('\n')}`);
+    if (process.platform === 'win32') return;
     assert.ok(calls.slice(at + 1).some(([op, p]) => op === 'flush' && p === dirname(file)), `the folder was not flushed after the rename:\n${calls.join('\n')}`);
   }
 
