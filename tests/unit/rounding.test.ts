@@ -11,6 +11,18 @@ import { lineTotal } from '../../app/sale/state';
 const line = (qty: number, total: number, back = 0, backt = 0): ReturnLine =>
   ({ id: 1, product_id: 1, name: 'x', unit: Number.isInteger(qty) ? 'adet' : 'kg', qty, price: 0, total, back, backt, left: Math.round((qty - back) * 1000) / 1000 });
 
+/** Takes back the n pieces of a line one at a time: each one's undiscounted share, and its refund. */
+function oneByOne(n: number, total: number, sale: { subtotal: number; total: number }): { shares: number[]; refunds: number[] } {
+  const shares: number[] = [];
+  const refunds: number[] = [];
+  for (let back = 0; back < n; back++) {
+    const l = line(n, total, back, shares.reduce((a, b) => a + b, 0));
+    refunds.push(refundAmount([l], [1], sale, refunds.reduce((a, b) => a + b, 0)));
+    shares.push(itemBack(l, 1));
+  }
+  return { shares, refunds };
+}
+
 describe('rounding of uneven amounts', () => {
   it('prices a line to the nearest kuruş, halves up, without binary drift', () => {
     const cases: Array<[price: number, qty: number, want: number]> = [
@@ -35,14 +47,7 @@ describe('rounding of uneven amounts', () => {
     const seven = line(7, 1000);
     assert.equal(itemBack(seven, 1), 143);
     assert.equal(itemBack(seven, 2), 286);
-    let backt = 0;
-    const parts: number[] = [];
-    for (let back = 0; back < 7; back++) {
-      const part = itemBack(line(7, 1000, back, backt), 1);
-      parts.push(part);
-      backt += part;
-    }
-    assert.deepEqual(parts, [143, 143, 143, 143, 143, 143, 142]);
+    assert.deepEqual(oneByOne(7, 1000, { subtotal: 1000, total: 1000 }).shares, [143, 143, 143, 143, 143, 143, 142]);
     // 3 pieces for 1,00: the last piece takes 0,34, though a third is 0,33.
     assert.equal(itemBack(line(3, 100, 2, 66), 1), 34);
     const cases: Array<[qty: number, total: number, q: number, want: number]> = [
@@ -65,18 +70,9 @@ describe('rounding of uneven amounts', () => {
     ];
     for (const [gross, subtotal, total, want] of cases) assert.equal(discounted(gross, { subtotal, total }), want, `${gross} of ${subtotal}→${total}`);
     // 7 × 10,00 less 1,00, one piece at a time: the last return gives exactly what is left of the total.
-    let before = 0;
-    let backt = 0;
-    const refunds: number[] = [];
-    for (let back = 0; back < 7; back++) {
-      const l = line(7, 1000, back, backt);
-      const r = refundAmount([l], [1], { subtotal: 1000, total: 900 }, before);
-      refunds.push(r);
-      before += r;
-      backt += itemBack(l, 1);
-    }
+    const { refunds } = oneByOne(7, 1000, { subtotal: 1000, total: 900 });
     assert.deepEqual(refunds, [129, 129, 129, 129, 129, 129, 126]);
-    assert.equal(before, 900);
+    assert.equal(refunds.reduce((a, b) => a + b, 0), 900);
     // Shares that round down: 10 × 1,00 for 4,04; after two pieces the rest gives back 3,24, not 3,23.
     const ten = { subtotal: 1000, total: 404 };
     assert.equal(refundAmount([line(10, 1000)], [1], ten, 0), 40);
