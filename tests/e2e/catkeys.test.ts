@@ -60,6 +60,8 @@ async function addCategory(page: Page, name: string): Promise<void> {
   await dialog(page, 'Yeni kategori');
   await answerPrompt(page, name);
   await noDialog(page);
+  // The page is drawn once it is on disk.
+  await page.waitForFunction((n: string) => [...document.querySelectorAll('#ck-cats .ck-tab-name')].some((e) => e.textContent === n), {}, name.trim());
 }
 
 /** Picks a saved product in the add dialog by typing its name and choosing its entry. */
@@ -210,7 +212,8 @@ describe('the category keys', () => {
     await page.waitForFunction(() => document.querySelector('#dialogs .dlg-err')?.textContent === 'Ad boş olamaz.');
     await answerPrompt(page, ' Bakliyat ');
     await noDialog(page);
-    assert.ok((await tabNames(page)).includes('Bakliyat'));
+    await page.waitForFunction(() => [...document.querySelectorAll('#ck-cats .ck-tab-name')].some((e) => e.textContent === 'Bakliyat'));
+    assert.ok(!(await tabNames(page)).includes('Kuru gıda'));
     assert.equal(await lastLog(page), 'Kategori adı | Kuru gıda → Bakliyat');
   });
 
@@ -238,6 +241,7 @@ describe('the category keys', () => {
     await dialog(page, 'Kategoriyi sil');
     await page.click('#dialogs [data-dlg-ok]');
     await noDialog(page);
+    await page.waitForFunction(() => ![...document.querySelectorAll('#ck-cats .ck-tab-name')].some((e) => e.textContent === 'Silinecek'));
     assert.equal((await categories(page)).some((c) => c.id === gone.id), false);
     assert.deepEqual(await rows(page, 'SELECT * FROM tiles WHERE category_id = ?', [gone.id]), []);
     assert.equal(await lastLog(page), 'Kategori silindi | Silinecek');

@@ -16,7 +16,8 @@ const SHOWN = '<i data-pwn>Ali</i> & "Veli" <img src=x data-pwn>';
 /** Whether the page built an element out of a stored text anywhere, and whether the text is shown as it is. */
 const look = (p: Page): Promise<{ built: boolean; shown: boolean }> => p.evaluate((want: string) => ({
   built: document.querySelector('[data-pwn]') !== null,
-  shown: (document.body.innerText ?? '').includes(want),
+  // The text of the page as it stands in the document, drawn or still off screen.
+  shown: (document.body.textContent ?? '').includes(want),
 }), SHOWN);
 
 before(async () => {
@@ -67,7 +68,7 @@ describe('stored text with markup in it', () => {
       ['users', async () => {
         await reopenSection(page, 'ayarlar', '.set-tabs');
         await page.click('#screen [data-set-tab=kul]');
-        await page.waitForSelector('#screen [data-user]');
+        await page.waitForFunction(() => [...document.querySelectorAll('#screen [data-user]')].some((u) => u.textContent?.includes('Veli')));
       }],
     ];
     for (const [name, show] of screens) {
