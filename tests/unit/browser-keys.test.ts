@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { isBrowserKey, type KeyPress } from '../../app/ui/browserkeys';
 
 // "ctrl+shift+s" → the press as a browser reports it; a letter's place defaults to the US one.
-function press(spec: string, code?: string): KeyPress {
-  const parts = spec.split('+');
+function press(combo: string, code?: string): KeyPress {
+  const parts = combo.split('+');
   const key = parts.at(-1)!.replace('plus', '+').replace('minus', '-');
   const has = (m: string): boolean => parts.slice(0, -1).includes(m);
   return {
