@@ -4,7 +4,7 @@ import { DB } from '../db';
 import { percent, t } from '../i18n';
 import { printHtml } from '../receipt/print';
 import { rerender } from '../shell';
-import { confirmBox, icon, toast } from '../ui';
+import { confirmBox, icon, labelled, toast } from '../ui';
 import { openEarlierDay } from '../sale/days';
 import { countRefusal, typedCash } from '../sale/limits';
 import { dayStr, esc, localDay, money, timeStr } from '../util';
@@ -58,8 +58,7 @@ function countPart(s: DaySummary): string {
       + `<div class="rp-diff-line"><b>${esc(`${t('Fark')}: ${signedDiff(d.counted - s.expected)}`)}</b></div>`
       + `<div class="rp-btns">${print}<button type="button" class="btn primary" data-rp-reopen>${esc(t('Günü yeniden aç'))}</button></div>`;
   }
-  return `<label class="fld"><span class="fld-label">${esc(t('Sayılan nakit'))}</span>`
-    + '<input class="rp-count num" inputmode="decimal" autocomplete="off" spellcheck="false" placeholder="0,00"></label>'
+  return labelled(t('Sayılan nakit'), '<input class="rp-count num" inputmode="decimal" autocomplete="off" spellcheck="false" placeholder="0,00">')
     + `<div class="rp-diff" data-diff><span>${esc(t('Kasa farkı'))}</span><b class="num">—</b></div>`
     + `<div class="rp-btns">${print}<button type="button" class="btn primary" data-rp-close>${esc(t('Günü kapat'))}<kbd>Enter</kbd></button></div>`;
 }

@@ -3,7 +3,7 @@ import { DB } from '../db';
 import { t } from '../i18n';
 import { amt } from '../receipt/doc';
 import { S } from '../shell';
-import { closeModal, dlgHead, modal, onEnter, onOk, type Modal } from '../ui';
+import { closeModal, dlgHead, labelled, modal, onEnter, onOk, type Modal } from '../ui';
 import { dayStr, esc, localDay, money } from '../util';
 import { bindFills } from './checkout/fill';
 import { countRefusal, typedCash } from './limits';
@@ -18,8 +18,7 @@ function openingHtml(): string {
   const quick = QUICK_LIRA.map((n) => `<button type="button" class="btn ghost num" data-fill="${esc(amt(n * 100))}">${esc(quickLabel(n))}</button>`).join('');
   return dlgHead('cash', 'green', t('Kasa açılışı'), esc(sub))
     + '<div class="dlg-body">'
-    + `<label class="fld"><span class="fld-label">${esc(t('Kasadaki açılış nakdi'))}</span>`
-    + '<input class="open-cash num" inputmode="decimal" autocomplete="off" spellcheck="false" value="0,00" data-focus></label>'
+    + labelled(t('Kasadaki açılış nakdi'), '<input class="open-cash num" inputmode="decimal" autocomplete="off" spellcheck="false" value="0,00" data-focus>')
     + `<div class="open-quick">${quick}</div>`
     + '<div class="dlg-err" role="alert"></div>'
     + `<div class="note green">${esc(t('Gün sonunda Kasa sayımında “Açılış nakdi” olarak kullanılır; sayılan nakitle fark gösterilir.'))}</div>`

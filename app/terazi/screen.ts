@@ -5,7 +5,7 @@ import { t } from '../i18n';
 import { scaleSettings } from '../sale/scale';
 import { bindSearch, layout, rerender, screenArea, searchBox, Views, type Screen } from '../shell';
 import { catLabel } from '../stock';
-import { growRows, icon, onEnter, toast } from '../ui';
+import { growRows, icon, labelled, onEnter, toast } from '../ui';
 import { esc, money } from '../util';
 import { assignCodes, codeHolder, codeListIds, codeRows, readCode, setCode, uncodedKg, type CodeRow } from './codes';
 import { exportCodes } from './export';
@@ -28,8 +28,7 @@ function settingsHtml(): string {
   const s = scaleSettings();
   const sample = sampleLabel(s);
   return `<div class="lst-card trz-form fields"><h2>${esc(t('Terazi barkodu'))}</h2>`
-    + `<label class="fld"><span class="fld-label">${esc(t('Barkod ön ekleri (virgülle)'))}</span>`
-    + `<input name="trz-prefixes" class="num" value="${esc(s.prefixes.join(', '))}" autocomplete="off" spellcheck="false"></label>`
+    + labelled(t('Barkod ön ekleri (virgülle)'), `<input name="trz-prefixes" class="num" value="${esc(s.prefixes.join(', '))}" autocomplete="off" spellcheck="false">`)
     + modeChoice(s.mode)
     + `<div class="note" data-trz-note>${icon('info', 18)}<div><div>${esc(t('Terazi etiketi 13 hanedir: ön ek (2) + ürün kodu (5) + {x} (5) + kontrol (1).', { x: modeWord(s.mode) }))}</div>`
     + `<div class="trz-sample"><span>${esc(t('Örnek'))}</span> <b class="mono" data-trz-sample>${esc(sample.code)}</b> → `

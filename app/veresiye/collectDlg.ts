@@ -6,7 +6,7 @@ import { amt } from '../receipt/doc';
 import { openDrawer } from '../printer/direct';
 import { printHtml } from '../receipt/print';
 import { ensureDayOpen } from '../sale/day';
-import { bindSeg, closeModal, confirmBox, dlgFoot, dlgHead, modal, onEnter, onOk, segButtons, toast, type Modal } from '../ui';
+import { bindSeg, closeModal, confirmBox, dlgFoot, dlgHead, labelled, modal, onEnter, onOk, segButtons, toast, type Modal } from '../ui';
 import { esc, money } from '../util';
 import { custBalance } from './balance';
 import { readCollected, storeCollection, type CollectionTx, type CollectWay } from './collect';
@@ -31,8 +31,7 @@ function collectHtml(c: CustomerRow, debt: number): string {
   return dlgHead('cash', 'green', t('Tahsilat'), esc(c.name))
     + '<div class="dlg-body">'
     + `<div class="co-block"><span class="co-cap">${esc(t('GÜNCEL BORÇ'))}</span><b class="co-big num debt">${esc(money(debt))}</b></div>`
-    + `<label class="fld"><span class="fld-label">${esc(t('Alınan tutar'))}</span>`
-    + `<input class="tah-amount num" inputmode="decimal" autocomplete="off" spellcheck="false" value="${esc(amt(debt))}" data-focus></label>`
+    + labelled(t('Alınan tutar'), `<input class="tah-amount num" inputmode="decimal" autocomplete="off" spellcheck="false" value="${esc(amt(debt))}" data-focus>`)
     + segButtons([['nakit', t('Nakit')], ['kart', t('Kart')]], 'nakit')
     + '<div class="dlg-err" role="alert"></div></div>'
     + dlgFoot(t('Tahsil et'), { hint: 'Enter' });

@@ -1,6 +1,6 @@
 /** The free-of-charge dialog: a reason chosen from chips and an optional note. */
 import { t } from '../../i18n';
-import { closeModal, dlgFoot, dlgHead, modal, onEnter, onOk, type Modal } from '../../ui';
+import { closeModal, dlgFoot, dlgHead, labelled, modal, onEnter, onOk, type Modal } from '../../ui';
 import { esc, money } from '../../util';
 
 /** The reasons in the shown language, the first chosen at the start. */
@@ -16,8 +16,7 @@ function freeHtml(no: number, count: number, subtotal: number): string {
     + `<div class="co-block"><span class="co-cap">${esc(t('ÜRÜNLERİN SATIŞ DEĞERİ'))}</span><s class="co-big num">${esc(money(subtotal))}</s></div>`
     + `<div class="co-block"><span class="co-cap">${esc(t('ÖDENECEK'))}</span><b class="co-big num">${esc(money(0))}</b></div></div>`
     + `<div class="fld"><span class="fld-label">${esc(t('Neden'))} <span class="co-req">*</span></span><div class="co-chips">${chips}</div></div>`
-    + `<label class="fld"><span class="fld-label">${esc(t('Açıklama (isteğe bağlı)'))}</span>`
-    + `<input class="co-note" placeholder="${esc(t('Örn. Müdavim müşteriye ikram'))}" autocomplete="off" spellcheck="false"></label>`
+    + labelled(t('Açıklama (isteğe bağlı)'), `<input class="co-note" placeholder="${esc(t('Örn. Müdavim müşteriye ikram'))}" autocomplete="off" spellcheck="false">`)
     + `<div class="note amber"><span>${esc(t('Ürünler stoktan düşülür, ciroya eklenmez. Raporlarda Bedelsiz satırında satış değeriyle görünür. Fişe BEDELSİZ yazılır.'))}</span></div></div>`
     + dlgFoot(t('Bedelsiz kaydet'));
 }
