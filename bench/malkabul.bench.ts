@@ -5,7 +5,7 @@ import type { Page } from 'puppeteer-core';
 import { PROFIT_SQL } from '../app/reports/profit';
 import { localDay } from '../app/util';
 import { dialog, openSection, backToMenu } from '../tests/e2e/kit';
-import { installBlockWatch, onShop } from './program';
+import { installBlockWatch, onShop, pressTimes } from './program';
 import { barcodeOf, PRODUCTS, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -42,22 +42,10 @@ function prepare(file: string): void {
   db.close();
 }
 
-/** Page side: a tab of the receiving screen pressed again and again, each time timed through the rebuilt, laid-out screen. */
-const openMkTab = (tab: string, rounds: number) => {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    (document.querySelector(`[data-mk-tab=${tab}]`) as HTMLElement).click();
-    void document.body.offsetHeight;
-    times.push(performance.now() - t0);
-  }
-  return times;
-};
-
 async function screenTabs(page: Page): Promise<void> {
   for (const [tab, what] of [['liste', `the receivings of 30 days (${30 * PER_DAY})`], ['tedarikci', `${SUPPLIERS} suppliers with their balances`]] as const) {
     await page.click(`[data-mk-tab=${tab}]`);
-    const w = stats(await page.evaluate(openMkTab, tab, ROUNDS));
+    const w = stats(await page.evaluate(pressTimes, `[data-mk-tab=${tab}]`, ROUNDS));
     console.log(`  ${what}: ${fmt(w.median)} (p95 ${fmt(w.p95)}), goal p95 ≤ ${TAB_GOAL_MS} ms: ${ratio(w.p95, TAB_GOAL_MS)} of it`);
   }
   await page.click('[data-mk-tab=yeni]');

@@ -85,3 +85,15 @@ export const watchTasks = () => {
     for (const e of list.getEntries()) w.__tasks.push(e.duration);
   }).observe({ type: 'longtask' });
 };
+
+/** Page side: the button at `selector` pressed again and again, each time timed through the rebuilt, laid-out screen. */
+export const pressTimes = (selector: string, rounds: number) => {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const t0 = performance.now();
+    (document.querySelector(selector) as HTMLElement).click();
+    void document.body.offsetHeight;
+    times.push(performance.now() - t0);
+  }
+  return times;
+};

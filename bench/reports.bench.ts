@@ -11,6 +11,7 @@ import { topSql } from '../app/reports/top';
 import { localDay } from '../app/util';
 import { launch } from '../tests/e2e/harness';
 import { openSection, toMenu } from '../tests/e2e/kit';
+import { pressTimes } from './program';
 import { makeShop, SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -19,18 +20,6 @@ const GOAL_MS = 100;
 const TABS = [['gun', 1], ['hafta', 7], ['ay', 30]] as const;
 const YEAR = 365;
 const YEAR_GOAL_MS = 200;
-
-/** Page side: the tab's button pressed again and again, each time timed through the rebuilt, laid-out screen. */
-const openTab = (tab: string, rounds: number) => {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    (document.querySelector(`[data-rp-tab=${tab}]`) as HTMLElement).click();
-    void document.body.offsetHeight;
-    times.push(performance.now() - t0);
-  }
-  return times;
-};
 
 /** Page side: the report of the last `days` days built and drawn in place of the tab's content, laid out. */
 const openYear = (days: number, rounds: number) => {
@@ -89,14 +78,14 @@ function native(file: string, qs: Array<[string, number[]]>, rounds: number, cac
 async function measure(page: Page, file: string): Promise<void> {
   for (const tab of ['fis', 'log']) {
     await page.click(`[data-rp-tab=${tab}]`);
-    const w = stats(await page.evaluate(openTab, tab, ROUNDS));
+    const w = stats(await page.evaluate(pressTimes, `[data-rp-tab=${tab}]`, ROUNDS));
     const drawn = await page.$$eval('.rp-list tbody tr', (trs) => trs.length);
     const listed = await page.$eval('.rp-sub', (e) => /(\d+)\D*$/.exec(e.textContent ?? '')?.[1]);
     console.log(`  ${tab} tab (${listed} in the list, ${drawn} rows drawn until it is scrolled): ${fmt(w.median)} (p95 ${fmt(w.p95)}), ${w.p95 <= GOAL_MS ? 'inside' : 'OVER'} the ${GOAL_MS} ms goal`);
   }
   for (const [tab, days] of TABS) {
     await page.click(`[data-rp-tab=${tab}]`);
-    const w = stats(await page.evaluate(openTab, tab, ROUNDS));
+    const w = stats(await page.evaluate(pressTimes, `[data-rp-tab=${tab}]`, ROUNDS));
     const qs = tabQueries(days);
     const q = stats(await page.evaluate(pageQueries, qs, ROUNDS));
     const n = stats(native(file, qs, ROUNDS, false));

@@ -4,6 +4,7 @@ import { layout } from '../shell';
 import { rerender } from '../shell/nav';
 import { Views, type Screen } from '../shell/views';
 import { bindSuppliers, suppliersHtml, type SupplierTabState } from '../tedarikci';
+import { tabStrip } from '../ui';
 import { esc } from '../util';
 import { bindEntry, entryHtml } from './entry';
 import { bindList, defaultFilter, listHtml, type ListFilter } from './list';
@@ -18,19 +19,13 @@ interface MalKabulScreen extends Screen<undefined> {
   suppliers: SupplierTabState;
 }
 
-function switchHtml(on: MkTab): string {
-  return '<div class="rp-tabs" role="tablist">' + TABS.map(([k, label]) =>
-    `<button type="button" role="tab" class="rp-tab${k === on ? ' on' : ''}" aria-selected="${k === on}" data-mk-tab="${k}">${esc(t(label))}</button>`).join('')
-    + '</div>';
-}
-
 export const malkabul: MalKabulScreen = {
   tab: 'yeni',
   filter: defaultFilter(),
   suppliers: { q: '', sel: null },
   html() {
     const body = this.tab === 'yeni' ? entryHtml() : this.tab === 'liste' ? listHtml(this.filter) : suppliersHtml(this.suppliers);
-    const head = `<div class="rp-head"><div><h1>${esc(t('Mal kabul'))}</h1></div>${switchHtml(this.tab)}</div>`;
+    const head = `<div class="rp-head"><div><h1>${esc(t('Mal kabul'))}</h1></div>${tabStrip(TABS, this.tab, 'mk-tab')}</div>`;
     return layout('malkabul', t('Mal kabul'), `<div class="mk" data-tab="${this.tab}">${head}${body}</div>`);
   },
   bind() {

@@ -4,7 +4,7 @@ import { t } from '../i18n';
 import { layout } from '../shell';
 import { rerender } from '../shell/nav';
 import { Views, type Screen } from '../shell/views';
-import { growRows, onRowClick } from '../ui';
+import { growRows, onRowClick, tabStrip } from '../ui';
 import { esc } from '../util';
 import { bindGun, gunTab } from './gun';
 import { bindKar, karTab } from './kar';
@@ -32,12 +32,6 @@ interface RaporScreen extends Screen<{ tab?: ReportTab } | undefined> {
   shown: Tab | null;
 }
 
-function switchHtml(on: ReportTab): string {
-  return '<div class="rp-tabs" role="tablist">' + TABS.map(([k, label]) =>
-    `<button type="button" role="tab" class="rp-tab${k === on ? ' on' : ''}" aria-selected="${k === on}" data-rp-tab="${k}">${esc(t(label))}</button>`).join('')
-    + '</div>';
-}
-
 export const rapor: RaporScreen = {
   tab: 'gun',
   shown: null,
@@ -49,7 +43,7 @@ export const rapor: RaporScreen = {
     }
     const tab = BUILD[this.tab]();
     this.shown = tab;
-    const head = `<div class="rp-head"><div><h1>${esc(tab.title)}</h1><div class="rp-sub num">${esc(tab.sub)}</div></div>${switchHtml(this.tab)}</div>`;
+    const head = `<div class="rp-head"><div><h1>${esc(tab.title)}</h1><div class="rp-sub num">${esc(tab.sub)}</div></div>${tabStrip(TABS, this.tab, 'rp-tab')}</div>`;
     return layout('rapor', t('Kasa {k} · Raporlar', { k: DB.setting('kasa', '1') }), `<div class="rp" data-tab="${this.tab}">${head}${tab.body}</div>`);
   },
   bind() {

@@ -8,5 +8,5 @@ export { icon, logo, ICON_NAMES, type IconName } from './icons';
 export { layer } from './layer';
 export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
-export { bindSeg, segButtons } from './seg';
+export { bindSeg, segButtons, tabStrip } from './seg';
 export { progressNotice } from './progress';

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { esc } from '../util';
 
 /** A row of choice buttons: value and shown label each, `chosen` pressed. */
@@ -19,4 +20,11 @@ export function bindSeg(root: ParentNode, picked: (value: string) => void): void
       picked(b.dataset.way ?? '');
     });
   }
+}
+
+/** A screen's tab strip: key and Turkish label each, `on` shown; each button carries its key in `data-<attr>`. */
+export function tabStrip(tabs: ReadonlyArray<readonly [key: string, label: string]>, on: string, attr: string): string {
+  return '<div class="rp-tabs" role="tablist">' + tabs.map(([k, label]) =>
+    `<button type="button" role="tab" class="rp-tab${k === on ? ' on' : ''}" aria-selected="${k === on}" data-${attr}="${k}">${esc(t(label))}</button>`).join('')
+    + '</div>';
 }
