@@ -19,7 +19,16 @@ export type PayKind = 'nakit' | 'kart' | 'parcali' | 'veresiye' | 'bedelsiz';
 export type RefundKind = 'nakit' | 'kart' | 'veresiye';
 
 /** The part names a push may carry and an answer's `need` may name. */
-export type PartName = 'sum' | 'sales' | 'stock';
+export type PartName = 'sum' | 'sales' | 'stock' | 'hist';
+
+/**
+ * Features a server offers in its answers (`caps`); a till uses one only once offered, so a till and a
+ * server of different versions keep working on the format above.
+ * - `hist`: the server keeps every day record and receipt it is sent, in place by day and by number;
+ *   the till sends `hist` (only what changed) instead of `sum` and `sales`, and fills in its past.
+ * - `cost`: day records may carry `cogs` and `nocost`.
+ */
+export type Capability = 'hist' | 'cost';
 
 /** One day of the till's figures; `counted` and `closed` are null until the day is closed. */
 export interface DayRecord {
@@ -49,6 +58,10 @@ export interface DayRecord {
   exp: number;
   counted: number | null;
   closed: number | null;
+  /** With `cost`: the stored cost of what was sold that day, less that of what came back. */
+  cogs?: number;
+  /** With `cost`: net sales of lines with no known cost, kept out of `cogs` and the profit. */
+  nocost?: number;
 }
 
 /** A best seller: name, unit, quantity (three decimals), amount. */
@@ -143,11 +156,26 @@ export interface StockPatch {
   del: number[];
 }
 
+/**
+ * With `hist`: day records and receipts new or changed since the server last accepted them, kept by the
+ * server in place (a day by `d`, a sale or a return by `no`). After a start, or when the server names
+ * `hist` in `need`, the first one carries the whole recent window (the days and receipts `sum` and
+ * `sales` would carry). `fill` is set on a push that fills in the past: it carries every day record and
+ * receipt of the till's days after the server's `fill` up to and including `fill`, whole days only.
+ */
+export interface HistPart {
+  days: DayRecord[];
+  sales: SaleEntry[];
+  ret: ReturnEntry[];
+  fill?: number;
+}
+
 /** The parts that changed since the server last accepted them; empty when only a stock patch is sent. */
 export interface PushParts {
   sum?: SumPart;
   sales?: SalesPart;
   stock?: StockPart;
+  hist?: HistPart;
 }
 
 /** The push body. Its keys are written in the order of `PushKeyOrder`, and those of `parts` in `PartOrder`. */
@@ -163,7 +191,7 @@ export interface PushBody {
 }
 
 export type PushKeyOrder = ['v', 'app', 'kasaNo', 'store', 'parts', 'stockPatch'];
-export type PartOrder = ['sum', 'sales', 'stock'];
+export type PartOrder = ['sum', 'sales', 'stock', 'hist'];
 
 /**
  * The server's answer to a push or a ping with a status of 200 to 299. Every field is optional to the
@@ -175,4 +203,10 @@ export interface FeedAnswer {
   /** The store account's name at the server. */
   hesap?: string;
   need?: PartName[];
+  caps?: Capability[];
+  /**
+   * With `hist`: the last day up to which the server holds everything of this till (0 for nothing); a
+   * till holding older days than that sends them, oldest first, a bounded number of receipts a push.
+   */
+  fill?: number;
 }

@@ -36,7 +36,7 @@ export interface Choice {
 }
 
 const KEYS: PushKeyOrder = ['v', 'app', 'kasaNo', 'store', 'parts', 'stockPatch'];
-const PART_KEYS: PartOrder = ['sum', 'sales', 'stock'];
+const PART_KEYS: PartOrder = ['sum', 'sales', 'stock', 'hist'];
 const TEXT_PARTS: TextPart[] = ['sum', 'sales'];
 
 export const emptyDelta = (): Delta => ({ sent: new Map(), stockSent: null, stockTag: '' });

@@ -84,4 +84,43 @@ export const MIGRATIONS: readonly string[] = [
   alter table till_data alter column sales set storage external;
   update till_data set stock_tag = null
   `,
+  // History: every day record and receipt a till was ever sent, in place by day and number; what was
+  // sold per product and day, so best sellers over any period need no receipt lines; the day up to which
+  // a till has filled in its past.
+  `
+  create table days (
+    till_id integer not null references tills(id) on delete cascade,
+    d integer not null,
+    brut bigint not null, fis integer not null, nakit bigint not null, nn integer not null,
+    kart bigint not null, nk integer not null, ver bigint not null, nv integer not null, nc integer not null,
+    disc bigint not null, bed_n integer not null, bed_s bigint not null, ret_n integer not null, ret_s bigint not null,
+    ret_nakit bigint not null, ret_kart bigint not null, ret_ver bigint not null, tah_n bigint not null, tah_k bigint not null,
+    open bigint not null, opened boolean not null, exp bigint not null, counted bigint, closed bigint,
+    cogs bigint, nocost bigint,
+    primary key (till_id, d)
+  );
+  create table receipts (
+    till_id integer not null references tills(id) on delete cascade,
+    kind char(1) not null check (kind in ('s', 'r')),
+    no bigint not null,
+    ts bigint not null, d integer not null, u text not null, pay text not null,
+    sub bigint not null, disc bigint not null, tot bigint not null,
+    pn bigint not null, pk bigint not null, pv bigint not null, cash bigint not null, chg bigint not null,
+    sno bigint, cust text not null, note text not null,
+    it json not null,
+    fold text not null,
+    primary key (till_id, kind, no)
+  );
+  create index receipts_by_day on receipts (till_id, d, ts);
+  create table day_items (
+    till_id integer not null references tills(id) on delete cascade,
+    d integer not null,
+    name text not null,
+    unit text not null,
+    qty double precision not null,
+    amount bigint not null,
+    primary key (till_id, d, name, unit)
+  );
+  alter table till_data add column fill integer not null default 0;
+  `,
 ];
