@@ -1,6 +1,6 @@
 // The report a till pushes, checked field by field before anything is stored.
-import type { DayRecord, Line, PushBody, PushParts, ReturnEntry, SaleEntry, SalesPart, StockPart, StockPatch, StockRow, SumPart, TopLists, TopRow } from '../../protocol/feed';
-import { BadShape, bool, id, int, intIn, list, lit, num, orNull, partial, rec, text, tuple, word } from './shape';
+import type { DayRecord, HistPart, Line, PushBody, PushParts, ReturnEntry, SaleEntry, SalesPart, StockPart, StockPatch, StockRow, SumPart, TopLists, TopRow } from '../../protocol/feed';
+import { BadShape, bool, id, int, intIn, list, lit, num, opt, orNull, partial, rec, text, tuple, word } from './shape';
 
 // Longer texts are cut: far beyond what a till's own fields hold, small enough for a phone page.
 const name = text(200);
@@ -14,7 +14,7 @@ const day = intIn(0, 100_000);
 const dayRec = rec<DayRecord>({
   d: day, brut: int, fis: int, nakit: int, nn: int, kart: int, nk: int, ver: int, nv: int, nc: int, disc: int,
   bedN: int, bedS: int, retN: int, retS: int, retNakit: int, retKart: int, retVer: int, tahN: int, tahK: int,
-  open: int, opened: bool, exp: int, counted: orNull(int), closed: orNull(int),
+  open: int, opened: bool, exp: int, counted: orNull(int), closed: orNull(int), cogs: opt(int), nocost: opt(int),
 });
 const topRow = tuple<TopRow>(name, unit, num, int);
 const line = tuple<Line>(name, unit, num, int, int);
@@ -30,6 +30,9 @@ const ret = rec<ReturnEntry>({
 });
 const salesPart = rec<SalesPart>({ today: day, list: list(sale, 1000), ret: list(ret, 300) });
 
+// A push that fills in the past carries whole days, a bounded number of receipts at a time.
+const histPart = rec<HistPart>({ days: list(dayRec, 4000), sales: list(sale, 20_000), ret: list(ret, 5000), fill: opt(day) });
+
 const stockRow = tuple<StockRow>(name, short, short, unit, int, int, num, num, id);
 // About 9 MB of list: a body under the server's limit with room for long names.
 const MAX_PRODUCTS = 100_000;
@@ -41,8 +44,8 @@ const body = rec<PushBody>({
   app: short,
   kasaNo: short,
   store: name,
-  parts: partial<PushParts>({ sum: sumPart, sales: salesPart, stock: stockPart }),
-  stockPatch: (v, at) => (v === undefined ? undefined : stockPatch(v, at)),
+  parts: partial<PushParts>({ sum: sumPart, sales: salesPart, stock: stockPart, hist: histPart }),
+  stockPatch: opt(stockPatch),
 });
 
 const uniqueIds = (rows: StockRow[], at: string): void => {

@@ -41,6 +41,8 @@ export const word = <W extends string>(...words: W[]): Check<W> => (v, at) => (w
 
 export const lit = <L extends string | number>(want: L): Check<L> => (v, at) => (v === want ? want : fail(at, String(want)));
 
+export const opt = <T>(c: Check<T>): Check<T | undefined> => (v, at) => (v === undefined ? undefined : c(v, at));
+
 export const orNull = <T>(c: Check<T>): Check<T | null> => (v, at) => (v === null ? null : c(v, at));
 
 export const list = <T>(c: Check<T>, max: number): Check<T[]> => (v, at) => {
