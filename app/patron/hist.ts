@@ -18,8 +18,11 @@ export interface HistReport {
   fill: { items: Items; last: number } | null;
 }
 
-/** Receipts in one push that fills in the past; a busier day goes alone. */
-export const FILL_RECEIPTS = 2000;
+/**
+ * Receipts in one push that fills in the past (some 300 KB of text); a busier day goes alone. Handing
+ * the body to the host takes the page thread in one piece, longer the larger the body.
+ */
+export const FILL_RECEIPTS = 1000;
 /** Days in one such push, however quiet. */
 export const FILL_DAYS = 100;
 /** Receipts read per task. */

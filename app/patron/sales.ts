@@ -26,8 +26,14 @@ export interface Slice<T> {
 const sliceOf = <R extends { id: number }, T>(rows: R[], span: Span, entry: (r: R) => T): Slice<T> =>
   ({ list: rows.map(entry), next: rows.length === span.limit ? rows[rows.length - 1].id : null });
 
-const SPAN_SQL = (t: string): string => `${t}.day BETWEEN ? AND ? AND ${t}.id < ? ORDER BY ${t}.id DESC LIMIT ?`;
-const spanParams = (s: Span): number[] => [s.first, s.last, s.below ?? NO_END, s.limit];
+/**
+ * The span's receipts of `table` (aliased `t`) by id, newest first. The span's own lowest and highest
+ * ids bound the walk: without them a span of old days walked over every newer receipt.
+ */
+const SPAN_SQL = (table: string, t: string): string => `${t}.day BETWEEN ? AND ? AND ${t}.id < ?
+  AND ${t}.id BETWEEN (SELECT COALESCE(MIN(id), 0) FROM ${table} WHERE day BETWEEN ? AND ?)
+  AND (SELECT COALESCE(MAX(id), 0) FROM ${table} WHERE day BETWEEN ? AND ?) ORDER BY ${t}.id DESC LIMIT ?`;
+const spanParams = (s: Span): number[] => [s.first, s.last, s.below ?? NO_END, s.first, s.last, s.first, s.last, s.limit];
 
 interface SaleRow {
   id: number; no: number; ts: number; day: number; u: string; pay: PayKind; subtotal: number; discount: number;
@@ -54,7 +60,7 @@ function linesOf(table: 'sale_items' | 'return_items', key: 'sale_id' | 'return_
   const by = new Map<number, Line[]>(ids.map((id) => [id, []]));
   if (!ids.length) return by;
   const rows = DB.all<LineRow>(
-    `SELECT ${key} AS owner, name, unit, qty, price, total FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY id`,
+    `SELECT ${key} AS owner, name, unit, qty, price, total FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY ${key}, id`,
     [Math.min(...ids), Math.max(...ids)],
   );
   for (const r of rows) by.get(r.owner)?.push([r.name, r.unit, r.qty, r.price, r.total]);
@@ -66,7 +72,7 @@ export function sales(span: Span): Slice<SaleEntry> {
     `SELECT s.id, s.no, s.ts, s.day, COALESCE(u.name, '') AS u, s.pay, s.subtotal, s.discount, s.total,
             s.p_nakit, s.p_kart, s.p_veresiye, s.cash, s.change, COALESCE(c.name, '') AS cust, COALESCE(s.note, '') AS note
        FROM sales s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN customers c ON c.id = s.customer_id
-      WHERE ${SPAN_SQL('s')}`,
+      WHERE ${SPAN_SQL('sales', 's')}`,
     spanParams(span),
   );
   const lines = linesOf('sale_items', 'sale_id', rows.map((r) => r.id));
@@ -83,7 +89,7 @@ export function returns(span: Span): Slice<ReturnEntry> {
             COALESCE(c.name, '') AS cust, COALESCE(r.note, '') AS note
        FROM returns r LEFT JOIN users u ON u.id = r.user_id LEFT JOIN sales s ON s.id = r.sale_id
        LEFT JOIN customers c ON c.id = r.customer_id
-      WHERE ${SPAN_SQL('r')}`,
+      WHERE ${SPAN_SQL('returns', 'r')}`,
     spanParams(span),
   );
   const lines = linesOf('return_items', 'return_id', rows.map((r) => r.id));

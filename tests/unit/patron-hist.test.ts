@@ -150,7 +150,7 @@ describe('a server that keeps the history', () => {
     const bodies = await settle();
     assert.deepEqual(Object.keys(bodies[0].parts), ['sum', 'sales', 'stock'], 'before the answer the till speaks the first format');
     assert.deepEqual(bodies.slice(1).map((b) => Object.keys(b.parts)), [['hist'], ['hist']]);
-    // 1500 receipts and then 700 more would pass the bound: the busy day goes alone.
+    // The busy day goes alone; the next one with the quieter days after it.
     assert.deepEqual(fills(bodies), [undefined, TODAY - 200, TODAY - 30]);
     assert.equal(bodies[1].parts.hist!.sales.length, 1500 + 1);
     assert.deepEqual(bodies[2].parts.hist!.days.map((d) => d.d), [TODAY - 150, TODAY - 120, TODAY - 30]);
@@ -248,5 +248,5 @@ describe('the days one push fills in', () => {
     ['a busier day goes alone', [[1, 5000], [2, 1]], [1]],
     ['quiet days up to the day bound', Array.from({ length: 150 }, (_, i): [number, number] => [i + 1, 0]), Array.from({ length: 100 }, (_, i) => i + 1)],
   ];
-  for (const [name, counts, days] of cases) it(name, () => assert.deepEqual(fillDays(counts), days));
+  for (const [name, counts, days] of cases) it(name, () => assert.deepEqual(fillDays(counts, 2000, 100), days));
 });
