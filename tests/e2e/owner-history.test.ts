@@ -9,7 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { openStore } from '../../server/db/open';
 import { localDay } from '../../app/util';
 import { KEY_LINE, ownerCli, ownerServer, type OwnerProcess } from '../server/proc';
-import { addProducts, code, openSale, scan, scanReady } from './checkout-kit';
+import { addProducts, code, openSale, returnOnePiece, scan, scanReady } from './checkout-kit';
 import type { Running } from './harness';
 import { clearNotices, dialog, noDialog, notice, onDisk, openSection, reopenSection, rows, run, setField, startAtMenu, storeSales, text, typeHere } from './kit';
 
@@ -45,13 +45,7 @@ async function sell(till: Page, codes: number[]): Promise<number> {
 /** Takes one piece of the receipt's first line back in cash (F4 on the sale screen). */
 async function giveBack(till: Page, no: number): Promise<void> {
   await openSale(till);
-  await till.keyboard.press('F4');
-  await dialog(till, 'İade');
-  await till.keyboard.type(String(no));
-  await till.keyboard.press('Enter');
-  await dialog(till, `İade · Fiş #${no}`);
-  await till.focus('#dialogs .ret-q[data-i="0"]');
-  await typeHere(till, '1');
+  await returnOnePiece(till, no);
   await till.keyboard.press('Enter');
   await dialog(till, 'İade kaydedildi');
   await till.keyboard.press('Enter');
