@@ -90,6 +90,11 @@ export function monthStart(day: number, shift = 0): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + shift, 1) / 86_400_000;
 }
 
+/** The first day of the year of `day`, or of a year before or after it. */
+export function yearStart(day: number, shift = 0): number {
+  return Date.UTC(new Date(day * 86_400_000).getUTCFullYear() + shift, 0, 1) / 86_400_000;
+}
+
 /** The change from `before` to `now` in percent with one decimal ("+12,5 %"), or null when there was nothing before. */
 export function change(now: number, before: number): string | null {
   if (before <= 0) return null;

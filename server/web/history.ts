@@ -3,8 +3,9 @@
 import type { DayRecord, Line, PayKind } from '../../protocol/feed';
 import type { Query } from '../db/sql';
 import { fold } from '../names';
+import { monthStart, yearStart } from './format';
 
-/** Till ids as one bound array parameter. */
+/** Whole numbers as one bound array parameter. */
 export const idList = (ids: number[]): string => `{${ids.map((n) => Math.trunc(n)).join(',')}}`;
 
 /** A span of local days, both ends included. */
@@ -104,12 +105,34 @@ export async function firstDay(q: Query, tills: number[]): Promise<number | null
 
 export type TopRow = [name: string, unit: string, qty: number, amount: number];
 
-/** What sold most over a span, by amount. */
+/** A span cut into whole years, whole months and the days at either end, each as few rows as it takes. */
+export function pieces(span: Span): { days: Span[]; months: number[]; years: number[] } {
+  const out = { days: [] as Span[], months: [] as number[], years: [] as number[] };
+  const end = span.hi + 1;
+  let at = span.lo;
+  const month = at === monthStart(at) ? at : monthStart(at, 1);
+  if (month >= end) return { ...out, days: [span] };
+  if (at < month) out.days.push({ lo: at, hi: month - 1 });
+  for (at = month; at !== yearStart(at) && monthStart(at, 1) <= end; at = monthStart(at, 1)) out.months.push(at);
+  for (; at === yearStart(at) && yearStart(at, 1) <= end; at = yearStart(at, 1)) out.years.push(at);
+  for (; monthStart(at, 1) <= end; at = monthStart(at, 1)) out.months.push(at);
+  if (at < end) out.days.push({ lo: at, hi: span.hi });
+  return out;
+}
+
+/** What sold most over a span, by amount: whole years and months from their running totals, the rest by day. */
 export async function bestSellers(q: Query, tills: number[], span: Span, limit: number): Promise<TopRow[]> {
+  const p = pieces(span);
+  const [head, tail] = [p.days[0] ?? { lo: 0, hi: -1 }, p.days[1] ?? { lo: 0, hi: -1 }];
   const rows = await q.rows<{ name: string; unit: string; qty: number; amount: number }>(
-    `select name, unit, sum(qty)::float8 as qty, sum(amount)::bigint as amount from day_items
-      where till_id = any($1::integer[]) and d between $2 and $3 group by name, unit order by 4 desc, name limit $4`,
-    [idList(tills), span.lo, span.hi, limit],
+    `select name, unit, sum(qty)::float8 as qty, sum(amount)::bigint as amount from (
+       select name, unit, qty, amount from day_items where till_id = any($1::integer[]) and (d between $2 and $3 or d between $4 and $5)
+       union all
+       select name, unit, qty, amount from period_items where till_id = any($1::integer[]) and kind = 'm' and p = any($6::integer[])
+       union all
+       select name, unit, qty, amount from period_items where till_id = any($1::integer[]) and kind = 'y' and p = any($7::integer[])
+     ) x group by name, unit order by 4 desc, name limit $8`,
+    [idList(tills), head.lo, head.hi, tail.lo, tail.hi, idList(p.months), idList(p.years), limit],
   );
   return rows.map((r) => [r.name, r.unit, Math.round(r.qty * 1000) / 1000, r.amount]);
 }
