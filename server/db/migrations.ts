@@ -99,8 +99,8 @@ export const MIGRATIONS: readonly string[] = [
   // digest of what was sent, so a receipt sent again unchanged is not written again); what was sold
   // per product and day (`n` lines), so best sellers over any period need no receipt lines; the day up to
   // which a till has filled in its past, and where it stands with the history (null: never spoke of it;
-  // 0 to be asked for its window, 1 asked, 2 held). The old snapshots move in; their digests are left
-  // empty and their names unfolded ('' in `h`) until the program folds them.
+  // 0 to be asked for its window, 1 asked, 2 held). The old snapshots move in and their columns go; the
+  // moved receipts' digests are left empty and their names unfolded ('' in `h`) until the program folds them.
   `
   create table days (
     till_id integer not null references tills(id) on delete cascade,
@@ -170,7 +170,9 @@ export const MIGRATIONS: readonly string[] = [
   select r.till_id, r.d, l->>0, l->>1, round(sum((l->>2)::float8)::numeric, 3)::float8, sum((l->>4)::bigint), count(*)
   from receipts r, json_array_elements(r.it) l
   where r.kind = 's' and r.pay <> 'bedelsiz'
-  group by r.till_id, r.d, l->>0, l->>1
+  group by r.till_id, r.d, l->>0, l->>1;
+  alter table till_data drop column sum;
+  alter table till_data drop column sales
   `,
   // What sold per product in each month and year, kept by the writes to day_items, so best sellers
   // over a year or more add up a few rows per product instead of one per day.
