@@ -14,6 +14,8 @@ import { VAT_RATES, type Category, type ProductRecord, type Unit } from './types
 export interface ProductFormOptions {
   /** The reduced form: no purchase price, VAT rate, critical or current stock. */
   noBuy?: boolean;
+  /** No current stock field: a new product whose first stock comes from the goods being received. */
+  noStock?: boolean;
 }
 
 /** The values a new product starts from. */
@@ -69,7 +71,7 @@ function gridFields(p: ProductRecord, cats: readonly Category[], full: boolean):
 export function productForm(p: ProductRecord | null, cats: readonly Category[], opts: ProductFormOptions = {}): string {
   const rec = p ?? newProduct(cats);
   const full = !opts.noBuy;
-  const stock = full ? field('Mevcut stok', textInput('stock', qtyStr(rec.stock, rec.unit), ' class="num" inputmode="decimal"'), ' pf-full') : '';
+  const stock = full && !opts.noStock ? field('Mevcut stok', textInput('stock', qtyStr(rec.stock, rec.unit), ' class="num" inputmode="decimal"'), ' pf-full') : '';
   return `<div class="pf">${field('Ürün adı', textInput('name', rec.name), ' pf-full')}${barcodeField(rec)}`
     + `<div class="pf-grid">${gridFields(rec, cats, full)}</div>${stock}${pictureField(rec.img)}`
     + '<div class="dlg-err pf-err" role="alert"></div></div>';

@@ -10,3 +10,4 @@ export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
 export { bindSeg, segButtons, tabStrip } from './seg';
 export { progressNotice } from './progress';
+export { pickFrom, type PickerOptions } from './picker';
