@@ -4,7 +4,7 @@
  */
 import { percent, t } from '../i18n';
 import { amt } from '../receipt/doc';
-import { icon, toast } from '../ui';
+import { icon, putValues, toast, type FormValues } from '../ui';
 import { esc, qtyStr } from '../util';
 import { autoBarcode } from './autobarcode';
 import { checkProduct, type ProductFields } from './check';
@@ -106,6 +106,12 @@ async function choosePicture(root: HTMLElement): Promise<void> {
   if (!res) return;
   if ('error' in res) toast(t('Resim okunamadı: {e}', { e: res.error }), 'red');
   else setPicture(root, res.file);
+}
+
+/** Puts typed values back into a form drawn anew, its picture's preview too. */
+export function refillProductForm(root: HTMLElement, values: FormValues): void {
+  putValues(root, values);
+  setPicture(root, input(root, 'img')?.value || null);
 }
 
 /** Wires the form's buttons once its content stands inside `root`. */

@@ -9,7 +9,7 @@ function formHtml(title: string, pill: string, p: StoredProduct | null, cats: re
   const del = p
     ? `<button type="button" class="btn stk-del" data-stk-del>${icon('trash', 18)}<span>${esc(t('Ürünü sil'))}</span></button>`
     : '';
-  return `<div class="lst-card stk-panel fields" data-stk-form><div class="stk-panel-head"><h2>${esc(title)}</h2>${pill}</div>`
+  return `<div class="lst-card stk-panel fields" data-stk-form="${p ? p.id : 'new'}"><div class="stk-panel-head"><h2>${esc(title)}</h2>${pill}</div>`
     + productForm(p, cats)
     + '<div class="stk-actions">'
     + `<button type="button" class="btn ghost" data-stk-cancel>${esc(t('Vazgeç'))}</button>`

@@ -3,11 +3,11 @@ import { needPerm } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
 import { labelDlg } from '../labels';
-import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
+import { bindProductForm, productFormError, readProductForm, refillProductForm, type Category } from '../products';
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
-import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
-import { confirmBox, growRows, icon, onEnter, onRowClick, toast } from '../ui';
+import { bindSearch, layout, mayLeave, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
+import { confirmBox, formValues, growRows, icon, onEnter, onRowClick, sameValues, toast, type FormValues } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
@@ -27,6 +27,20 @@ export interface StockScreen extends Screen<undefined> {
   ids: number[];
   /** Where the next build scrolls the table to. */
   top: number;
+  /** What the product form held when it was drawn; null once saved. */
+  drawn: FormValues | null;
+  /** Changes typed into the form that a rebuild of the screen (a search, a filter, the language) carries over. */
+  typed: { sel: string; values: FormValues } | null;
+}
+
+const formRoot = (): HTMLElement | null => screenArea().querySelector<HTMLElement>('[data-stk-form]');
+
+/** The form's changes not saved yet, with the product they belong to, or null. */
+function typedNow(s: StockScreen): StockScreen['typed'] {
+  const root = formRoot();
+  if (!root || !s.drawn) return null;
+  const values = formValues(root);
+  return sameValues(values, s.drawn) ? null : { sel: root.dataset.stkForm ?? '', values };
 }
 
 const qty = (stock: number, unit: string): string => `${qtyStr(stock, unit)} ${t(unit)}`;
@@ -96,6 +110,7 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   if (old) updateProduct(old, rec, by);
   else s.sel = addProduct(rec, by);
   await DB.saveNow();
+  s.drawn = null;
   toast(t('Kaydedildi.'), 'green');
   // The keyboard carries on from the field (or button) it saved with.
   inPlace(s);
@@ -113,9 +128,13 @@ async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
 }
 
 function bindPanel(s: StockScreen): void {
-  const root = screenArea().querySelector<HTMLElement>('[data-stk-form]');
+  const root = formRoot();
+  s.drawn = root ? formValues(root) : null;
+  const typed = s.typed;
+  s.typed = null;
   if (!root) return;
   bindProductForm(root);
+  if (typed && typed.sel === root.dataset.stkForm) refillProductForm(root, typed.values);
   const submit = (): void => void save(s, root).catch((e: unknown) => console.error('saving the product failed', e));
   root.querySelector('[data-stk-save]')?.addEventListener('click', submit);
   onEnter([...root.querySelectorAll<HTMLElement>('input[name^="pf-"]:not([type=hidden])')], submit);
@@ -158,10 +177,16 @@ export const stok: StockScreen = {
   sel: null,
   ids: [],
   top: 0,
+  drawn: null,
+  typed: null,
   listIds() {
     return matchingIds(this.q, this.f);
   },
+  unsaved() {
+    return typedNow(this) !== null;
+  },
   html() {
+    this.typed = typedNow(this);
     const counts = stockCounts();
     const cats = categories();
     this.ids = shownIds(this.q, this.f);
@@ -179,16 +204,22 @@ export const stok: StockScreen = {
     if (rows && card) {
       growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
       onRowClick(rows, '[data-stk-row]', (row) => {
-        this.sel = Number(row.dataset.stkRow);
-        inPlace(this);
+        const id = Number(row.dataset.stkRow);
+        void (id === this.sel ? Promise.resolve(true) : mayLeave()).then((yes) => {
+          if (!yes) return;
+          this.sel = id;
+          inPlace(this);
+        });
       });
     }
     this.top = 0;
-    on('[data-stk-new]', () => {
+    on('[data-stk-new]', () => void mayLeave().then((yes) => {
+      if (!yes) return;
       this.sel = 'new';
+      this.drawn = null;
       rerender();
       screenArea().querySelector<HTMLInputElement>('[name="pf-name"]')?.focus();
-    });
+    }));
     on('[data-stk-excel]', () => void exportStock().catch((e: unknown) => console.error('export failed', e)));
     on('[data-stk-labels]', () => labelDlg(this.listIds()));
     on('[data-stk-import]', () => importDlg(rerender));

@@ -11,3 +11,4 @@ export { drawList, growRows, onRowClick } from './grow';
 export { bindSeg, segButtons, tabStrip } from './seg';
 export { progressNotice } from './progress';
 export { pickFrom, type PickerOptions } from './picker';
+export { formValues, putValues, sameValues, type FormValues } from './formstate';
