@@ -7,7 +7,7 @@ import { bindProductForm, productFormError, readProductForm, refillProductForm, 
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
 import { bindSearch, layout, mayLeave, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
-import { confirmBox, formValues, growRows, icon, onEnter, onRowClick, sameValues, toast, type FormValues } from '../ui';
+import { confirmBox, formValues, growRows, icon, onEnter, onRowClick, sameValues, toast, type FormValues, type IconName } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
@@ -55,14 +55,18 @@ function warningHtml({ critical, worst: low }: StockCounts): string {
     + `<button type="button" class="btn small" data-stk-filter="crit">${esc(t('Kritik stokları göster'))}</button></div>`;
 }
 
+const TOOLS: ReadonlyArray<readonly [string, IconName, string]> = [
+  ['data-stk-excel', 'download', 'Excel'], ['data-stk-labels', 'print', 'Etiket'], ['data-stk-import', 'in', 'İçe aktar'], ['data-stk-prices', 'percent', 'Fiyat güncelle'],
+];
+
+// A narrow window shows the tools' icons only; their names stay for the pointer's tip and screen readers.
+const toolButton = ([mark, ico, label]: readonly [string, IconName, string]): string =>
+  `<button type="button" class="btn ghost" ${mark} title="${esc(t(label))}" aria-label="${esc(t(label))}">${icon(ico, 18)}<span>${esc(t(label))}</span></button>`;
+
 function headHtml(s: StockScreen, counts: StockCounts): string {
   return '<div class="lst-head"><div>'
     + `<h1>${esc(t('Stok'))}</h1><div class="lst-sub num">${esc(t('{n} ürün · {k} kritik', { n: counts.all, k: counts.critical }))}</div></div>`
-    + `<div class="lst-tools">${searchBox('stok', s.q, t('Ürün veya barkod'))}`
-    + `<button type="button" class="btn ghost" data-stk-excel>${icon('download', 18)}<span>${esc(t('Excel'))}</span></button>`
-    + `<button type="button" class="btn ghost" data-stk-labels>${icon('print', 18)}<span>${esc(t('Etiket'))}</span></button>`
-    + `<button type="button" class="btn ghost" data-stk-import>${icon('in', 18)}<span>${esc(t('İçe aktar'))}</span></button>`
-    + `<button type="button" class="btn ghost" data-stk-prices>${icon('percent', 18)}<span>${esc(t('Fiyat güncelle'))}</span></button>`
+    + `<div class="lst-tools">${searchBox('stok', s.q, t('Ürün veya barkod'))}${TOOLS.map(toolButton).join('')}`
     + `<button type="button" class="btn primary" data-stk-new>${icon('plus', 18)}<span>${esc(t('Yeni ürün'))}</span></button></div></div>`;
 }
 
@@ -155,13 +159,12 @@ function selectedRowTop(s: StockScreen): number | null {
 
 /**
  * Rebuilds the screen with the table where it was (its rows drawn down to there) and the selected row at
- * the same place when it was in view, as rows out of view have only an estimated height; where the panel
- * sits below the table, it comes into view.
+ * the same place when it was in view, as rows out of view have only an estimated height.
  */
 function inPlace(s: StockScreen): void {
   const was = selectedRowTop(s);
   s.top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
-  rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
+  rerenderInPlace({ list: '.lst-list' });
   const now = selectedRowTop(s);
   const list = screenArea().querySelector('.lst-list');
   if (list && was !== null && now !== null) list.scrollTop += now - was;

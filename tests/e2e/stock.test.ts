@@ -235,6 +235,37 @@ describe('the stock screen', () => {
     assert.equal(await value(page, 'input[name=pf-sell]'), '50,00', 'the typing was thrown away as asked');
   });
 
+  it('scrolls the table and the form each in its own place, never the page, with the buttons in view at every size and language', async () => {
+    const { page } = r;
+    await shop(page, Array.from({ length: 40 }, (_, i) => ({ name: `Ürün ${i + 1}`, barcode: String(8690000000000 + i), stock: i, critical: i < 6 ? 10 : 0 })));
+    await openStock(page);
+    await page.click('[data-stk-row]');
+    const seen = (): Promise<{ scrolls: string[]; outside: string[]; wrapped: string[] }> => page.evaluate(async () => {
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      const scrolls = [...document.querySelectorAll<HTMLElement>('#screen *')]
+        .filter((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1).map((e) => e.classList[0] ?? e.localName);
+      const outside = [...document.querySelectorAll<HTMLElement>('#screen :is(.lst-tools .btn, .lst-search, [data-stk-save], [data-stk-cancel], .lst-chip)')]
+        .filter((e) => { const b = e.getBoundingClientRect(); return b.top < 0 || b.left < 0 || b.bottom > innerHeight || b.right > innerWidth; })
+        .map((e) => e.textContent ?? e.className);
+      // A barcode and a stock figure stay on one line.
+      const wrapped = [...document.querySelectorAll<HTMLElement>('#screen [data-stk-row] :is(.mono, .num)')]
+        .filter((e) => e.getClientRects().length > 1 || e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? '');
+      return { scrolls: [...new Set(scrolls)].sort(), outside, wrapped };
+    });
+    try {
+      for (const lang of ['tr', 'en', 'de']) {
+        await page.click(`#screen .topbar [data-lang=${lang}]`);
+        for (const [w, h] of [[1024, 700], [1024, 768], [1366, 768]]) {
+          await page.setViewport({ width: w, height: h });
+          assert.deepEqual(await seen(), { scrolls: ['lst-card', 'stk-fields'], outside: [], wrapped: [] }, `${lang} ${w}×${h}`);
+        }
+      }
+    } finally {
+      await page.setViewport({ width: 1440, height: 900 });
+      await page.click('#screen .topbar [data-lang=tr]');
+    }
+  });
+
   it('creates a product and then shows it as its card', async () => {
     const { page } = r;
     await shop(page, []);
