@@ -170,6 +170,26 @@ function inPlace(s: StockScreen): void {
   if (list && was !== null && now !== null) list.scrollTop += now - was;
 }
 
+/** Selects a product of the table, asking first when the form of another holds unsaved changes; `reveal` scrolls its row into view. */
+function pick(s: StockScreen, id: number, reveal = false): void {
+  void (id === s.sel ? Promise.resolve(true) : mayLeave()).then((yes) => {
+    if (!yes) return;
+    s.sel = id;
+    inPlace(s);
+    if (reveal) screenArea().querySelector('[data-stk-row].on')?.scrollIntoView({ block: 'nearest' });
+  });
+}
+
+/** From the search box the arrow keys move through the table and Enter takes the product marked, else the first. */
+function listKey(s: StockScreen, e: KeyboardEvent): boolean {
+  if (!(e.target instanceof Element) || !e.target.matches('[data-search=stok]') || s.ids.length === 0) return false;
+  const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+  if (!step && e.key !== 'Enter') return false;
+  const at = typeof s.sel === 'number' ? s.ids.indexOf(s.sel) : -1;
+  pick(s, s.ids[Math.min(Math.max(at + step, 0), s.ids.length - 1)], true);
+  return true;
+}
+
 function on(selector: string, fn: (el: HTMLElement) => void): void {
   for (const el of screenArea().querySelectorAll<HTMLElement>(selector)) el.addEventListener('click', () => fn(el));
 }
@@ -187,6 +207,9 @@ export const stok: StockScreen = {
   },
   unsaved() {
     return typedNow(this) !== null;
+  },
+  key(e) {
+    return listKey(this, e);
   },
   html() {
     this.typed = typedNow(this);
@@ -206,14 +229,7 @@ export const stok: StockScreen = {
     const card = screenArea().querySelector<HTMLElement>('.lst-list');
     if (rows && card) {
       growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
-      onRowClick(rows, '[data-stk-row]', (row) => {
-        const id = Number(row.dataset.stkRow);
-        void (id === this.sel ? Promise.resolve(true) : mayLeave()).then((yes) => {
-          if (!yes) return;
-          this.sel = id;
-          inPlace(this);
-        });
-      });
+      onRowClick(rows, '[data-stk-row]', (row) => pick(this, Number(row.dataset.stkRow)));
     }
     this.top = 0;
     on('[data-stk-new]', () => void mayLeave().then((yes) => {

@@ -229,4 +229,26 @@ describe('a day with the keyboard alone', () => {
       db.close();
     }
   });
+
+  it('asks before the window closes on a changed product form, and keeps the typing when the answer is no', async () => {
+    key('Escape');
+    await onView('menu');
+    key('F2');
+    await onView('stok');
+    await focusOn('input[data-search=stok]');
+    type('ekmek');
+    await waitFor('the bread alone', () => document.querySelectorAll('[data-stk-row]').length === 1);
+    key('Return');
+    await waitFor('its card', () => document.querySelector('[name=pf-sell]') !== null);
+    await tabTo('[name=pf-sell]');
+    key('ctrl+a');
+    type('12,50');
+    key('ctrl+w');
+    await dialogTitled('Program kapatılsın mı?');
+    assert.match(await page.$eval('#dialogs [data-close-ask]', (e) => e.textContent ?? ''), /değişiklikler kaydedilmedi/);
+    key('Escape');
+    await noDialog();
+    assert.equal(r.proc.exitCode, null);
+    assert.equal(await page.$eval('[name=pf-sell]', (e) => (e as HTMLInputElement).value), '12,50');
+  });
 });

@@ -219,6 +219,8 @@ describe('the stock screen', () => {
     await page.click('#screen [data-lang=tr]');
     assert.equal(await value(page, 'input[name=pf-sell]'), '77');
     await search(page, '');
+    // From the search box the arrow keys move to another product ("Kahve" comes before "Çay"), which would drop the typing too.
+    await refuse(() => page.keyboard.press('ArrowUp'));
     await refuse(() => page.keyboard.press('Escape'));
     await refuse(() => page.click('#screen .sidenav [data-section=veresiye]'));
     await refuse(() => page.click('#screen .sidenav [data-go=menu]'));
@@ -233,6 +235,10 @@ describe('the stock screen', () => {
     assert.deepEqual(await onDisk(r, `SELECT sell FROM products WHERE id = ${cay}`), [{ sell: 5000 }]);
     await openSection(page, 'stok', '.lst-head');
     assert.equal(await value(page, 'input[name=pf-sell]'), '50,00', 'the typing was thrown away as asked');
+    await page.click('input[data-search=stok]');
+    await page.keyboard.press('ArrowUp');
+    await page.waitForSelector(`[data-stk-row="${kahve}"].on`);
+    assert.equal(await value(page, 'input[name=pf-sell]'), '90,00', 'an unchanged form goes at once');
   });
 
   it('scrolls the table and the form each in its own place, never the page, with the buttons in view at every size and language', async () => {
