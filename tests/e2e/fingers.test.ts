@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, openSale, scan } from './checkout-kit';
-import { backToMenu, dialog, inDb, noDialog, openSection, startAtMenu } from './kit';
+import { backToMenu, dialog, inDb, noDialog, openSection, signOut, startAtMenu } from './kit';
 import { freshDay } from './reports-kit';
 
 let r: Running;
@@ -154,7 +154,10 @@ describe('a finger on every control', () => {
     });
     faults.push(...await tabs('rapor', '.rp-head', 'data-rp-tab', ['gun', 'hafta', 'ay', 'kar', 'fis', 'log']));
     faults.push(...await tabs('ayarlar', '[data-set-tab]', 'data-set-tab', ['fis', 'kul', 'yedek', 'patron', 'genel']));
-    await backToMenu(page);
+    await at('sign-in', async () => {
+      await backToMenu(page);
+      await signOut(page);
+    });
     assert.deepEqual(faults, []);
   });
 });
