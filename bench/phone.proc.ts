@@ -81,9 +81,17 @@ function tillDay(till: Till, d: number, rnd: () => number) {
     const pay = r < 0.6 ? 'nakit' : r < 0.95 ? 'kart' : 'veresiye';
     till.no++;
     day.brut += tot;
-    if (pay === 'nakit') (day.nakit += tot), day.nn++;
-    else if (pay === 'kart') (day.kart += tot), day.nk++;
-    else (day.ver += tot), day.nv++, day.nc++;
+    if (pay === 'nakit') {
+      day.nakit += tot;
+      day.nn++;
+    } else if (pay === 'kart') {
+      day.kart += tot;
+      day.nk++;
+    } else {
+      day.ver += tot;
+      day.nv++;
+      day.nc++;
+    }
     day.cogs! += it.reduce((a, l) => a + Math.round(l[4] * 0.7), 0);
     for (const l of it) item(l[0], l[1], l[2], l[4]);
     const base = { till_id: till.id, ts, d, u: 'Kasiyer', cust: '', note: '', disc: 0, pv: pay === 'veresiye' ? tot : 0, chg: 0 };
@@ -104,8 +112,14 @@ function tillDay(till: Till, d: number, rnd: () => number) {
   }
   day.exp = day.open + day.nakit - day.retNakit;
   // The first year's days come from before the tills kept a cost.
-  if (d < TODAY - 730) (day.cogs = undefined), (day.nocost = undefined);
-  if (d < TODAY) (day.counted = day.exp), (day.closed = start + 13 * H);
+  if (d < TODAY - 730) {
+    day.cogs = undefined;
+    day.nocost = undefined;
+  }
+  if (d < TODAY) {
+    day.counted = day.exp;
+    day.closed = start + 13 * H;
+  }
   const snake = {
     till_id: till.id, d, brut: day.brut, fis: day.fis, nakit: day.nakit, nn: day.nn, kart: day.kart, nk: day.nk, ver: day.ver, nv: day.nv, nc: day.nc,
     disc: 0, bed_n: 0, bed_s: 0, ret_n: day.retN, ret_s: day.retS, ret_nakit: day.retNakit, ret_kart: day.retKart, ret_ver: day.retVer, tah_n: 0, tah_k: 0,
