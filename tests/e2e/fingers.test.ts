@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { addProducts, code, openSale, scan } from './checkout-kit';
-import { backToMenu, dialog, inDb, noDialog, openSection, signOut, startAtMenu } from './kit';
+import { backToMenu, dialog, inDb, noDialog, onScreen, openSection, signOut, startAtMenu } from './kit';
 import { freshDay } from './reports-kit';
 
 let r: Running;
@@ -157,6 +157,10 @@ describe('a finger on every control', () => {
     await at('sign-in', async () => {
       await backToMenu(page);
       await signOut(page);
+    });
+    await at('password reset', async () => {
+      await page.click('#screen [data-go=forgot]');
+      await onScreen(page, 'forgot');
     });
     assert.deepEqual(faults, []);
   });
