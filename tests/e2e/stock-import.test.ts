@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -280,6 +280,41 @@ describe('price rounds', () => {
     await page.click('[data-pr-go]');
     await notice(page, 'sıfırın altına iner');
     assert.equal(await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products')), before);
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+  });
+
+  it('holds the screens while the disk refuses the round, and says it is done only once it is on disk', async () => {
+    const onDisk = (): number => Number(execFileSync('python3', ['-c', 'import sqlite3,sys; print(sqlite3.connect(sys.argv[1]).execute("SELECT SUM(sell) FROM products").fetchone()[0])',
+      join(r.dataDir, 'veltro.db')], { encoding: 'utf8' }));
+    await openStock();
+    await page.click('[data-stk-filter=all]');
+    await page.click('[data-stk-prices]');
+    await dialog(page, 'Fiyat güncelle');
+    await page.type('#dialogs [name=pr-value]', '5');
+    const count = Number((await page.$eval('[data-pr-sum]', (e) => e.textContent ?? '')).match(/\d+/)![0]);
+    const before = onDisk();
+    const fault = join(r.dataDir, 'test-write-fault');
+    writeFileSync(fault, 'disk full');
+    try {
+      await page.click('[data-pr-go]');
+      await notice(page, 'Veriler kaydedilemedi');
+      assert.equal(await page.$eval('[data-hold]', (e) => e.textContent), `Kaydediliyor: ${count} / ${count} ürün`);
+      // Neither Esc nor the keys of the screens nor a scan get past it.
+      for (const key of ['Escape', 'F1', 'Enter'] as const) await page.keyboard.press(key);
+      await page.keyboard.type('8690000000017\n');
+      assert.ok(await page.$('[data-hold]'), 'the hold dialog was closed');
+      assert.equal(await page.$eval('#screen', (s) => (s as HTMLElement).dataset.view), 'stok');
+      assert.equal(await page.$$eval('.toast', (ts) => ts.some((x) => x.textContent?.includes('Fiyatlar güncellendi'))), false, 'told done before it was on disk');
+      assert.equal(onDisk(), before);
+    } finally {
+      rmSync(fault, { force: true });
+    }
+    await notice(page, `Fiyatlar güncellendi: ${count} ürün.`);
+    assert.equal(await page.$('[data-hold]'), null);
+    assert.ok(onDisk() > before);
+    assert.equal(onDisk(), await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products')));
+    await dialog(page, 'Raf etiketi yazdır');
     await page.keyboard.press('Escape');
     await noDialog(page);
   });
