@@ -13,7 +13,7 @@ import { Database } from '../host/sqlite';
 import { readSheet } from 'read-excel-file/node';
 import { type Running } from '../tests/e2e/harness';
 import { notice, openSection } from '../tests/e2e/kit';
-import { installBlockWatch, onShop, watchTasks, type BlockWatch } from './program';
+import { installBlockWatch, onShop, type BlockWatch } from './program';
 import { barcodeOf } from './shop';
 import { fmt, ratio } from './stats';
 
@@ -76,11 +76,13 @@ function nativeWrite(shopFile: string, dir: string): number {
   return took;
 }
 
-type Watched = BlockWatch & { __stop: () => number; __tasks: number[] };
-/** Page side: starts timing the page thread's longest stretch without a turn of its event loop, and its long tasks. */
+type Watched = BlockWatch & { __stop: () => number; __tasks: PerformanceObserver; __seen: number[] };
+/** Page side: starts timing the page thread's longest stretch without a turn of its event loop, and its long tasks (50 ms and more). */
 const startWatch = (): void => {
   const w = window as unknown as Watched;
-  w.__tasks.length = 0;
+  const seen: number[] = (w.__seen = []);
+  w.__tasks = new PerformanceObserver((list) => void seen.push(...list.getEntries().map((e) => e.duration)));
+  w.__tasks.observe({ type: 'longtask' });
   w.__stop = w.__blocks.watch();
 };
 
@@ -93,17 +95,19 @@ interface Blocked {
 /** Page side: both, since the watch started. */
 const stopWatch = (): Blocked => {
   const w = window as unknown as Watched;
-  return { stretch: w.__stop(), task: Math.max(0, ...w.__tasks) };
+  // Those not yet handed to the observer are taken: it hears of a task only some time after it.
+  const tasks = [...w.__seen, ...w.__tasks.takeRecords().map((e) => e.duration)];
+  w.__tasks.disconnect();
+  return { stretch: w.__stop(), task: Math.max(0, ...tasks) };
 };
 
-const blockedText = (b: Blocked): string => `longest stretch of the page without a turn of its event loop ${fmt(b.stretch)}, longest task ${fmt(b.task)}, `
-  + `goal ≤ ${TASK_GOAL_MS} ms: ${b.task <= TASK_GOAL_MS ? 'met' : 'MISSED'}`;
+const blockedText = (b: Blocked): string => `longest stretch of the page without a turn of its event loop ${fmt(b.stretch)}, `
+  + `longest task ${b.task ? fmt(b.task) : 'under 50 ms'}, goal ≤ ${TASK_GOAL_MS} ms: ${Math.max(b.task, b.stretch) <= TASK_GOAL_MS ? 'met' : 'MISSED'}`;
 
 async function importFile(r: Running, xlsx: string): Promise<{ preview: number; write: number; blocks: [preview: Blocked, write: Blocked]; counts: string }> {
   const { page } = r;
   await openSection(page, 'stok', '.lst-head');
   await page.evaluate(installBlockWatch);
-  await page.evaluate(watchTasks);
   await page.click('[data-stk-import]');
   const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('[data-imp-pick]')]);
   await page.evaluate(startWatch);

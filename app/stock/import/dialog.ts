@@ -9,7 +9,7 @@ import { NO_HEADING, planImport, type Plan } from './plan';
 import { previewDlg } from './preview';
 import { lastImport, undoImport, undoRefusal, type UndoMarks } from './undo';
 
-const SLICE_MS = 40;
+const SLICE_MS = 25;
 
 /** Reads the file and plans it, with a notice of how far it has come; null (after saying why) when it gives no plan. */
 async function planFile(file: File): Promise<Plan | null> {

@@ -9,7 +9,7 @@ import { recordPages } from '../query';
 import { PART_ROWS, changeEntries, inParts, updateMany, type StoredProduct } from '../store';
 import { ENDINGS, MAX_PERCENT, newBuy, newSell, type Ending, type PriceStep } from './round';
 
-const SLICE_MS = 40;
+const SLICE_MS = 25;
 
 interface Priced {
   p: StoredProduct;
