@@ -162,9 +162,14 @@ async function readProducts(ids: readonly number[]): Promise<StoredProduct[]> {
   }
 }
 
+// A second press while a long list is being read opens no second round.
+let opening = false;
+
 /** Opens the price round for the given products (the stock list's, in its order); `done` runs once it is written. */
 export async function priceDlg(ids: readonly number[], done: () => void): Promise<void> {
   if (ids.length === 0) return void toast(t('Listede ürün yok.'), 'amber');
-  const products = await readProducts(ids);
+  if (opening) return;
+  opening = true;
+  const products = await readProducts(ids).finally(() => (opening = false));
   modal(dialogHtml(products.length), { wide: true, bind: (box, entry) => bind(box, entry as Modal, products, done) });
 }
