@@ -10,6 +10,7 @@ import type { Store } from '../../server/db/sql';
 import { localPath } from '../../server/web/routes';
 import { firstPush, NOON, report, sales, stockList, sum } from './fixture';
 import { backends, send, serve } from './kit';
+import { keepFixture } from './history';
 
 const PASSWORD = 'fistik-2026';
 const FAST = { failDelayMs: 0, lockMs: 30_000, maxLockMs: 60_000 };
@@ -187,6 +188,7 @@ test('a till page shows its figures under their own date, and a quiet till with 
   let now = NOON;
   const s = await serve({ store, signIn: FAST, now: () => now });
   await send(s.base, key, 'push', firstPush());
+  await keepFixture(store, 1);
   const res = await fetch(s.base + '/giris', { method: 'POST', redirect: 'manual', headers: FORM, body: signInForm('ayse', PASSWORD) });
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
   const page = async (path: string) => (await (await fetch(s.base + path, { headers: { Cookie: cookie } })).text()).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
@@ -203,11 +205,11 @@ test('a till page shows its figures under their own date, and a quiet till with 
     for (const n of not) assert.doesNotMatch(home, n, what);
   }
   const summary = await page('/kasa/1');
-  assert.match(summary, /Son verilen gün: 24\.12\.2026 24\.12\.2026 Brüt satış/);
-  assert.match(await page('/kasa/1/fisler'), /Özet Günler Fişler Stok 24\.12\.2026 23\.12\.2026 Satışlar/);
+  assert.match(summary, /Son verilen gün: 24\.12\.2026 Bugün · 26\.12\.2026 Net satış/);
+  assert.match(await page('/kasa/1/fisler?gun=2026-12-24'), /Özet Günler Satanlar Fişler Stok 24\.12\.2026 ‹/);
   // A store in another zone reads its own clock.
   await setStoreZone(store, 'Kuruyemiş Evi', 'Asia/Tokyo');
   assert.match(await page('/'), /son haber 24\.12\.2026 18:30/);
-  assert.match(await page('/kasa/1/fisler'), /Fiş 1002 18:30/);
+  assert.match(await page('/kasa/1/fisler?gun=2026-12-24'), /Fiş 1002 18:30/);
   await s.close();
 });
