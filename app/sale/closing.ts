@@ -1,8 +1,9 @@
 /** Closing the window with goods in a cart or a changed form: both live in memory only, so the user is asked first. */
+import { DB, DbBusy } from '../db';
 import { host } from '../host';
 import { t } from '../i18n';
 import { currentScreen } from '../shell';
-import { confirmBox } from '../ui';
+import { confirmBox, toast } from '../ui';
 import { esc } from '../util';
 import { Sale } from './state';
 
@@ -27,6 +28,8 @@ async function ask(n: number, unsaved: boolean): Promise<void> {
 
 /** Whether the window may close at once; otherwise the question is on screen (once, however often the user closes). */
 export function mayClose(): boolean {
+  // A long write takes seconds and is not on disk before its end: closing meanwhile would drop it.
+  if (DB.heldMark() === null) return (toast(t(new DbBusy().message), 'amber'), false);
   const n = cartsWithGoods();
   const unsaved = currentScreen()?.unsaved?.() === true;
   if (n === 0 && !unsaved) return true;
