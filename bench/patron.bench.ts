@@ -115,18 +115,14 @@ const pushInPage = async (no: number | null) => {
   return { ok, ms, longest: stop() };
 };
 
-/** Page side: pushes until the feed has nothing left to send, with the longest block of the page thread meanwhile. */
-const fillInPage = async () => {
+/** Page side: one attempt, whether another is due, and the longest block of the page thread meanwhile. */
+const attemptInPage = async () => {
   type Feed = { send(): Promise<boolean | undefined>; dirty: boolean };
   const w = window as unknown as BlockWatch & { VELTRO: { Patron: Feed } };
   const { Patron } = w.VELTRO;
   const stop = w.__blocks.watch();
-  let pushes = 0;
-  do {
-    if ((await Patron.send()) !== true) throw new Error('a push failed');
-    pushes++;
-  } while (Patron.dirty);
-  return { pushes, longest: stop() };
+  const ok = await Patron.send();
+  return { ok, more: Patron.dirty, longest: stop() };
 };
 
 /** The real program on the shop: its own first push at start-up, then pushes after single sales. */
@@ -157,9 +153,14 @@ async function inProgram(dir: string, file: string): Promise<void> {
       + `${fmt(longest.median)} median, ${fmt(longest.p95)} p95 (${ratio(longest.p95, BUDGET_MS)} of the ${BUDGET_MS} ms budget), `
       + `at most ${(Math.max(...srv.requests.slice(2).map((q) => q.raw.length)) / 1024).toFixed(1)} KB on the wire`);
     srv.answer(keeper());
-    const fill = await r.page.evaluate(fillInPage);
-    console.log(`  in the program, with the history capability: the window and the year's fill-in in ${fill.pushes} attempts, `
-      + `longest page-thread block ${fmt(fill.longest)} (${ratio(fill.longest, BUDGET_MS)} of the ${BUDGET_MS} ms budget)`);
+    const filling: Array<{ ok: boolean | undefined; more: boolean; longest: number }> = [];
+    do filling.push(await r.page.evaluate(attemptInPage));
+    while (filling.at(-1)!.more);
+    if (filling.some((x) => x.ok !== true)) throw new Error('a push in the program failed');
+    const fillLongest = stats(filling.map((x) => x.longest));
+    console.log(`  in the program, with the history capability: the window and the year's fill-in in ${filling.length} attempts, `
+      + `longest page-thread block ${fmt(fillLongest.median)} median, ${fmt(fillLongest.p95)} p95, ${fmt(Math.max(...filling.map((x) => x.longest)))} at most `
+      + `(${ratio(fillLongest.p95, BUDGET_MS)} of the ${BUDGET_MS} ms budget at p95)`);
     const from = srv.requests.length;
     const hist: typeof rounds = [];
     for (let i = 0; i < ROUNDS; i++) hist.push(await r.page.evaluate(pushInPage, next + ROUNDS + i));
