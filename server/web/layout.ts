@@ -55,7 +55,7 @@ h1{font-size:20px;margin:4px 0 2px}h2{font-size:16px;margin:18px 0 8px}
 .tabs a{flex:1 1 auto;display:flex;align-items:center;justify-content:center;min-height:44px;min-width:44px;padding:4px 10px;border-radius:8px;background:var(--card);border:1px solid var(--line);color:var(--fg);white-space:nowrap}
 .tabs a.on{background:#1d2330;color:#fff;border-color:#1d2330}
 .big{font-size:28px;font-weight:800}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px;margin:0 0 10px}
 .fig{background:var(--card);border:1px solid var(--line);border-radius:10px;padding:10px}
 .fig .k{color:var(--mut);font-size:13px}.fig .v{font-size:18px;font-weight:700}.fig .n{color:var(--mut);font-size:12px}
 .cash{color:var(--cash)}.cardc{color:var(--card-c)}.red{color:var(--red)}.amber{color:var(--amber)}
