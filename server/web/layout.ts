@@ -71,7 +71,7 @@ summary b{white-space:nowrap}
 .card>h2:first-child{margin-top:0}h2>a{display:inline-flex;align-items:center;min-height:44px;min-width:44px}
 details>div{padding:0 10px 10px}
 .item{display:flex;justify-content:space-between;align-items:baseline;gap:8px;min-height:44px;padding:10px 0;border-top:1px solid var(--line);color:var(--fg)}
-.item:first-of-type{border-top:0}.item .r{text-align:right;white-space:nowrap}
+.item:first-of-type{border-top:0}.item .r{text-align:right;white-space:nowrap}.item .r small{white-space:normal}.item>span:first-child{flex:0 0 auto}
 form.search{display:flex;gap:6px;margin:0 0 10px}
 input,select{font:inherit;min-height:44px;padding:8px 10px;border:1px solid #767c87;border-radius:8px;width:100%;background:#fff;color:var(--fg)}
 button.main{font:inherit;font-weight:700;min-height:44px;padding:8px 16px;border:0;border-radius:8px;background:#1d2330;color:#fff}

@@ -66,7 +66,7 @@ function dayRow(v: View, s: Scope, p: DayPoint): string {
   const L = v.lang;
   const unknown = p.nocost ? `<br><small class="amber">${t(L, 'maliyeti bilinmiyor {m} ({p})', { m: money(p.nocost), p: share(p.nocost, p.net) })}</small>` : '';
   const cost = p.costDays
-    ? `<br><small class="muted">${t(L, 'maliyet {m}', { m: money(p.cogs) })} · ${t(L, 'kâr {m}', { m: money(p.net - p.nocost - p.cogs) })}</small>${unknown}`
+    ? `<br><small class="muted">${t(L, 'maliyet {m}', { m: money(p.cogs) })}<br>${t(L, 'kâr {m}', { m: money(p.net - p.nocost - p.cogs) })}</small>${unknown}`
     : '';
   const closed = p.n > 0 && p.closedN === p.n ? ` <span class="badge">${t(v.lang, 'Kapatıldı')}</span>` : '';
   return `<a class="item" data-day="${p.d}" href="${s.base}/fisler?gun=${isoDay(p.d)}"><span>${dayName(v, p.d)}<br><small class="muted">${t(v.lang, '{n} fiş', { n: p.fis })}</small>${closed}</span>
