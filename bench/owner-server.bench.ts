@@ -78,7 +78,7 @@ function machine(): { busy: number; total: number } {
 
 export async function ownerServerBench(): Promise<void> {
   const root = join(import.meta.dirname, '..');
-  const proc = spawn(join(root, '.ci/with-postgres'), [process.execPath, '--import', 'tsx', 'bench/owner-server.proc.ts', String(2 * TILLS + 1)], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const proc = spawn(join(root, '.ci/with-postgres'), [process.execPath, '--import', 'tsx', 'bench/owner-server.proc.ts', String(TILLS + 1), String(TILLS)], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
   const lines = createInterface({ input: proc.stdout! })[Symbol.asyncIterator]();
   const next = async <T>() => JSON.parse((await lines.next()).value as string) as T;
   const cpu = async () => {
@@ -89,7 +89,7 @@ export async function ownerServerBench(): Promise<void> {
     const { port, keys } = await next<{ port: number; keys: string[] }>();
     /** Every till pushing a sale every 5 s, in one form. */
     const schedule = async (form: 'whole' | 'patch'): Promise<void> => {
-      const tills = keys.slice(form === 'patch' ? TILLS : 0).slice(0, TILLS).map((key) => ({ key, t: till(SHOP_PRODUCTS, form === 'patch') }));
+      const tills = keys.slice(form === 'patch' ? TILLS + 1 : 0).slice(0, TILLS).map((key) => ({ key, t: till(SHOP_PRODUCTS, form === 'patch') }));
       console.log(`owner server: ${TILLS} tills of ${SHOP_PRODUCTS} products sending ${form === 'patch' ? 'only what changed' : 'their windows whole'}, first pushes …`);
       for (let i = 0; i < tills.length; i += 50) await Promise.all(tills.slice(i, i + 50).map((x) => post(agent, port, '/api/push', x.key, x.t.first())));
 
@@ -134,7 +134,7 @@ export async function ownerServerBench(): Promise<void> {
 
     // The phone view: a till of 50,000 products.
     const big = till(BIG_PRODUCTS);
-    const bigKey = keys[2 * TILLS];
+    const bigKey = keys[TILLS];
     const loaded = await post(agent, port, '/api/push', bigKey, big.first());
     if (loaded.status !== 200) throw new Error(`the till of ${BIG_PRODUCTS} products: ${loaded.status} ${loaded.text}`);
     const signIn = await new Promise<string>((resolve, reject) => {
@@ -145,7 +145,7 @@ export async function ownerServerBench(): Promise<void> {
       req.on('error', reject);
       req.end('login=bench&password=bench-password');
     });
-    const id = 2 * TILLS + 1;
+    const id = TILLS + 1;
     const pages: Array<[string, string]> = [
       ['store list (baseline)', '/'],
       ['till summary', `/kasa/${id}`],

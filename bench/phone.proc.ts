@@ -50,7 +50,7 @@ interface Till {
   ret: number;
 }
 
-/** One till's day: receipts, the day record and what sold, all agreeing with each other. */
+/** One till's day: receipts, the day record and what sold (sales' lines, as the till counts its best sellers), all agreeing. */
 function tillDay(till: Till, d: number, rnd: () => number) {
   const wd = (d + 3) % 7;
   const n = Math.round((70 + 40 * rnd()) * (wd === 5 ? 1.3 : wd === 6 ? 0.7 : 1));
@@ -60,12 +60,13 @@ function tillDay(till: Till, d: number, rnd: () => number) {
     d, brut: 0, fis: n, nakit: 0, nn: 0, kart: 0, nk: 0, ver: 0, nv: 0, nc: 0, disc: 0, bedN: 0, bedS: 0, retN: 0, retS: 0,
     retNakit: 0, retKart: 0, retVer: 0, tahN: 0, tahK: 0, open: 50000, opened: true, exp: 0, counted: null, closed: null, cogs: 0, nocost: 0,
   };
-  const items = new Map<string, { name: string; unit: string; qty: number; amount: number }>();
+  const items = new Map<string, { name: string; unit: string; qty: number; amount: number; n: number }>();
   const item = (name: string, unit: string, qty: number, amount: number) => {
     const k = name + '\u0000' + unit;
-    const x = items.get(k) ?? { name, unit, qty: 0, amount: 0 };
+    const x = items.get(k) ?? { name, unit, qty: 0, amount: 0, n: 0 };
     x.qty += qty;
     x.amount += amount;
+    x.n++;
     items.set(k, x);
   };
   const receipts: object[] = [];
@@ -81,14 +82,22 @@ function tillDay(till: Till, d: number, rnd: () => number) {
     const pay = r < 0.6 ? 'nakit' : r < 0.95 ? 'kart' : 'veresiye';
     till.no++;
     day.brut += tot;
-    if (pay === 'nakit') (day.nakit += tot), day.nn++;
-    else if (pay === 'kart') (day.kart += tot), day.nk++;
-    else (day.ver += tot), day.nv++, day.nc++;
+    if (pay === 'nakit') {
+      day.nakit += tot;
+      day.nn++;
+    } else if (pay === 'kart') {
+      day.kart += tot;
+      day.nk++;
+    } else {
+      day.ver += tot;
+      day.nv++;
+      day.nc++;
+    }
     day.cogs! += it.reduce((a, l) => a + Math.round(l[4] * 0.7), 0);
     for (const l of it) item(l[0], l[1], l[2], l[4]);
     const base = { till_id: till.id, ts, d, u: 'Kasiyer', cust: '', note: '', disc: 0, pv: pay === 'veresiye' ? tot : 0, chg: 0 };
     const folded = it.map((l) => fold(l[0])).join('\n');
-    receipts.push({ ...base, kind: 's', no: till.no, pay, sub: tot, tot, pn: pay === 'nakit' ? tot : 0, pk: pay === 'kart' ? tot : 0, cash: pay === 'nakit' ? tot : 0, sno: null, it, fold: folded });
+    receipts.push({ ...base, kind: 's', no: till.no, pay, sub: tot, tot, pn: pay === 'nakit' ? tot : 0, pk: pay === 'kart' ? tot : 0, cash: pay === 'nakit' ? tot : 0, sno: null, it, fold: folded, h: '' });
     if (rnd() < 0.025) {
       const back = it[0];
       till.ret++;
@@ -98,20 +107,25 @@ function tillDay(till: Till, d: number, rnd: () => number) {
       else if (pay === 'veresiye') day.retVer += back[4];
       else day.retNakit += back[4];
       day.cogs! -= Math.round(back[4] * 0.7);
-      item(back[0], back[1], -back[2], -back[4]);
-      receipts.push({ ...base, ts: ts + 600_000, kind: 'r', no: till.ret, pay: pay === 'veresiye' ? 'veresiye' : pay, sub: back[4], tot: back[4], pn: 0, pk: 0, cash: 0, sno: till.no, it: [back], fold: fold(back[0]) });
+      receipts.push({ ...base, ts: ts + 600_000, kind: 'r', no: till.ret, pay: pay === 'veresiye' ? 'veresiye' : pay, sub: back[4], tot: back[4], pn: 0, pk: 0, cash: 0, sno: till.no, it: [back], fold: fold(back[0]), h: '' });
     }
   }
   day.exp = day.open + day.nakit - day.retNakit;
   // The first year's days come from before the tills kept a cost.
-  if (d < TODAY - 730) (day.cogs = undefined), (day.nocost = undefined);
-  if (d < TODAY) (day.counted = day.exp), (day.closed = start + 13 * H);
+  if (d < TODAY - 730) {
+    day.cogs = undefined;
+    day.nocost = undefined;
+  }
+  if (d < TODAY) {
+    day.counted = day.exp;
+    day.closed = start + 13 * H;
+  }
   const snake = {
     till_id: till.id, d, brut: day.brut, fis: day.fis, nakit: day.nakit, nn: day.nn, kart: day.kart, nk: day.nk, ver: day.ver, nv: day.nv, nc: day.nc,
     disc: 0, bed_n: 0, bed_s: 0, ret_n: day.retN, ret_s: day.retS, ret_nakit: day.retNakit, ret_kart: day.retKart, ret_ver: day.retVer, tah_n: 0, tah_k: 0,
-    open: day.open, opened: true, exp: day.exp, counted: day.counted, closed: day.closed, cogs: day.cogs ?? null, nocost: day.nocost ?? null,
+    open: day.open, opened: true, exp: day.exp, counted: day.counted, closed: day.closed, cogs: day.cogs ?? null, nocost: day.nocost ?? null, h: '',
   };
-  const sold = [...items.values()].map((x) => ({ till_id: till.id, d, name: x.name, unit: x.unit, qty: Math.round(x.qty * 1000) / 1000, amount: x.amount }));
+  const sold = [...items.values()].map((x) => ({ till_id: till.id, d, name: x.name, unit: x.unit, qty: Math.round(x.qty * 1000) / 1000, amount: x.amount, n: x.n }));
   return { receipts, day: snake, sold };
 }
 

@@ -34,14 +34,31 @@ const upsert = (table: string, key: string, fields: string[]) => `
 const UPSERT_DAYS = upsert('days', 'till_id, d', DAY_FIELDS);
 const UPSERT_RECEIPTS = upsert('receipts', 'till_id, kind, no', RECEIPT_FIELDS);
 
-const HELD = `
-  select 'd' as k, d::bigint as no, h from days where till_id = $1 and d = any($2::integer[])
-  union all select kind::text, no, h from receipts where till_id = $1 and kind = 's' and no = any($3::bigint[])
-  union all select kind::text, no, h from receipts where till_id = $1 and kind = 'r' and no = any($4::bigint[])`;
+// The digests held of what was sent. Numbers that lie close together (a day's receipts, the last 90
+// days) are read as one stretch of the key, which costs the database far less than a look-up each;
+// scattered ones are looked up one by one.
+const arrayOf = (ns: number[]): string => `{${ns.join(',')}}`;
+
+const within = (col: string, ns: number[], at: number): [string, Array<number | string>] => {
+  if (!ns.length) return ['false', []];
+  const lo = Math.min(...ns);
+  const hi = Math.max(...ns);
+  return hi - lo < 2 * ns.length ? [`${col} between $${at} and $${at + 1}`, [lo, hi]] : [`${col} = any($${at}::bigint[])`, [arrayOf(ns)]];
+};
+
+function heldOf(q: Query, till: number, days: number[], sales: number[], rets: number[]) {
+  const [dw, dp] = within('d', days, 2);
+  const [sw, sp] = within('no', sales, 2 + dp.length);
+  const [rw, rp] = within('no', rets, 2 + dp.length + sp.length);
+  return q.rows<{ k: string; no: number; h: string }>(
+    `select 'd' as k, d::bigint as no, h from days where till_id = $1 and ${dw}
+     union all select kind::text, no, h from receipts where till_id = $1 and kind = 's' and ${sw}
+     union all select kind::text, no, h from receipts where till_id = $1 and kind = 'r' and ${rw}`,
+    [till, ...dp, ...sp, ...rp],
+  );
+}
 
 const WAS_SOLD = `select d, pay, it from receipts where till_id = $1 and kind = 's' and no = any($2::bigint[])`;
-
-const list = (ns: number[]): string => `{${ns.join(',')}}`;
 
 /** The product names of a receipt, folded for search; a line break keeps names apart. */
 export const foldedNames = (it: Line[]): string => fold(it.map((l) => l[0]).join('\n'));
@@ -78,7 +95,7 @@ export async function keepHistory(q: Query, till: number, s: Sent): Promise<void
   const rets = digested(s.ret, (e) => e.no);
   if (!days.size && !sales.size && !rets.size) return;
   const held = new Map<string, string>();
-  for (const r of await q.rows<{ k: string; no: number; h: string }>(HELD, [till, list([...days.keys()]), list([...sales.keys()]), list([...rets.keys()])])) held.set(r.k + r.no, r.h);
+  for (const r of await heldOf(q, till, [...days.keys()], [...sales.keys()], [...rets.keys()])) held.set(r.k + r.no, r.h);
   const changed = <T>(k: string, m: Map<number, [T, string]>) => [...m].filter(([no, [, h]]) => held.get(k + no) !== h);
   const newDays = changed('d', days);
   const newSales = changed('s', sales);
@@ -86,7 +103,7 @@ export async function keepHistory(q: Query, till: number, s: Sent): Promise<void
   if (newDays.length) await q.rows(UPSERT_DAYS, [JSON.stringify(newDays.map(([, [r, h]]) => dayRow(till, r, h)))]);
   if (newSales.length) {
     const replaced = newSales.filter(([no]) => held.has('s' + no)).map(([no]) => no);
-    const was = replaced.length ? await q.rows<SoldBy>(WAS_SOLD, [till, list(replaced)]) : [];
+    const was = replaced.length ? await q.rows<SoldBy>(WAS_SOLD, [till, arrayOf(replaced)]) : [];
     await storeSold(q, till, soldChange(was, newSales.map(([, [e]]) => saleOf(e))));
   }
   const receipts = [...newSales.map(([, [e, h]]) => saleRow(till, e, h)), ...newRets.map(([, [e, h]]) => returnRow(till, e, h))];

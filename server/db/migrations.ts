@@ -128,6 +128,7 @@ export const MIGRATIONS: readonly string[] = [
     primary key (till_id, kind, no)
   );
   create index receipts_by_day on receipts (till_id, d, ts);
+  create index receipts_unfolded on receipts (till_id) where h = '';
   create table day_items (
     till_id integer not null references tills(id) on delete cascade,
     d integer not null,

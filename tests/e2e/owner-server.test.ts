@@ -71,7 +71,7 @@ test('a sale, a return and a deleted product at the till reach the phone; a disa
     await phonePage.click(`[data-receipt="${no}"] summary`);
     assert.match(await bodyText(phonePage), /Antep fıstığı 2 adet × ₺ 120,00 ₺ 240,00/);
     await shot('till-sale-on-phone');
-    assert.match(await until(phonePage, `/kasa/${id}`, /Brüt satış ₺ 240,00 1 fiş/, base), /Beklenen nakit/);
+    assert.match(await until(phonePage, `/kasa/${id}`, /Brüt satış ₺ 240,00 · İade ₺ 0,00 1 fiş/, base), /Beklenen nakit/);
     await shot('till-summary-on-phone');
 
     // One piece comes back, in cash.

@@ -10,7 +10,6 @@ import type { Store } from '../../server/db/sql';
 import { localPath } from '../../server/web/routes';
 import { firstPush, NOON, report, sales, stockList, sum } from './fixture';
 import { backends, send, serve } from './kit';
-import { keepFixture } from './history';
 
 const PASSWORD = 'fistik-2026';
 const FAST = { failDelayMs: 0, lockMs: 30_000, maxLockMs: 60_000 };
@@ -188,7 +187,6 @@ test('a till page shows its figures under their own date, and a quiet till with 
   let now = NOON;
   const s = await serve({ store, signIn: FAST, now: () => now });
   await send(s.base, key, 'push', firstPush());
-  await keepFixture(store, 1);
   const res = await fetch(s.base + '/giris', { method: 'POST', redirect: 'manual', headers: FORM, body: signInForm('ayse', PASSWORD) });
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
   const page = async (path: string) => (await (await fetch(s.base + path, { headers: { Cookie: cookie } })).text()).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');

@@ -48,8 +48,8 @@ for (const backend of backends()) {
       const last = day('2026-12-24');
       // Each till sells three products on most days, in amounts that differ by till, product and day.
       await store.rows(
-        `insert into day_items (till_id, d, name, unit, qty, amount)
-         select t, d, p.name, p.unit, ((d * 7 + t * 3) % 5 + 1) * p.step, ((d * 13 + t * 17 + p.n * 29) % 997 + 1) * 100
+        `insert into day_items (till_id, d, name, unit, qty, amount, n)
+         select t, d, p.name, p.unit, ((d * 7 + t * 3) % 5 + 1) * p.step, ((d * 13 + t * 17 + p.n * 29) % 997 + 1) * 100, 1
            from unnest($1::integer[]) t, generate_series($2::integer, $3::integer) d,
                 (values (1, 'Fındık', 'adet', 1.0), (2, 'Antep fıstığı', 'kg', 0.125), (3, 'Çay', 'adet', 2.0)) p(n, name, unit, step)
           where (d + p.n) % 4 <> 0`,

@@ -122,8 +122,8 @@ for (const backend of backends()) {
       const s = await shop(await backend.open());
       const base = `/magaza/${s.stores['Kuruyemiş Evi']}/satanlar`;
       const list = async (query: string) => [...(await s.get(base + query)).html.matchAll(/<tr data-top-row>([\s\S]*?)<\/tr>/g)].map((m) => text(m[1]).trim());
-      assert.deepEqual(await list('?en=bugun'), ['1 Fındık 3 adet ₺ 634,50', '2 Antep fıstığı 0,500 kg ₺ 600,00', '3 Çay 4 adet ₺ 400,00', '4 Ceviz içi 0,250 kg ₺ 45,00']);
-      assert.deepEqual((await list('')).slice(0, 3), ['1 Fındık 3 adet ₺ 634,50', '2 Antep fıstığı 0,500 kg ₺ 600,00', '3 Çay 4 adet ₺ 400,00'], 'seven days');
+      assert.deepEqual(await list('?en=bugun'), ['1 Fındık 4 adet ₺ 846,00', '2 Antep fıstığı 0,500 kg ₺ 600,00', '3 Çay 4 adet ₺ 400,00', '4 Ceviz içi 0,250 kg ₺ 45,00']);
+      assert.deepEqual((await list('')).slice(0, 3), ['1 Fındık 4 adet ₺ 846,00', '2 Antep fıstığı 0,500 kg ₺ 600,00', '3 Çay 4 adet ₺ 400,00'], 'seven days');
       assert.deepEqual((await list('?en=30'))[0], '1 Kaju 1,500 kg ₺ 1.380,00');
       assert.deepEqual(await list('?son=2026-12-17&bas=2026-12-10'), ['1 Kaju 1,000 kg ₺ 1.000,00'], 'dates in either order');
       assert.deepEqual(await list('?en=gecen-ay'), []);

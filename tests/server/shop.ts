@@ -5,7 +5,7 @@ import { addOwner, addStore, addTill, serverSecret } from '../../server/accounts
 import type { Store } from '../../server/db/sql';
 import { fold, sortKey } from '../../server/names';
 import { NOON, TODAY } from './fixture';
-import { dayRecord, keepDays, keepItems, keepReceipts, saleEntry } from './history';
+import { dayRecord, keepDays, keepItems, keepReceipts, saleEntry } from './history-rows';
 import { serve } from './kit';
 
 const H = 3_600_000;
@@ -74,7 +74,7 @@ export async function shop(store: Store) {
   ]);
   await keepReceipts(store, ids['Kasa A'], [saleEntry(1001, NOON, TODAY, 'nakit', [['Fındık', 'adet', 47, 21276, 999999]])]);
 
-  await keepItems(store, ids['Kasa 1'], TODAY, [['Antep fıstığı', 'kg', 0.5, 60000], ['Fındık', 'adet', 2, 42300], ['Ceviz içi', 'kg', 0.25, 4500]]);
+  await keepItems(store, ids['Kasa 1'], TODAY, [['Antep fıstığı', 'kg', 0.5, 60000], ['Fındık', 'adet', 3, 63450], ['Ceviz içi', 'kg', 0.25, 4500]]);
   await keepItems(store, ids['Kasa 1'], TODAY - 1, [['Kaju', 'kg', 0.5, 38000]]);
   await keepItems(store, ids['Kasa 1'], TODAY - 7, [['Kaju', 'kg', 1, 100000]]);
   await keepItems(store, ids['Kasa 2'], TODAY, [['Fındık', 'adet', 1, 21150], ['Çay', 'adet', 4, 40000]]);

@@ -3,9 +3,8 @@ import { describe, test } from 'node:test';
 import { addOwner, addStore, addTill, serverSecret, setPassword } from '../../server/accounts/accounts';
 import type { StockRow } from '../../protocol/feed';
 import type { AppOptions } from '../../server/app';
-import { one, type Store } from '../../server/db/sql';
+import type { Store } from '../../server/db/sql';
 import { firstPush, NOON, report } from './fixture';
-import { keepFixture } from './history';
 import { backends, send, serve } from './kit';
 
 const PASSWORD = 'fistik-2026';
@@ -21,7 +20,6 @@ async function shops(store: Store, o: Partial<AppOptions> = {}) {
   let now = NOON + 5 * 60_000;
   const server = await serve({ store, now: () => now, signIn: { failDelayMs: 150, lockMs: 30_000, maxLockMs: 60_000 }, ...o });
   assert.equal((await send(server.base, key, 'push', firstPush())).status, 200);
-  await keepFixture(store, (await one<{ id: number }>(store, `select id from tills where name = 'Kasa 1'`))!.id);
   const get = async (path: string, cookie = '', headers: Record<string, string> = {}) => {
     const res = await fetch(server.base + path, { redirect: 'manual', headers: { Cookie: cookie, ...headers } });
     return { status: res.status, location: res.headers.get('location'), setCookie: res.headers.get('set-cookie'), text: await res.text() };

@@ -1,9 +1,7 @@
 // Rows written straight into the server's history tables, as its ingest keeps them, for the page tests.
-// A row the ingest already keeps is left as it is.
 import type { DayRecord, Line, ReturnEntry, SaleEntry } from '../../protocol/feed';
 import type { Query } from '../../server/db/sql';
 import { fold } from '../../server/names';
-import { sales, sum } from './fixture';
 
 const DAY_COLS: Array<[col: string, key: keyof DayRecord]> = [
   ['d', 'd'], ['brut', 'brut'], ['fis', 'fis'], ['nakit', 'nakit'], ['nn', 'nn'], ['kart', 'kart'], ['nk', 'nk'], ['ver', 'ver'], ['nv', 'nv'],
@@ -20,7 +18,7 @@ export const dayRecord = (d: number, o: Partial<DayRecord>): DayRecord => ({
 export async function keepDays(q: Query, till: number, days: DayRecord[]): Promise<void> {
   for (const day of days) {
     await q.rows(
-      `insert into days (till_id, ${DAY_COLS.map(([c]) => c).join(', ')}) values ($1, ${DAY_COLS.map((_, i) => `$${i + 2}`).join(', ')}) on conflict do nothing`,
+      `insert into days (till_id, ${DAY_COLS.map(([c]) => c).join(', ')}, h) values ($1, ${DAY_COLS.map((_, i) => `$${i + 2}`).join(', ')}, '')`,
       [till, ...DAY_COLS.map(([, k]) => day[k] ?? null)],
     );
   }
@@ -34,8 +32,8 @@ export const saleEntry = (no: number, ts: number, day: number, pay: SaleEntry['p
 export async function keepReceipts(q: Query, till: number, sales: SaleEntry[], returns: ReturnEntry[] = []): Promise<void> {
   const put = (kind: 's' | 'r', r: SaleEntry | ReturnEntry, s: Partial<SaleEntry>) =>
     q.rows(
-      `insert into receipts (till_id, kind, no, ts, d, u, pay, sub, disc, tot, pn, pk, pv, cash, chg, sno, cust, note, it, fold)
-       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20) on conflict do nothing`,
+      `insert into receipts (till_id, kind, no, ts, d, u, pay, sub, disc, tot, pn, pk, pv, cash, chg, sno, cust, note, it, fold, h)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, '')`,
       [till, kind, r.no, r.ts, r.day, r.u, r.pay, s.sub ?? r.tot, s.disc ?? 0, r.tot, s.pn ?? 0, s.pk ?? 0, s.pv ?? 0, s.cash ?? 0, s.chg ?? 0,
         'sno' in r ? r.sno : null, r.cust, r.note, JSON.stringify(r.it), r.it.map((l) => fold(l[0])).join('\n')],
     );
@@ -46,12 +44,6 @@ export async function keepReceipts(q: Query, till: number, sales: SaleEntry[], r
 /** What sold on a day: name, unit, quantity, amount. */
 export async function keepItems(q: Query, till: number, d: number, rows: Array<[string, string, number, number]>): Promise<void> {
   for (const [name, unit, qty, amount] of rows) {
-    await q.rows('insert into day_items (till_id, d, name, unit, qty, amount) values ($1, $2, $3, $4, $5, $6) on conflict do nothing', [till, d, name, unit, qty, amount]);
+    await q.rows('insert into day_items (till_id, d, name, unit, qty, amount, n) values ($1, $2, $3, $4, $5, $6, 1)', [till, d, name, unit, qty, amount]);
   }
-}
-
-/** The hand-worked day of the nut shop (see fixture.ts) as the history tables keep it. */
-export async function keepFixture(q: Query, till: number): Promise<void> {
-  await keepDays(q, till, sum.days);
-  await keepReceipts(q, till, sales.list, sales.ret);
 }
