@@ -8,13 +8,13 @@ import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = 30;
 
-interface Round { work: number; done: number; block: number }
+export interface Round { work: number; done: number; block: number }
 
 /**
  * Page side, installed once: times F8 to the laid-out completion dialog (the program's work, the save to disk
  * included) and to its paint (the next frame included), then the longest block until the save landed.
  */
-const installProbe = () => {
+export const installProbe = () => {
   type Probe = { rounds: Array<{ work: number; done: number; block: number }> };
   const w = window as unknown as BlockWatch & { __probe: Probe; VELTRO: { DB: { saveNow(): Promise<void> } } };
   w.__probe = { rounds: [] };
@@ -55,9 +55,9 @@ const exportAlone = () => {
 
 // Every seventh product is sold by weight; the rounds sell piece products, spread over the catalogue.
 // Products sold by the piece: those that are not every PLU_EVERY-th.
-const pieceProduct = (k: number): number => PLU_EVERY * ((k * 7919) % (PRODUCTS / PLU_EVERY)) + 1;
+export const pieceProduct = (k: number): number => PLU_EVERY * ((k * 7919) % (PRODUCTS / PLU_EVERY)) + 1;
 
-async function sellOnce(page: Page, code: string, k: number): Promise<void> {
+export async function sellOnce(page: Page, code: string, k: number): Promise<void> {
   await page.keyboard.type(code, { delay: 2 });
   await page.keyboard.press('Enter');
   await page.waitForSelector('#sale-cart .cart-line');

@@ -5,6 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DB } from '../app/db';
+import { Database } from '../host/sqlite';
 import { SCHEMA_VERSION } from '../app/db/schema';
 import { Seed } from '../app/db/seed';
 import { localDay } from '../app/util';
@@ -12,7 +13,7 @@ import { openMemory } from '../tests/support/memdb';
 import { makeShop } from './shop';
 
 /** Raise with every change to what the generator writes. */
-const GENERATOR = 1;
+const GENERATOR = 2;
 
 export interface ShopAge {
   /** The size the shop is grown to, about. */
@@ -29,10 +30,14 @@ export const AGES: ShopAge[] = [
   { mb: 400, years: 5.4 },
 ];
 
+// The first-run data, with today opened as the grown shops have it.
 async function firstRunShop(dir: string): Promise<string> {
   await openMemory(null, () => Seed.run(DB));
   const file = join(dir, 'veltro.db');
   writeFileSync(file, DB.exportBytes());
+  const db = new Database(file);
+  db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 0, 1, ?)').run(localDay(), Date.now());
+  db.close();
   return file;
 }
 

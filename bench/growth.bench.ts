@@ -6,7 +6,13 @@ import type { Page } from 'puppeteer-core';
 import { launch } from '../tests/e2e/harness';
 import { backToMenu, openSection, toMenu } from '../tests/e2e/kit';
 import { AGES, shopFolder, type ShopAge } from './grow';
-import { pressTimes } from './program';
+import { shownSql } from '../app/stock/list';
+import { fold } from '../app/util/fold';
+import { installProbe, pieceProduct, sellOnce, type Round } from './checkout.bench';
+import { installBlockWatch, installPaintWatch, pressTimes } from './program';
+import { addLongReceipts, openEach } from './returns.bench';
+import { barcodeOf } from './shop';
+import { TEXTS, typeTexts } from './stock.bench';
 import { openYear } from './reports.bench';
 import { bareWindow, medianStart, programStart, startSteps, type Start } from './start';
 import { fmt, ratio, stats } from './stats';
@@ -14,41 +20,50 @@ import { fmt, ratio, stats } from './stats';
 const STARTS = 5;
 const ROUNDS = 20;
 
-/** Page side: a search text typed into the stock list, each change timed through the rebuilt and laid-out list. */
-const stockKeys = (texts: string[], rounds: number) => {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    for (const text of texts) {
-      const field = document.querySelector('input[data-search=stok]') as HTMLInputElement;
-      const t0 = performance.now();
-      field.value = text;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      void document.body.offsetHeight;
-      times.push(performance.now() - t0);
-    }
-  }
-  return times;
-};
+interface Screens { f8: number; returnDialog: number; stockKey: number; monthTab: number; year: number }
 
-interface Screens { stockKey: number; monthTab: number; year: number }
+// Sold by the piece in every shop: the first-run catalogue's barcoded goods, or the generated ones.
+const FIRST_RUN_CODES = ['8690000000012', '8690000000036', '8690000000043', '8690000000067'];
+const codeFor = (age: ShopAge, k: number): string => (age.years === 0 ? FIRST_RUN_CODES[k % FIRST_RUN_CODES.length] : barcodeOf(pieceProduct(k)));
 
-async function screens(page: Page): Promise<Screens> {
+/** p95 of the program's own work for F8 to the completion dialog, over sales of one line each. */
+async function f8(page: Page, age: ShopAge): Promise<number> {
+  await openSection(page, 'sale', '#sale-cart');
+  await page.evaluate(installBlockWatch);
+  await page.evaluate(installProbe);
+  for (let k = 1; k <= ROUNDS; k++) await sellOnce(page, codeFor(age, k), k);
+  const rounds = await page.evaluate(() => (window as unknown as { __probe: { rounds: Round[] } }).__probe.rounds);
+  return stats(rounds.map((x) => x.work)).p95;
+}
+
+async function returnDialog(page: Page, receipts: number[]): Promise<number> {
+  await page.keyboard.press('F5');
+  await page.waitForSelector('.ret-no');
+  await page.evaluate(installPaintWatch);
+  return stats((await openEach(page, receipts)).map((x) => x.work)).p95;
+}
+
+async function screens(page: Page, age: ShopAge, receipts: number[]): Promise<Screens> {
   await page.setViewport({ width: 1440, height: 900 });
   await toMenu(page);
   await openSection(page, 'stok', '.lst-head');
-  const stockKey = stats(await page.evaluate(stockKeys, ['k', 'ka', 'kay', 'çay', 'süt', 'zeyt', 'xyz', 'a'], ROUNDS / 4)).p95;
+  const stockKey = stats((await page.evaluate(typeTexts, 'stok', TEXTS, TEXTS.map(fold), 2, shownSql('all'))).whole).p95;
   await backToMenu(page);
   await openSection(page, 'rapor', '.rp-head');
   await page.click('[data-rp-tab=ay]');
   const monthTab = stats(await page.evaluate(pressTimes, '[data-rp-tab=ay]', ROUNDS)).p95;
   const year = stats(await page.evaluate(openYear, 365, ROUNDS / 2)).p95;
-  return { stockKey, monthTab, year };
+  await backToMenu(page);
+  const returns = await returnDialog(page, receipts);
+  await page.keyboard.press('Escape');
+  await backToMenu(page);
+  return { f8: await f8(page, age), returnDialog: returns, stockKey, monthTab, year };
 }
 
 interface Row { age: ShopAge; size: number; start: Start; bare: Start; screens: Screens }
 
 async function measureAge(age: ShopAge): Promise<Row> {
-  const { dir, size } = await shopFolder(age, `growth-${age.mb}`);
+  const { dir, file, size } = await shopFolder(age, `growth-${age.mb}`);
   try {
     const program: Start[] = [];
     const bare: Start[] = [];
@@ -56,9 +71,10 @@ async function measureAge(age: ShopAge): Promise<Row> {
       bare.push(await bareWindow());
       program.push(await programStart(dir));
     }
+    const receipts = addLongReceipts(file, ROUNDS / 4);
     const r = await launch({ dataDir: dir });
     try {
-      return { age, size, start: medianStart(program), bare: medianStart(bare), screens: await screens(r.page) };
+      return { age, size, start: medianStart(program), bare: medianStart(bare), screens: await screens(r.page, age, receipts) };
     } finally {
       await r.close();
     }
@@ -69,12 +85,12 @@ async function measureAge(age: ShopAge): Promise<Row> {
 
 function print(rows: Row[]): void {
   const [first] = rows;
-  console.log('| shop | start | × bare window | × first-run | private MB (host) | + over first-run | stock key p95 | month tab p95 | year report p95 |');
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('| shop | start | × bare window | × first-run | private MB (host) | + over first-run | F8 p95 | return dialog p95 | stock key p95 | month tab p95 | year report p95 |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     console.log(`| ${(r.size / 1048576).toFixed(1)} MB, ${r.age.years} y | ${fmt(r.start.ms)} | ${ratio(r.start.ms, r.bare.ms)} (bare ${fmt(r.bare.ms)}, ${r.bare.mb.toFixed(0)} MB) `
       + `| ${ratio(r.start.ms, first.start.ms)} | ${r.start.mb.toFixed(0)} (${r.start.hostMb.toFixed(0)}) | ${(r.start.mb - first.start.mb).toFixed(0)} `
-      + `| ${fmt(r.screens.stockKey)} | ${fmt(r.screens.monthTab)} | ${fmt(r.screens.year)} |`);
+      + `| ${fmt(r.screens.f8)} | ${fmt(r.screens.returnDialog)} | ${fmt(r.screens.stockKey)} | ${fmt(r.screens.monthTab)} | ${fmt(r.screens.year)} |`);
   }
   for (const r of rows) console.log(`  ${(r.size / 1048576).toFixed(1)} MB, where the start goes (median ms after the host's spawn): ${startSteps(r.start)}`);
   const last = rows[rows.length - 1];
@@ -84,7 +100,7 @@ function print(rows: Row[]): void {
 }
 
 export async function growthBench(): Promise<void> {
-  console.log('\n## The program as the shop ages (median of 5 starts each; screens p95, each press timed through the laid-out screen, the next frame not included)');
+  console.log('\n## The program as the shop ages (median of 5 starts each; screens p95 of the program\'s own work to the laid-out screen, the next frame not included)');
   const rows: Row[] = [];
   for (const age of AGES) rows.push(await measureAge(age));
   print(rows);

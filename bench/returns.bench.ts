@@ -2,6 +2,7 @@
 import { Database } from '../host/sqlite';
 import type { Page } from 'puppeteer-core';
 import { installPaintWatch, onShop, type PaintWatch, type Shown } from './program';
+import { localDay } from '../app/util';
 import { SALES } from './shop';
 import { fmt, ratio, stats } from './stats';
 
@@ -42,20 +43,22 @@ function addReturns(file: string): number[] {
   return [...pick(nos.filter((n) => n > 1000 + SALES - 3 * ROUNDS)), ...pick(nos.filter((n) => n <= 1000 + SALES - 3 * ROUNDS)), ...pick(nos.slice(-RETURNS))];
 }
 
-/** Receipts of 20 lines each, sold today after the year's sales; answers their numbers. */
-function addLongReceipts(file: string): number[] {
+/** Receipts of 20 lines each, sold today after the shop's sales; answers their numbers. */
+export function addLongReceipts(file: string, count = ROUNDS / 2): number[] {
   const db = new Database(file);
-  const last = db.prepare('SELECT ts, day FROM sales ORDER BY id DESC LIMIT 1').get() as { ts: number; day: number };
+  const at = Date.now() - 60_000;
+  const products = db.prepare('SELECT MAX(id) FROM products').pluck().get() as number;
+  const next = Number(db.prepare("SELECT value FROM settings WHERE key = 'next_receipt'").pluck().get());
   const sale = db.prepare("INSERT INTO sales (no, ts, day, user_id, subtotal, total, pay, cash, p_nakit) VALUES (?, ?, ?, 1, ?, ?, 'nakit', ?, ?)");
   const item = db.prepare("INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) SELECT ?, id, name, unit, 1, sell, sell FROM products WHERE id = ?");
-  const nos = Array.from({ length: ROUNDS / 2 }, (_, k) => 1001 + SALES + k);
+  const nos = Array.from({ length: count }, (_, k) => next + k);
   db.transaction(() => {
     for (const [k, no] of nos.entries()) {
-      const id = Number(sale.run(no, last.ts + k, last.day, 0, 0, 0, 0).lastInsertRowid);
-      for (let l = 0; l < LONG_LINES; l++) item.run(id, 1 + ((k * LONG_LINES + l) * 7919) % 50_000);
+      const id = Number(sale.run(no, at + k, localDay(at), 0, 0, 0, 0).lastInsertRowid);
+      for (let l = 0; l < LONG_LINES; l++) item.run(id, 1 + (((k * LONG_LINES + l) * 7919) % products));
       db.prepare('UPDATE sales SET subtotal = t, total = t, cash = t, p_nakit = t FROM (SELECT SUM(total) AS t FROM sale_items WHERE sale_id = ?) WHERE id = ?').run(id, id);
     }
-    db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(1001 + SALES + nos.length));
+    db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(next + nos.length));
   })();
   db.close();
   return nos;
@@ -89,7 +92,7 @@ const openReceipt = (no: number) => (window as unknown as PaintWatch).__painted(
 });
 
 /** The receipts opened one after another, twice over, each dialog closed again; their times. */
-async function openEach(page: Page, receipts: number[]): Promise<Shown[]> {
+export async function openEach(page: Page, receipts: number[]): Promise<Shown[]> {
   const times: Shown[] = [];
   for (const no of [...receipts, ...receipts]) {
     times.push(await page.evaluate(openReceipt, no));
