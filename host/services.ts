@@ -2,6 +2,8 @@
  * The host services as the window side sees them. Declared once here; the host's handler table and the
  * window side's wrappers are both checked against it.
  */
+import type { Capability } from '../protocol/feed';
+
 export interface HostInfo {
   version: string;
   platform: string;
@@ -92,7 +94,7 @@ export type PatronReason = 'hata' | 'adres' | 'anahtar' | 'kapali' | 'cok' | 'bu
 
 /** The owner server's answer, or why there was none (with the status when the server answered). */
 export type PatronResult =
-  | { ok: true; kasa: string; hesap: string; need: string[] }
+  | { ok: true; kasa: string; hesap: string; need: string[]; caps: Capability[]; fill: number }
   | { ok: false; reason: PatronReason; status?: number };
 
 /** The backup folder and the program's own backups, newest first, and apart the other files named like one; sizes in bytes. */
