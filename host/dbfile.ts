@@ -28,10 +28,11 @@ function createEmpty(file: string, tmp: string): void {
 
 /**
  * Opens a file read-only for a look inside, so nothing of it is folded in or removed, and takes away the
- * journal files the look itself made beside it.
+ * journal files the look itself made beside it, unless `tidy` is false because another reader that came
+ * first takes them away once it is done (Windows cannot remove a file another connection holds open).
  */
-export function readOnly<T>(path: string, use: (db: Database) => T): T {
-  const strays = [path + '-wal', path + '-shm'].filter((p) => !existsSync(p));
+export function readOnly<T>(path: string, use: (db: Database) => T, tidy = true): T {
+  const strays = tidy ? [path + '-wal', path + '-shm'].filter((p) => !existsSync(p)) : [];
   const db = openSqlite(path, { readonly: true, fileMustExist: true });
   try {
     return use(db);
@@ -97,7 +98,7 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     recoverAside(file);
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
-    const look = (damage: string | null): void => readOnly(file, (ro) => checkFile(ro, expect, 'veltro.db', damage));
+    const look = (damage: string | null, tidy = true): void => readOnly(file, (ro) => checkFile(ro, expect, 'veltro.db', damage), tidy);
     if (checking && !checked) return connectChecked(look, checking);
     const damage = checked?.damage;
     checking = checked = null;
@@ -107,8 +108,9 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
 
   // The pages of a large file take long to check: the window may open it meanwhile, while the writing connection,
   // and with it every write, waits for the check and never comes should it fail.
-  function connectChecked(look: (damage: string | null) => void, aside: Promise<void>): void {
-    look(null);
+  function connectChecked(look: (damage: string | null, tidy?: boolean) => void, aside: Promise<void>): void {
+    // The check aside was begun before this look and takes away the journal files either made.
+    look(null, false);
     const after = aside.then(() => {
       if (ready !== after) return;
       const damage = checked!.damage;
