@@ -164,6 +164,8 @@ export interface BridgeNames {
   /** The page's function the host answers a call through. */
   answer: '__veltroAnswer';
   blobs: '__veltroBlobs';
+  /** Begins a call the page parked as a Blob (the number after it), as megabytes through the binding would hold the page. */
+  parkedCall: '$parked ';
   /** Where the page parks bytes it read from a file the host handed over. */
   files: '__veltroFiles';
   flush: '__veltroFlush';

@@ -135,7 +135,14 @@ async function attempt(push: boolean): Promise<boolean> {
   try {
     if (push) {
       Patron.dirty = false;
-      choice = choose(Patron, await report(), clock(), stillActive);
+      const mark = DB.heldMark();
+      const read = await report();
+      // Read over several tasks: a long write that began meanwhile may have shown rows it could still undo.
+      if (mark === null || DB.heldMark() !== mark) {
+        Patron.dirty = true;
+        return false;
+      }
+      choice = choose(Patron, read, clock(), stillActive);
     }
   } catch (e) {
     console.error('owner feed: building the report failed', e);
@@ -200,7 +207,8 @@ export const Patron = {
       Patron.st.state = 'off';
       return;
     }
-    if (Patron.busy) return;
+    // A long write holds rows that are not committed yet: the feed reads after it.
+    if (Patron.busy || DB.heldMark() === null) return;
     const since = clock() - Patron.lastTry + EARLY_MS;
     if (since < waitMs(Patron.fails)) return;
     if (Patron.dirty) void Patron.send();
