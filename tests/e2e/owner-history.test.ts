@@ -205,12 +205,9 @@ test('two tills of one store: the server keeps each till\'s receipts and days as
     await closeDay(two);
     for (const r of tills) await settled(r.page, PAST[1]);
 
-<<<<<<< HEAD
-    const mine = await Promise.all(tills.map(tillRows));
-    await phoneShowsSums(server.base, mine.map((m) => m.days.find((d) => d.d === TODAY)!));
-=======
     const port = Number(new URL(server.base).port);
->>>>>>> hist-till
+    const shown = await Promise.all(tills.map(tillRows));
+    await phoneShowsSums(server.base, shown.map((m) => m.days.find((d) => d.d === TODAY)!));
     assert.equal((await server.stop()), 0);
     server = null;
     const mine = await sameOnBoth(env.OWNER_DATA_DIR, tills);
