@@ -196,7 +196,7 @@ describe('opening and migration', () => {
     assert.equal(isNew, true);
     assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key = 'created'"), [{ key: 'created' }]);
-    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 6 }]);
+    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 7 }]);
     assert.notEqual(mem.flush, null);
   });
 
@@ -233,7 +233,7 @@ describe('opening and migration', () => {
     const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.deepEqual(again.mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(again.mem.file, "SELECT name FROM sqlite_master WHERE name = 'ix_sales_report'"), [{ name: 'ix_sales_report' }]);
-    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 6 }]);
+    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 7 }]);
 
     // A file at the current version is not brought up to date again, so a changed schema needs a new version.
     const fresh = new Database(':memory:');
@@ -241,7 +241,7 @@ describe('opening and migration', () => {
     migrate({ exec: (sql) => fresh.exec(sql), columns: (t) => (fresh.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
     const schema = createHash('sha256').update(JSON.stringify(fresh.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all())).digest('hex');
     fresh.close();
-    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 6, schema: 'f9134c49cc7f222b1c4584ef78210f4bf6beeda985d545394b07357b498bcbb3' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
+    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 7, schema: 'e9f347585df98d5dc3ef2fc4a9e114a1ba57541cf55b43dfdf59eee207990f58' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {

@@ -1,0 +1,81 @@
+/** One exchange with the store's log: send what waits in the outbox, note what the server made of it, apply what came. */
+import type { PatronReason } from '../../host/services';
+import type { JoinAsk, LogChange, OutChange, SyncAnswer, SyncBody } from '../../protocol/sync';
+import { applyChange, type SyncDb } from './apply';
+import { endMerge, joinAs, joinAsk, joined, mergeMatch, put } from './join';
+
+/** Changes sent in one request. */
+export const BATCH = 500;
+
+export interface RoundDeps {
+  db: SyncDb;
+  send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason }>;
+  /** Lets the page breathe between slices of applying (null: go on at once). */
+  pause(): Promise<void> | null;
+  /** Resolves once what was applied is on disk. */
+  saved(): Promise<void>;
+  /** The side kept when both the till and the store have a catalogue, once the user chose. */
+  keep?: JoinAsk['keep'];
+}
+
+export type RoundResult =
+  | { ok: true; sent: number; received: number; more: boolean }
+  | { ok: false; reason: PatronReason | 'katalog' };
+
+const num = (db: SyncDb, key: string): number => Number(db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key])?.value ?? 0);
+
+function pending(db: SyncDb): OutChange[] {
+  return db.all<{ id: number; op: OutChange['op']; tbl: OutChange['tbl']; uid: string; body: string }>(
+    'SELECT id, op, tbl, uid, body FROM sync_out WHERE seq IS NULL AND refused IS NULL ORDER BY id LIMIT ?', [BATCH],
+  ).map((r) => ({ n: r.id, op: r.op, tbl: r.tbl, uid: r.uid, body: JSON.parse(r.body) as OutChange['body'] }));
+}
+
+function noteTaken(db: SyncDb, a: SyncAnswer): void {
+  if (a.took.length === 0 && a.refused.length === 0) return;
+  db.tx(() => {
+    for (const t of a.took) db.run('UPDATE sync_out SET seq = ? WHERE id = ?', [t.seq, t.n]);
+    for (const r of a.refused) db.run('UPDATE sync_out SET refused = ? WHERE id = ?', [r.why || 'hata', r.n]);
+  });
+}
+
+/** Applies changes with the outbox closed, so what arrives is not sent back; the cursor moves in the same transaction. */
+function applySlice(db: SyncDb, log: LogChange[], upto: number): void {
+  db.tx(() => {
+    put(db, 'sync_rec', '0');
+    for (const c of log) if (!mergeMatch(db, c)) applyChange(db, c);
+    put(db, 'sync_seq', upto);
+    // Own changes the log has passed can no longer be overtaken: the outbox forgets them.
+    db.run('DELETE FROM sync_out WHERE seq <= ?', [upto]);
+    put(db, 'sync_rec', '1');
+  });
+}
+
+const SLICE = 200;
+
+async function receive(d: RoundDeps, a: SyncAnswer): Promise<void> {
+  for (let i = 0; i < a.log.length; i += SLICE) {
+    const part = a.log.slice(i, i + SLICE);
+    const last = i + SLICE >= a.log.length;
+    applySlice(d.db, part, last ? a.upto : part[part.length - 1].seq);
+    if (!last) await d.pause();
+  }
+  if (a.log.length === 0 && a.upto !== num(d.db, 'sync_seq')) applySlice(d.db, [], a.upto);
+  if (a.upto >= a.head) endMerge(d.db);
+}
+
+/** One request and what follows from its answer. */
+export async function exchange(d: RoundDeps): Promise<RoundResult> {
+  const member = joined(d.db);
+  const out = member ? pending(d.db) : [];
+  const body: SyncBody = { till: String(d.db.get<{ value: string }>("SELECT value FROM settings WHERE key = 'sync_till'")?.value ?? ''), after: num(d.db, 'sync_seq'), out };
+  if (!member) body.join = joinAsk(d.db, d.keep);
+  const a = await d.send(body);
+  if ('fail' in a) return { ok: false, reason: a.fail };
+  if (!member && !joinAs(d.db, a.join ?? 'refused', d.keep)) return { ok: false, reason: 'katalog' };
+  if (member) {
+    noteTaken(d.db, a);
+    await receive(d, a);
+  }
+  await d.saved();
+  return { ok: true, sent: a.took.length, received: a.log.length, more: !member || a.upto < a.head || out.length === BATCH };
+}
