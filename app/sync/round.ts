@@ -77,5 +77,7 @@ export async function exchange(d: RoundDeps): Promise<RoundResult> {
     await receive(d, a);
   }
   await d.saved();
-  return { ok: true, sent: a.took.length, received: a.log.length, more: !member || a.upto < a.head || out.length === BATCH };
+  // Changes made meanwhile, or the rows a merge adds at its end, go out at once.
+  const more = !member || a.upto < a.head || d.db.get("SELECT 1 FROM sync_out WHERE seq IS NULL AND refused IS NULL LIMIT 1") !== null;
+  return { ok: true, sent: a.took.length, received: a.log.length, more };
 }

@@ -1,7 +1,10 @@
 // Three tills of one store changing shared data at random, cut off and answered at random, on both stores.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { backends } from './kit';
+import { addStore, addTill, deleteStore, serverSecret } from '../../server/accounts/accounts';
+import { syncSend } from '../../host/sync';
+import type { SyncAnswer, SyncBody } from '../../protocol/sync';
+import { backends, serve } from './kit';
 import { seeded } from '../support/seeded';
 import { bareTill, link, round, settle, syncStore, type BareTill } from '../support/synctill';
 
@@ -129,6 +132,118 @@ for (const b of backends()) {
         }
         for (const t of tills) assert.equal(t.db.val('SELECT count(*) FROM sync_out'), 0, 'every change reached the log');
       }
+    });
+  });
+}
+
+/** Two tills of a fresh store, the first leading with the given catalogue, the second following it. */
+async function pair(store: Parameters<typeof syncStore>[0], name: string, fill: (db: BareTill) => void): Promise<[Till, Till]> {
+  const storeId = await syncStore(store, name);
+  const a: Till = { db: await bareTill(), net: link(store, storeId) };
+  const b: Till = { db: await bareTill(), net: link(store, storeId) };
+  fill(a.db);
+  await settle(a.db, a.net.send);
+  await settle(b.db, b.net.send);
+  return [a, b];
+}
+
+const two = (db: BareTill): void => {
+  db.run("INSERT INTO products (name, barcode, sell, buy, stock) VALUES ('Süt', '111', 2000, 1500, 10), ('Ayran', '222', 900, 500, 4.5)");
+};
+
+const product = (db: BareTill, name: string) =>
+  db.get<{ name: string; barcode: string | null; sell: number; buy: number; stock: number; active: number; uid: string }>(
+    'SELECT name, barcode, sell, buy, stock, active, uid FROM products WHERE name = ? OR uid = ?', [name, name]);
+
+for (const b of backends()) {
+  describe(`the store's rules between two tills (${b.name})`, () => {
+    it('a field changed on both tills before they met: the later in the log wins, field by field', async () => {
+      const [x, y] = await pair(await b.open(), 'LWW', two);
+      x.db.run("UPDATE products SET sell = 2100, buy = 1600 WHERE name = 'Süt'");
+      y.db.run("UPDATE products SET sell = 2200 WHERE name = 'Süt'");
+      await settle(x.db, x.net.send);
+      await settle(y.db, y.net.send);
+      await settle(x.db, x.net.send);
+      for (const t of [x, y]) assert.deepEqual([product(t.db, 'Süt')?.sell, product(t.db, 'Süt')?.buy], [2200, 1600]);
+    });
+
+    it('one code given offline to two products: both kept, the later loses it and both tills show it until it gets another', async () => {
+      const [x, y] = await pair(await b.open(), 'Code', two);
+      x.db.run("UPDATE products SET barcode = '999' WHERE name = 'Süt'");
+      y.db.run("UPDATE products SET barcode = '999' WHERE name = 'Ayran'");
+      await settle(x.db, x.net.send);
+      await settle(y.db, y.net.send);
+      await settle(x.db, x.net.send);
+      const ayran = product(y.db, 'Ayran')!.uid;
+      const conflict = { field: 'barcode', code: '999', loser: ayran, winner: product(x.db, 'Süt')!.uid };
+      for (const t of [x, y]) {
+        assert.deepEqual([product(t.db, 'Süt')?.barcode, product(t.db, 'Ayran')?.barcode], ['999', null]);
+        assert.deepEqual(t.db.all('SELECT field, code, loser, winner FROM sync_conflicts'), [conflict]);
+      }
+      x.db.run("UPDATE products SET barcode = '998' WHERE name = 'Ayran'");
+      await settle(x.db, x.net.send);
+      await settle(y.db, y.net.send);
+      for (const t of [x, y]) {
+        assert.equal(product(t.db, 'Ayran')?.barcode, '998');
+        assert.deepEqual(t.db.all('SELECT * FROM sync_conflicts'), []);
+      }
+    });
+
+    it('a product removed on one till while the other sold it: the sale counts, the product stays inactive', async () => {
+      const [x, y] = await pair(await b.open(), 'Removed', two);
+      y.net.state.online = false;
+      x.db.run("UPDATE products SET active = 0, barcode = NULL WHERE name = 'Ayran'");
+      y.db.run("UPDATE products SET stock = round(stock - 1.25, 3) WHERE name = 'Ayran'");
+      await settle(x.db, x.net.send);
+      assert.equal((await round(y.db, y.net.send)).ok, false);
+      y.net.state.online = true;
+      await settle(y.db, y.net.send);
+      await settle(x.db, x.net.send);
+      for (const t of [x, y]) assert.deepEqual([product(t.db, 'Ayran')?.active, product(t.db, 'Ayran')?.stock], [0, 3.25]);
+    });
+
+    it('a change the server refuses stays in the outbox, marked, and is never sent again', async () => {
+      const [x] = await pair(await b.open(), 'Refused', two);
+      x.db.run("UPDATE products SET sell = 1e300 WHERE name = 'Süt'");
+      x.db.run("UPDATE products SET sell = 2500 WHERE name = 'Ayran'");
+      await settle(x.db, x.net.send);
+      assert.deepEqual(x.db.all('SELECT tbl, refused FROM sync_out'), [{ tbl: 'products', refused: 'value' }]);
+      assert.equal((await round(x.db, x.net.send)).ok, true);
+      assert.equal(x.db.val('SELECT count(*) FROM sync_out WHERE refused IS NOT NULL'), 1);
+    });
+
+    it('joining with a catalogue of its own: refused until the user chooses, then merged by barcode', async () => {
+      const store = await b.open();
+      for (const keep of ['store', 'till'] as const) {
+        const [x] = await pair(store, `Join ${keep}`, two);
+        const z: Till = { db: await bareTill(), net: x.net };
+        z.db.run("INSERT INTO products (name, barcode, sell, stock) VALUES ('Süt tam yağlı', '111', 2300, 3), ('Peynir', '333', 9000, 2)");
+        assert.deepEqual(await round(z.db, z.net.send), { ok: false, reason: 'katalog' });
+        assert.equal(z.db.val('SELECT count(*) FROM sync_out'), 0, 'a refused join sends nothing');
+        await settle(z.db, z.net.send, keep);
+        await settle(x.db, x.net.send);
+        const milk = keep === 'store' ? { name: 'Süt', sell: 2000, stock: 10 } : { name: 'Süt tam yağlı', sell: 2300, stock: 3 };
+        for (const t of [x, z]) {
+          const rows = t.db.all<{ name: string; barcode: string; sell: number; stock: number }>('SELECT name, barcode, sell, stock FROM products ORDER BY barcode');
+          assert.deepEqual(rows, [{ ...milk, barcode: '111' }, { name: 'Ayran', barcode: '222', sell: 900, stock: 4.5 }, { name: 'Peynir', barcode: '333', sell: 9000, stock: 2 }], keep);
+        }
+      }
+    });
+
+    it('speaks through the server\'s HTTP path with the till\'s key, and refuses a wrong one', async () => {
+      const store = await b.open();
+      const secret = await serverSecret(store);
+      await addStore(store, 'Ağ');
+      const key = await addTill(store, secret, 'Ağ', 'Kasa 1');
+      const srv = await serve({ store });
+      const body: SyncBody = { till: 'abc-1', after: 0, out: [], join: { own: true } };
+      const answer = await syncSend(srv.base, key, JSON.stringify(body));
+      assert.equal(answer.ok && (JSON.parse(answer.text) as SyncAnswer).join, 'lead');
+      assert.deepEqual(await syncSend(srv.base, 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF', '{}'), { ok: false, reason: 'anahtar', status: 401 });
+      const bad = await syncSend(srv.base, key, JSON.stringify({ ...body, after: -1 }));
+      assert.equal(bad.ok, false);
+      await deleteStore(store, 'Ağ');
+      await srv.close();
     });
   });
 }

@@ -79,9 +79,9 @@ export const round = (till: BareTill, send: ReturnType<typeof link>['send'], kee
   exchange({ db: till, send, pause: () => null, saved: async () => {}, keep });
 
 /** Exchanges until nothing is left to send or fetch. */
-export async function settle(till: BareTill, send: ReturnType<typeof link>['send']): Promise<void> {
+export async function settle(till: BareTill, send: ReturnType<typeof link>['send'], keep?: JoinAsk['keep']): Promise<void> {
   for (let i = 0; i < 100; i++) {
-    const r = await round(till, send);
+    const r = await round(till, send, keep);
     if (!r.ok || !r.more) return;
   }
   throw new Error('the exchange did not settle');
