@@ -165,7 +165,10 @@ export async function setStoreZone(store: Store, name: string, zone: string | nu
  * holds of every till, so each is told to send everything with its next push or keep-alive.
  */
 export async function askEveryTill(store: Store): Promise<number> {
-  return (await store.rows('update till_data set sum = null, sales = null, stock_tag = null returning 1')).length;
+  // The history is kept; the tills' resends fill whatever the backup lacks.
+  const ask = `update till_data set sum = null, sales = null, has_sum = false, has_sales = false, stock_tag = null, fill = 0,
+    hist = case when hist is not null then 0 end returning 1`;
+  return (await store.rows(ask)).length;
 }
 
 export async function setStoreDisabled(store: Store, name: string, disabled: boolean): Promise<void> {

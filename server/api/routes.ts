@@ -3,11 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tillByKey } from '../accounts/accounts';
 import type { Store } from '../db/sql';
 import { readBody } from './body';
-import type { FeedAnswer, PartName } from '../../protocol/feed';
-import { ingest, ping } from './ingest';
+import type { Capability, FeedAnswer } from '../../protocol/feed';
+import { ingest, ping, type Heard } from './ingest';
 import type { Limiter } from './limiter';
 import { readReport } from './report';
 import { BadShape } from './shape';
+
+// Offered to every till: one that does not know them reads the answer as before.
+const CAPS: Capability[] = ['hist', 'cost'];
 
 export interface ApiDeps {
   store: Store;
@@ -40,8 +43,8 @@ export async function api(d: ApiDeps, kind: 'push' | 'ping', req: IncomingMessag
   if (!d.limiter.take(till.id)) return refuse(req, res, 429, 'too often');
   const body = await readBody(req, d.maxBody);
   if (!body.ok) return refuse(req, res, body.status, body.status === 413 ? 'too large' : 'bad body');
-  let need: PartName[];
-  if (kind === 'ping') need = await d.store.tx((q) => ping(q, till.id, d.now()));
+  let heard: Heard;
+  if (kind === 'ping') heard = await d.store.tx((q) => ping(q, till.id, d.now()));
   else {
     let report;
     try {
@@ -51,10 +54,10 @@ export async function api(d: ApiDeps, kind: 'push' | 'ping', req: IncomingMessag
       console.warn(`owner server: push of till ${till.id} (${till.hesap} / ${till.kasa}) refused: ${why}`);
       return refuse(req, res, 400, why);
     }
-    need = await d.store.tx((q) => ingest(q, till.id, report, d.now())).catch((e: unknown) => {
+    heard = await d.store.tx((q) => ingest(q, till.id, report, d.now())).catch((e: unknown) => {
       throw new Error(`push of till ${till.id} (${till.hesap} / ${till.kasa}) not stored`, { cause: e });
     });
   }
-  const reply: FeedAnswer = { kasa: till.kasa, hesap: till.hesap, need };
+  const reply: FeedAnswer = { kasa: till.kasa, hesap: till.hesap, need: heard.need, caps: CAPS, fill: heard.fill };
   answer(res, 200, reply);
 }

@@ -7,6 +7,7 @@ import type { Store } from './sql';
 const TABLES: Array<[table: string, key: string]> = [
   ['meta', 'k'], ['stores', 'id'], ['tills', 'id'], ['owners', 'id'], ['store_owners', 'store_id, owner_id'], ['sessions', 'id_hash'],
   ['signin_known', 'login, addr'], ['till_data', 'till_id'], ['stock', 'till_id, pid'],
+  ['days', 'till_id, d'], ['receipts', 'till_id, kind, no'], ['day_items', 'till_id, d, name, unit'],
 ];
 const SERIALS = ['stores', 'tills', 'owners'] as const;
 const BATCH = 2000;

@@ -84,9 +84,12 @@ export const MIGRATIONS: readonly string[] = [
   alter table till_data alter column sales set storage external;
   update till_data set stock_tag = null
   `,
-  // History: every day record and receipt a till was ever sent, in place by day and number; what was
-  // sold per product and day, so best sellers over any period need no receipt lines; the day up to which
-  // a till has filled in its past.
+  // History: every day record and receipt a till was ever sent, in place by day and number (`h` the
+  // digest of what was sent, so a receipt sent again unchanged is not written again); what was sold
+  // per product and day (`n` lines), so best sellers over any period need no receipt lines; the day up to
+  // which a till has filled in its past, and where it stands with the history (null: never spoke of it;
+  // 0 to be asked for its window, 1 asked, 2 held). The old snapshots move in; their digests are left
+  // empty and their names unfolded ('' in `h`) until the program folds them.
   `
   create table days (
     till_id integer not null references tills(id) on delete cascade,
@@ -97,6 +100,7 @@ export const MIGRATIONS: readonly string[] = [
     ret_nakit bigint not null, ret_kart bigint not null, ret_ver bigint not null, tah_n bigint not null, tah_k bigint not null,
     open bigint not null, opened boolean not null, exp bigint not null, counted bigint, closed bigint,
     cogs bigint, nocost bigint,
+    h text not null,
     primary key (till_id, d)
   );
   create table receipts (
@@ -109,6 +113,7 @@ export const MIGRATIONS: readonly string[] = [
     sno bigint, cust text not null, note text not null,
     it json not null,
     fold text not null,
+    h text not null,
     primary key (till_id, kind, no)
   );
   create index receipts_by_day on receipts (till_id, d, ts);
@@ -119,9 +124,41 @@ export const MIGRATIONS: readonly string[] = [
     unit text not null,
     qty double precision not null,
     amount bigint not null,
+    n integer not null,
     primary key (till_id, d, name, unit)
   );
   alter table till_data add column fill integer not null default 0;
+  alter table till_data add column hist smallint;
+  alter table till_data add column has_sum boolean not null default false;
+  alter table till_data add column has_sales boolean not null default false;
+  update till_data set has_sum = sum is not null, has_sales = sales is not null;
+  insert into days
+  select t.till_id, (x->>'d')::integer, (x->>'brut')::bigint, (x->>'fis')::integer, (x->>'nakit')::bigint, (x->>'nn')::integer,
+    (x->>'kart')::bigint, (x->>'nk')::integer, (x->>'ver')::bigint, (x->>'nv')::integer, (x->>'nc')::integer,
+    (x->>'disc')::bigint, (x->>'bedN')::integer, (x->>'bedS')::bigint, (x->>'retN')::integer, (x->>'retS')::bigint,
+    (x->>'retNakit')::bigint, (x->>'retKart')::bigint, (x->>'retVer')::bigint, (x->>'tahN')::bigint, (x->>'tahK')::bigint,
+    (x->>'open')::bigint, (x->>'opened')::boolean, (x->>'exp')::bigint, (x->>'counted')::bigint, (x->>'closed')::bigint,
+    (x->>'cogs')::bigint, (x->>'nocost')::bigint, ''
+  from till_data t, json_array_elements(t.sum->'days') x
+  on conflict do nothing;
+  insert into receipts
+  select t.till_id, 's', (x->>'no')::bigint, (x->>'ts')::bigint, (x->>'day')::integer, x->>'u', x->>'pay',
+    (x->>'sub')::bigint, (x->>'disc')::bigint, (x->>'tot')::bigint, (x->>'pn')::bigint, (x->>'pk')::bigint, (x->>'pv')::bigint,
+    (x->>'cash')::bigint, (x->>'chg')::bigint, null, x->>'cust', x->>'note', x->'it', '', ''
+  from till_data t, json_array_elements(t.sales->'list') x
+  on conflict do nothing;
+  insert into receipts
+  select t.till_id, 'r', (x->>'no')::bigint, (x->>'ts')::bigint, (x->>'day')::integer, x->>'u', x->>'pay',
+    (x->>'tot')::bigint, 0, (x->>'tot')::bigint,
+    case when x->>'pay' = 'nakit' then (x->>'tot')::bigint else 0 end, case when x->>'pay' = 'kart' then (x->>'tot')::bigint else 0 end,
+    case when x->>'pay' = 'veresiye' then (x->>'tot')::bigint else 0 end, 0, 0, (x->>'sno')::bigint, x->>'cust', x->>'note', x->'it', '', ''
+  from till_data t, json_array_elements(t.sales->'ret') x
+  on conflict do nothing;
+  insert into day_items
+  select r.till_id, r.d, l->>0, l->>1, round(sum((l->>2)::float8)::numeric, 3)::float8, sum((l->>4)::bigint), count(*)
+  from receipts r, json_array_elements(r.it) l
+  where r.kind = 's' and r.pay <> 'bedelsiz'
+  group by r.till_id, r.d, l->>0, l->>1
   `,
   // The store's tills meet here: one ordered log of changes to their shared data per store (its last
   // number kept on the store's own row, which each append locks, so numbers commit in order), and which

@@ -1,4 +1,5 @@
 import { fillNameKeys } from '../accounts/accounts';
+import { foldMovedReceipts } from '../api/history';
 import { lockFolder } from './lock';
 import { migrate } from './migrate';
 import { openPg } from './pg';
@@ -33,6 +34,7 @@ export async function openStore(cfg: StoreConfig): Promise<Store> {
   try {
     await migrate(store);
     await fillNameKeys(store);
+    await foldMovedReceipts(store);
   } catch (e) {
     await store.close();
     throw e;

@@ -50,6 +50,8 @@ for (const backend of backends()) {
       const withSale = (o: object) => report({ sales: { ...sales, list: [{ ...sale, ...o }] } });
       const row = (i: number, v: unknown) => stockList[0].map((x, j) => (j === i ? v : x)) as StockRow;
       const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+      const hist = (o: object) => gzipSync(JSON.stringify(report({ hist: { days: [], sales: [], ret: [], ...o } })));
+      const many = Array.from({ length: 20_001 }, (_, i) => ({ ...sale, no: i }));
       const cases: Array<[string, Buffer, number, string?]> = [
         ['NUL in a note', gzipSync(JSON.stringify(withSale({ note: 'ez\u0000ik' }))), 200],
         ['a lone surrogate in a product name', gzipSync(JSON.stringify(report({ stock: { tag: 't1', list: [row(0, 'Fındık \ud83d')] } }))), 200],
@@ -62,6 +64,12 @@ for (const backend of backends()) {
         ['a note of 100,000 characters', gzipSync(JSON.stringify(withSale({ note: 'n'.repeat(100_000) }))), 200],
         ['a note of 60 MB', gzipSync(JSON.stringify(withSale({ note: 'n'.repeat(60 * 1024 * 1024) }))), 413],
         ['JSON nested 200,000 deep', gzipSync(deep), 400, 'body'],
+        ['a history day before 1970', hist({ days: [{ ...sum.days[0], d: -1 }] }), 400, 'body.parts.hist.days[0].d'],
+        ['a history day record without its count', hist({ days: [{ ...sum.days[0], fis: undefined }] }), 400, 'body.parts.hist.days[0].fis'],
+        ['a fill mark of the year 2400', hist({ fill: 157_000 }), 400, 'body.parts.hist.fill'],
+        ['20,001 receipts in one push', hist({ sales: many }), 400, 'body.parts.hist.sales'],
+        ['NUL in a line of a history receipt', hist({ sales: [{ ...sale, it: [['Fın\u0000dık', 'adet', 1, 100, 100]] }] }), 200],
+        ['one receipt twice in one push, and one day twice', hist({ sales: [sale, { ...sale, tot: 1 }], days: [sum.days[0], sum.days[0]] }), 200],
       ];
       try {
         for (const [what, body, status, field] of cases) {
@@ -80,6 +88,8 @@ for (const backend of backends()) {
       assert.deepEqual(held, { note: 'ezik', cust: 'Ali[31m' });
       await send(s.base, key, 'push', withSale({ note: 'n'.repeat(100_000) }));
       assert.equal((await store.rows<{ n: number }>(`select length(sales->'list'->0->>'note') as n from till_data`))[0].n, 1000);
+      await send(s.base, key, 'push', report({ hist: { days: [], sales: [{ ...sale, it: [['Fın\u0000dık', 'adet', 1, 100, 100]] }], ret: [] } }));
+      assert.deepEqual(await store.rows(`select it->0->>0 as name, fold from receipts where kind = 's' and no = $1`, [sale.no]), [{ name: 'Fındık', fold: 'findik' }]);
       await send(s.base, key, 'push', report({ stock: { tag: 't1', list: [row(0, 'Fındık \ud83d')] } }));
       assert.deepEqual(await store.rows('select name from stock'), [{ name: 'Fındık \ufffd' }]);
       await s.close();

@@ -32,7 +32,7 @@ for (const backend of backends()) {
       const store = await backend.open();
       const s = await shop(store);
       const a = await send(s.base, s.key, 'push', firstPush());
-      assert.deepEqual(a, { status: 200, body: { kasa: 'Kasa 1', hesap: 'Kuruyemiş Evi', need: [] } });
+      assert.deepEqual(a, { status: 200, body: { kasa: 'Kasa 1', hesap: 'Kuruyemiş Evi', need: [], caps: ['hist', 'cost'], fill: 0 } });
       const h = await held(store);
       assert.deepEqual([h.sum, h.sales, h.stock_tag, h.kasa_no], [sum, sales, 'tag-a', '1']);
       assert.deepEqual(await store.rows('select name, code, cat, unit, buy, price, qty, crit, pid from stock where pid = 2'), [

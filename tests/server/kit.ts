@@ -81,7 +81,7 @@ export async function serve(o: AppOptions, limits: Limits = LIMITS): Promise<Run
 
 export interface Answer {
   status: number;
-  body: { kasa?: string; hesap?: string; need?: string[]; error?: string };
+  body: { kasa?: string; hesap?: string; need?: string[]; caps?: string[]; fill?: number; error?: string };
 }
 
 /** A request as the till makes it: a gzip body for a push, "{}" for a ping. */
