@@ -11,15 +11,17 @@ function choice(): string {
     + `<button type="button" class="btn ghost" data-sync-keep="till">${esc(t('Bu kasanınki kalsın'))}</button></div>`;
 }
 
+const lastLine = (): string => (Sync.st.last ? line(esc(t('Son eşitleme: {s}', { s: hms(Sync.st.last) }))) : '');
+
 function state(): string {
   const st = Sync.st;
   if (st.state === 'off') return label('grey', 'Kapalı');
   if (st.state === 'katalog') return label('red', 'Bekliyor') + choice();
   if (st.state === 'err') {
     const msg = st.err && st.err in REASON_TEXT ? t(REASON_TEXT[st.err]) : st.err;
-    return label('red', 'Hata') + line(esc(msg));
+    return label('red', 'Hata') + line(esc(msg)) + lastLine();
   }
-  if (st.state === 'ok') return label('green', 'Bağlı') + line(esc(t('Son eşitleme: {s}', { s: hms(st.last) })));
+  if (st.state === 'ok') return label('green', 'Bağlı') + lastLine();
   return label('amber', 'Bekliyor');
 }
 
