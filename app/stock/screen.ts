@@ -16,6 +16,7 @@ import { priceDlg } from './prices/dialog';
 import { matchingIds, shownIds, stockCounts, stockRows, type StockCounts, type StockFilter, type StockRow } from './list';
 import { panelHtml } from './panel';
 import { addProduct, productById, removeProduct, updateProduct, type StoredProduct } from './store';
+import { conflictsHtml } from '../sync/conflicts';
 
 export interface StockScreen extends Screen<undefined> {
   q: string;
@@ -166,7 +167,7 @@ export const stok: StockScreen = {
     const cats = categories();
     this.ids = shownIds(this.q, this.f);
     const body = `<div class="lst-body">${tableHtml(this)}${panelHtml(selected(this), cats)}</div>`;
-    return layout('stok', t('Stok yönetimi'), `<div class="stk">${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
+    return layout('stok', t('Stok yönetimi'), `<div class="stk">${conflictsHtml()}${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
   },
   bind() {
     bindSearch('stok', (q) => (this.q = q));
@@ -184,6 +185,10 @@ export const stok: StockScreen = {
       });
     }
     this.top = 0;
+    on('[data-sync-open]', (el) => {
+      this.sel = Number(el.dataset.syncOpen);
+      rerender();
+    });
     on('[data-stk-new]', () => {
       this.sel = 'new';
       rerender();

@@ -45,17 +45,17 @@ const sharedOnDisk = (r: Running): Promise<unknown[]> => onDisk(r, `SELECT p.uid
 
 const same = async (a: Running, b: Running): Promise<boolean> => JSON.stringify(await sharedOnDisk(a)) === JSON.stringify(await sharedOnDisk(b));
 
-/** The owner tab's status panel at both window sizes in every language, for looking at. */
-async function shots(page: Page, name: string): Promise<void> {
+/** A part of the screen at both window sizes in every language, for looking at. */
+async function shots(page: Page, name: string, part = '[data-patron-status]'): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   for (const lang of ['tr', 'en', 'de']) {
     await page.click(`[data-lang=${lang}]`);
     await page.waitForFunction((l: string) => document.documentElement.lang === l, {}, lang);
-    if (!(await page.$('[data-patron-status]'))) await page.click('[data-set-tab=patron]');
-    await page.waitForSelector('[data-patron-status]');
+    if (part === '[data-patron-status]' && !(await page.$(part))) await page.click('[data-set-tab=patron]');
+    await page.waitForSelector(part);
     for (const [width, height] of [[1024, 768], [1366, 768]]) {
       await page.setViewport({ width, height });
-      await page.$eval('[data-patron-status]', (e) => e.scrollIntoView({ block: 'end' }));
+      await page.$eval(part, (e) => e.scrollIntoView({ block: 'end' }));
       assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `${name} ${lang} ${width}: wider than the window`);
       await page.screenshot({ path: join(SHOTS, `${name}-${lang}-${width}.png`), fullPage: true });
     }
@@ -67,20 +67,28 @@ async function shots(page: Page, name: string): Promise<void> {
 const stockOf = async (r: Running, barcode: string): Promise<number> =>
   (await onDisk<{ stock: number }>(r, `SELECT stock FROM products WHERE barcode = '${barcode}'`))[0]?.stock ?? NaN;
 
-/** A product's price typed on its card in the stock screen. */
-async function setPrice(page: Page, barcode: string, typed: string): Promise<void> {
+/** A field of a product typed on its card in the stock screen. */
+async function setOnCard(page: Page, barcode: string, field: 'sell' | 'barcode', typed: string): Promise<void> {
   await openSection(page, 'stok', '.lst-head');
   await page.click('input[data-search=stok]');
   await typeHere(page, barcode);
   const id = (await rows<{ id: number }>(page, 'SELECT id FROM products WHERE barcode = ?', [barcode]))[0].id;
   await page.click(`[data-stk-row="${id}"]`);
   await page.waitForSelector(`[data-stk-row="${id}"].on`);
-  await setField(page, 'input[name=pf-sell]', typed);
+  await saveCard(page, field, typed);
+  await backToMenu(page);
+}
+
+async function saveCard(page: Page, field: 'sell' | 'barcode', typed: string): Promise<void> {
+  await setField(page, `input[name=pf-${field}]`, typed);
   await clearNotices(page);
   await page.click('[data-stk-save]');
   await notice(page, 'Kaydedildi.');
-  await backToMenu(page);
 }
+
+/** The stock screen's code conflict banner, or '' when there is none. */
+const conflictBanner = (page: Page): Promise<string> =>
+  page.evaluate(() => (document.querySelector('[data-sync-conflicts]') as HTMLElement | null)?.innerText.replace(/\s+/g, ' ') ?? '');
 
 /** A cash sale of one piece of each code, from the menu and back. */
 async function sell(page: Page, codes: string[], onAccount?: string): Promise<void> {
@@ -141,7 +149,7 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     await backToMenu(two.page);
 
     // A price changed on till 1 is what till 2's sale screen charges.
-    await setPrice(one.page, code(1), '12,50');
+    await setOnCard(one.page, code(1), 'sell', '12,50');
     const price = await within(10_000, 'a new price on the other till', async () => (await onDisk<{ sell: number }>(two, `SELECT sell FROM products WHERE barcode = '${code(1)}'`))[0].sell, 1250);
     await openSale(two.page);
     await scan(two.page, code(1));
@@ -161,8 +169,11 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     assert.equal(await server.stop(), 0);
     await sell(two.page, [code(1), code(2)]);
     await collect(two.page, '100');
-    await setPrice(two.page, code(2), '260');
+    await setOnCard(two.page, code(2), 'sell', '260');
     await sell(one.page, [code(2), code(1)]);
+    // Each till gives one new code to a different product.
+    await setOnCard(one.page, code(1), 'barcode', code(9));
+    await setOnCard(two.page, code(2), 'barcode', code(9));
     assert.ok(await waiting(two) >= 4, 'till 2 keeps what it did');
     await openSection(two.page, 'ayarlar', '.set-tabs');
     await two.page.click('[data-set-tab=patron]');
@@ -181,6 +192,22 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
       // 12.5 less the credit sale and one on each till while cut off.
       ['Beyaz peynir', 26000, '9.500', 15000],
     ]);
+
+    // The code went to the product that reached the server first; the other lost it, and both stock screens say so.
+    const codes = held.map((p) => (p as unknown as { barcode: string | null }).barcode);
+    assert.ok(JSON.stringify(codes) === JSON.stringify([code(9), null]) || JSON.stringify(codes) === JSON.stringify([null, code(9)]), JSON.stringify(codes));
+    const loser = codes[0] === null ? 'Simit' : 'Beyaz peynir';
+    for (const r of [one, two]) {
+      await openSection(r.page, 'stok', '.lst-head');
+      assert.match(await conflictBanner(r.page), new RegExp(`Barkod ${code(9)}: ".+" ürününde kaldı, "${loser}" ürününün kodu yok\\.`));
+    }
+    await shots(two.page, 'sync-conflict', '[data-sync-conflicts]');
+    // Resolved on till 2: the product that lost the code gets another, and the banner goes on both.
+    await two.page.click('[data-sync-open]');
+    await two.page.waitForSelector('input[name=pf-barcode]');
+    await saveCard(two.page, 'barcode', code(8));
+    assert.equal(await conflictBanner(two.page), '');
+    await within(10_000, 'the conflict resolved on the other till', () => conflictBanner(one.page), '');
   } finally {
     await one.close();
     await two.close();

@@ -11,4 +11,9 @@ export const rows: readonly I18nRow[] = [
     'Diese Kasse und das Geschäft haben beide Artikel. Welcher Katalog bleibt? Die Artikel der anderen Seite werden nach Barcode zusammengeführt, die übrigen hinzugefügt.'],
   ['Mağazanınki kalsın', 'Keep the store\'s', 'Den des Geschäfts behalten'],
   ['Bu kasanınki kalsın', 'Keep this till\'s', 'Den dieser Kasse behalten'],
+  ['Kod çakışması · iki kasa aynı kodu iki ürüne verdi', 'Code conflict · two tills gave one code to two products',
+    'Codekonflikt · zwei Kassen haben einen Code zwei Artikeln gegeben'],
+  ['{f} {c}: "{w}" ürününde kaldı, "{l}" ürününün kodu yok.', '{f} {c}: kept by "{w}", "{l}" has no code now.',
+    '{f} {c}: bleibt bei „{w}“, „{l}“ hat jetzt keinen Code.'],
+  ['Ürünü aç', 'Open product', 'Artikel öffnen'],
 ];
