@@ -16,6 +16,8 @@ export interface AppOptions extends ProxyOptions {
   /** Largest report, inflated, in bytes. */
   maxBody?: number;
   tillLimit?: LimitOptions;
+  /** The allowance of the store exchange's requests per till. */
+  syncLimit?: LimitOptions;
   signIn?: ThrottleOptions;
   /** The default time zone of the stores, for the times shown. */
   timeZone?: string;
@@ -46,7 +48,7 @@ export async function ownerApp(o: AppOptions): Promise<RequestListener> {
     client: client(o),
     publicOrigin: o.publicOrigin,
   };
-  const sync = syncRoute(apiDeps);
+  const sync = syncRoute(apiDeps, o.syncLimit);
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://owner.invalid');
     const kind = url.pathname === '/api/push' ? 'push' : url.pathname === '/api/ping' ? 'ping' : null;

@@ -206,6 +206,7 @@ CREATE TABLE IF NOT EXISTS sync_conflicts (
   winner TEXT NOT NULL,
   PRIMARY KEY (field, loser)
 );
+CREATE INDEX IF NOT EXISTS ix_sync_out_row ON sync_out (tbl, uid);
 CREATE INDEX IF NOT EXISTS ix_sales_day ON sales (day);
 CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
 CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);

@@ -13,6 +13,14 @@ export interface SyncDb {
 
 const keyCol = (s: SharedTable): string => (s.table === 'tiles' ? 'rowid' : 'id');
 
+/** What this till received, for its audit log: one line per row changed or added, naming the fields with their old and new values. */
+export type Audit = string[];
+
+const shown = (v: SqlValue | undefined): string => (v === null || v === undefined ? '—' : String(v));
+// Category keys and account entries have no name of their own.
+const labelOf = (s: SharedTable, row: Record<string, SqlValue> | null, uid: string): string =>
+  String(s.table === 'tiles' || s.entries ? uid : (row?.name ?? uid));
+
 function localId(db: SyncDb, table: string, uid: string | null): number | null {
   if (uid === null) return null;
   const key = table === 'tiles' ? 'rowid' : 'id';
@@ -56,12 +64,17 @@ function noteConflict(db: SyncDb, field: string, code: string, loser: string, wi
   db.run('INSERT OR REPLACE INTO sync_conflicts (field, code, loser, winner) VALUES (?, ?, ?, ?)', [field, code, loser, winner]);
 }
 
-function setFields(db: SyncDb, s: SharedTable, id: number, c: LogChange): void {
+function setFields(db: SyncDb, s: SharedTable, id: number, c: LogChange, audit: Audit): void {
   const skip = ownLater(db, s.table, c.uid, c.seq);
   const fields: Record<string, SqlValue> = {};
   for (const f of s.fields) if (f in c.body && !skip.has(f)) fields[f] = localValue(db, s, f, c.body[f]);
   const names = Object.keys(fields);
   if (names.length === 0) return;
+  if (!c.mine) {
+    const old = db.get<Record<string, SqlValue>>(`SELECT * FROM ${s.table} WHERE ${keyCol(s)} = ?`, [id]);
+    const diff = names.filter((f) => old?.[f] !== fields[f]).map((f) => `${f}: ${shown(old?.[f])} → ${shown(fields[f])}`);
+    if (diff.length > 0) audit.push(`${labelOf(s, old, c.uid)} · ${diff.join(', ')}`);
+  }
   yieldCodes(db, s, c.uid, fields);
   db.run(`UPDATE ${s.table} SET ${names.map((f) => `${f} = ?`).join(', ')} WHERE ${keyCol(s)} = ?`, [...names.map((f) => fields[f]), id]);
 }
@@ -79,7 +92,7 @@ function tileKey(db: SyncDb, uid: string): [number | null, number] {
   return [localId(db, 'categories', uid.slice(0, at)), Number(uid.slice(at + 1))];
 }
 
-function insertRow(db: SyncDb, s: SharedTable, c: LogChange): void {
+function insertRow(db: SyncDb, s: SharedTable, c: LogChange, audit: Audit): void {
   const fields: Record<string, SqlValue> = {};
   for (const f of [...s.fields, ...(s.sums ?? [])]) if (f in c.body) fields[f] = localValue(db, s, f, c.body[f]);
   if (s.table === 'tiles') {
@@ -90,6 +103,7 @@ function insertRow(db: SyncDb, s: SharedTable, c: LogChange): void {
   }
   if (!s.looseRefs && Object.keys(s.refs ?? {}).some((f) => fields[f] === null)) return;
   yieldCodes(db, s, c.uid, fields);
+  audit.push(`${labelOf(s, fields, c.uid)} · +`);
   const names = [...Object.keys(fields), 'uid'];
   db.run(`INSERT INTO ${s.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [...Object.values(fields), c.uid]);
 }
@@ -102,8 +116,10 @@ function lose(db: SyncDb, s: SharedTable, c: LogChange): void {
   noteConflict(db, field, String(c.body.code), c.uid, String(c.body.winner));
 }
 
-function applySetting(db: SyncDb, c: LogChange): void {
+function applySetting(db: SyncDb, c: LogChange, audit: Audit): void {
   if (!(SHARED_SETTINGS as readonly string[]).includes(c.uid) || ownLater(db, 'settings', c.uid, c.seq).size > 0) return;
+  const old = db.get<{ value: string | null }>('SELECT value FROM settings WHERE key = ?', [c.uid])?.value ?? null;
+  if (!c.mine && old !== (c.body.value ?? null)) audit.push(`${c.uid}: ${shown(old)} → ${shown(c.body.value)}`);
   db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [c.uid, c.body.value ?? null]);
 }
 
@@ -111,8 +127,8 @@ function applySetting(db: SyncDb, c: LogChange): void {
  * Applies one change of the log (another till's, the server's decision on a code, or this till's own as the
  * log took it); the caller holds the transaction.
  */
-export function applyChange(db: SyncDb, c: LogChange): void {
-  if (c.tbl === 'settings') return applySetting(db, c);
+export function applyChange(db: SyncDb, c: LogChange, audit: Audit = []): void {
+  if (c.tbl === 'settings') return applySetting(db, c, audit);
   const s = sharedTable(c.tbl);
   // A table a newer program shares is left to that program.
   if (!s) return;
@@ -125,13 +141,14 @@ export function applyChange(db: SyncDb, c: LogChange): void {
   }
   if (c.op === 'del') {
     if (id !== null && s.deletes) db.run(`DELETE FROM ${s.table} WHERE ${keyCol(s)} = ?`, [id]);
+    if (id !== null && !c.mine) audit.push(`${c.uid} · −`);
     return;
   }
   if (id === null) {
-    if (c.op === 'put' && !c.mine) insertRow(db, s, c);
+    if (c.op === 'put' && !c.mine) insertRow(db, s, c, audit);
     return;
   }
-  if (c.op === 'put' || c.op === 'set') setFields(db, s, id, c);
+  if (c.op === 'put' || c.op === 'set') setFields(db, s, id, c, audit);
   // This till's own movements are in its figures already.
   if ((c.op === 'put' || c.op === 'add') && !c.mine) addSums(db, s, id, c.body);
 }

@@ -1,7 +1,8 @@
 /** One exchange with the store's log: send what waits in the outbox, note what the server made of it, apply what came. */
 import type { PatronReason } from '../../host/services';
 import type { JoinAsk, LogChange, OutChange, SyncAnswer, SyncBody } from '../../protocol/sync';
-import { applyChange, type SyncDb } from './apply';
+import { localDay } from '../util/dates';
+import { applyChange, type Audit, type SyncDb } from './apply';
 import { endMerge, joinAs, joinAsk, joined, mergeMatch, put } from './join';
 
 /** Changes sent in one request. */
@@ -16,6 +17,8 @@ export interface RoundDeps {
   saved(): Promise<void>;
   /** The side kept when both the till and the store have a catalogue, once the user chose. */
   keep?: JoinAsk['keep'];
+  /** The time written with the audit entries of what arrived. */
+  clock?: () => number;
 }
 
 export type RoundResult =
@@ -38,11 +41,23 @@ function noteTaken(db: SyncDb, a: SyncAnswer): void {
   });
 }
 
+/** Most audit entries one slice writes one by one; a larger one (a till fetching a whole store) writes their count. */
+const AUDIT_LINES = 50;
+
+function writeAudit(db: SyncDb, audit: Audit, now: number): void {
+  if (audit.length === 0) return;
+  const bulk = audit.length > AUDIT_LINES;
+  db.run(`INSERT INTO log (ts, day, user_id, action, detail) SELECT ?, ?, NULL, ?, j.value FROM json_each(?) j ORDER BY j.key`,
+    [now, localDay(now), bulk ? 'Eşitleme (toplu)' : 'Eşitleme', JSON.stringify(bulk ? [String(audit.length)] : audit)]);
+}
+
 /** Applies changes with the outbox closed, so what arrives is not sent back; the cursor moves in the same transaction. */
-function applySlice(db: SyncDb, log: LogChange[], upto: number): void {
+function applySlice(db: SyncDb, log: LogChange[], upto: number, now: number): void {
   db.tx(() => {
     put(db, 'sync_rec', '0');
-    for (const c of log) if (!mergeMatch(db, c)) applyChange(db, c);
+    const audit: Audit = [];
+    for (const c of log) if (!mergeMatch(db, c)) applyChange(db, c, audit);
+    writeAudit(db, audit, now);
     put(db, 'sync_seq', upto);
     // Own changes the log has passed can no longer be overtaken: the outbox forgets them.
     db.run('DELETE FROM sync_out WHERE seq <= ?', [upto]);
@@ -56,10 +71,10 @@ async function receive(d: RoundDeps, a: SyncAnswer): Promise<void> {
   for (let i = 0; i < a.log.length; i += SLICE) {
     const part = a.log.slice(i, i + SLICE);
     const last = i + SLICE >= a.log.length;
-    applySlice(d.db, part, last ? a.upto : part[part.length - 1].seq);
+    applySlice(d.db, part, last ? a.upto : part[part.length - 1].seq, (d.clock ?? Date.now)());
     if (!last) await d.pause();
   }
-  if (a.log.length === 0 && a.upto !== num(d.db, 'sync_seq')) applySlice(d.db, [], a.upto);
+  if (a.log.length === 0 && a.upto !== num(d.db, 'sync_seq')) applySlice(d.db, [], a.upto, 0);
   if (a.upto >= a.head) endMerge(d.db);
 }
 

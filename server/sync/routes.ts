@@ -23,8 +23,8 @@ function answer(res: ServerResponse, status: number, body: object): void {
 const bearer = (req: IncomingMessage): string => /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1].trim() ?? '';
 
 /** The handler of the exchange path, with a request allowance of its own. */
-export function syncRoute(d: SyncDeps) {
-  const allowance = limiter({ ...SYNC_LIMIT, now: d.now });
+export function syncRoute(d: SyncDeps, limit: LimitOptions = SYNC_LIMIT) {
+  const allowance = limiter({ ...limit, now: d.now });
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const refuse = (status: number, error: string): void => {
       res.setHeader('Connection', 'close');

@@ -165,6 +165,9 @@ for (const b of backends()) {
       await settle(y.db, y.net.send);
       await settle(x.db, x.net.send);
       for (const t of [x, y]) assert.deepEqual([product(t.db, 'Süt')?.sell, product(t.db, 'Süt')?.buy], [2200, 1600]);
+      // Each till's audit log names what it received, with the value it replaced.
+      assert.deepEqual(x.db.all("SELECT detail FROM log WHERE action = 'Eşitleme' AND detail NOT LIKE '% · +'"), [{ detail: 'Süt · sell: 2100 → 2200' }]);
+      assert.deepEqual(y.db.all("SELECT detail FROM log WHERE action = 'Eşitleme' AND detail NOT LIKE '% · +'"), [{ detail: 'Süt · buy: 1500 → 1600' }]);
     });
 
     it('one code given offline to two products: both kept, the later loses it and both tills show it until it gets another', async () => {

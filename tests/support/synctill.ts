@@ -1,6 +1,6 @@
 // Tills of one store as bare databases in one process, with the schema and triggers of the real one,
 // exchanging through the server's own log code on a real store.
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
 import { SCHEMA } from '../../app/db/schema';
 import { migrate } from '../../app/db/migrate';
 import type { SqlValue } from '../../app/db';
@@ -20,15 +20,18 @@ export interface BareTill extends SyncDb {
 export async function bareTill(): Promise<BareTill> {
   engine ??= initSqlJs();
   const raw = new (await engine).Database();
+  // Statements stay prepared, as the program's own store keeps them.
+  const prepared = new Map<string, Statement>();
   const all = <T>(sql: string, params: SqlValue[] = []): T[] => {
-    const st = raw.prepare(sql);
+    let st = prepared.get(sql);
+    if (!st) prepared.set(sql, (st = raw.prepare(sql)));
     try {
       st.bind(params);
       const rows: T[] = [];
       while (st.step()) rows.push(st.getAsObject() as T);
       return rows;
     } finally {
-      st.free();
+      st.reset();
     }
   };
   raw.exec(SCHEMA);
@@ -40,8 +43,8 @@ export async function bareTill(): Promise<BareTill> {
     get: <T>(sql: string, params?: SqlValue[]) => all<T>(sql, params)[0] ?? null,
     val: (sql, params) => Object.values(all<Record<string, SqlValue>>(sql, params)[0] ?? {})[0] ?? null,
     run: (sql, params = []) => {
-      raw.run(sql, params);
-      return Number(raw.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+      all(sql, params);
+      return Number(all<{ id: number }>('SELECT last_insert_rowid() AS id')[0].id);
     },
     tx: <T>(fn: () => T): T => {
       raw.exec('BEGIN');

@@ -16,4 +16,7 @@ export const rows: readonly I18nRow[] = [
   ['{f} {c}: "{w}" ürününde kaldı, "{l}" ürününün kodu yok.', '{f} {c}: kept by "{w}", "{l}" has no code now.',
     '{f} {c}: bleibt bei „{w}“, „{l}“ hat jetzt keinen Code.'],
   ['Ürünü aç', 'Open product', 'Artikel öffnen'],
+  // The audit log's action for what arrived from the store's other tills.
+  ['Eşitleme', 'Received from another till', 'Von einer anderen Kasse erhalten'],
+  ['Eşitleme (toplu)', 'Records received from other tills', 'Von anderen Kassen erhaltene Datensätze'],
 ];
