@@ -1,6 +1,7 @@
 /** Applying changes received from the store's log to this till's data, in the log's order. */
 import type { FieldValue, LogChange } from '../../protocol/sync';
 import type { SqlValue } from '../db';
+import { mergePair } from './join';
 import { sharedTable, SHARED_SETTINGS, type SharedTable } from './tables';
 
 /** What the exchange needs of a database: the store's own, or a bare one in tests. */
@@ -55,6 +56,10 @@ function yieldCodes(db: SyncDb, s: SharedTable, uid: string, fields: Record<stri
     if (code === undefined || code === null) continue;
     const holder = db.get<{ uid: string | null; id: number }>(`SELECT uid, id FROM ${s.table} WHERE ${f} = ? AND uid IS NOT ?`, [code, uid]);
     if (!holder) continue;
+    if (mergePair(db, holder.uid, uid, code)) {
+      fields[f] = null;
+      continue;
+    }
     db.run(`UPDATE ${s.table} SET ${f} = NULL WHERE id = ?`, [holder.id]);
     if (holder.uid !== null) noteConflict(db, f, String(code), holder.uid, uid);
   }

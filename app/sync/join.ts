@@ -1,5 +1,6 @@
 /** A till becoming one of its store's: leading with its data, following the store's, or merging catalogues. */
-import type { JoinAnswer, JoinAsk, LogChange } from '../../protocol/sync';
+import type { JoinAnswer, JoinAsk } from '../../protocol/sync';
+import type { SqlValue } from '../db';
 import type { SyncDb } from './apply';
 import { SAMPLE_FLAG } from './schema';
 import { putBody, SHARED, SHARED_SETTINGS, uidOf } from './tables';
@@ -58,41 +59,57 @@ export function joinAs(db: SyncDb, answer: JoinAnswer, keep: JoinAsk['keep']): b
   return true;
 }
 
-/** How rows of both sides are recognised as one when catalogues merge. */
-const MATCH: Readonly<Record<string, string>> = { products: 'barcode', categories: 'name' };
+const PRODUCTS = SHARED.find((t) => t.table === 'products')!;
 
 /**
- * While merging: a row of the store's that matches one of this till's own takes its place under the store's
- * id. Keeping the store's side, its fields then apply as usual; keeping the till's, the till sends its own
- * values (and its count as the difference from the store's) as later changes.
+ * This till's product `mine` and the store's `theirs` of the same barcode become one: this till's row (its
+ * sales name it) takes the store's id and keys, the store's copy goes. Keeping the store's side it takes the
+ * store's fields and count; keeping the till's, the till sends its own values, and its count as the
+ * difference from the store's.
  */
-export function mergeMatch(db: SyncDb, c: LogChange): boolean {
-  const field = MATCH[c.tbl];
-  const keep = setting(db, 'sync_merge');
-  if (!field || c.op !== 'put' || c.mine || keep === null || c.body[field] === null || c.body[field] === undefined) return false;
-  const prefix = `${setting(db, 'sync_till')}-`;
-  const mine = db.get<{ id: number }>(`SELECT id FROM ${c.tbl} WHERE ${field} = ? AND substr(uid, 1, length(?)) = ?`, [c.body[field], prefix, prefix]);
-  if (!mine) return false;
-  db.run(`UPDATE ${c.tbl} SET uid = ? WHERE id = ?`, [c.uid, mine.id]);
-  const s = SHARED.find((t) => t.table === c.tbl)!;
-  if (keep === 'till') {
-    db.run(`INSERT INTO sync_out (op, tbl, uid, body) SELECT 'set', '${s.table}', uid, ${putBody({ ...s, sums: [] }, s.table)} FROM ${s.table} WHERE id = ?`, [mine.id]);
-    for (const f of s.sums ?? []) {
-      db.run(`INSERT INTO sync_out (op, tbl, uid, body) SELECT 'add', '${s.table}', uid, json_object('${f}', round(${f} - ?, 3)) FROM ${s.table} WHERE id = ?`,
-        [Number(c.body[f] ?? 0), mine.id]);
-    }
-    return true;
+function unite(db: SyncDb, mine: number, theirs: { id: number; uid: string }, code: string, keep: string): void {
+  const store = db.get<Record<string, SqlValue>>('SELECT * FROM products WHERE id = ?', [theirs.id])!;
+  db.run('UPDATE tiles SET product_id = ? WHERE product_id = ?', [mine, theirs.id]);
+  db.run('DELETE FROM products WHERE id = ?', [theirs.id]);
+  db.run('UPDATE products SET uid = ?, barcode = ? WHERE id = ?', [theirs.uid, code, mine]);
+  if (keep === 'store') {
+    // The store's copy arrived without the code the two share.
+    const fields = [...PRODUCTS.fields, ...(PRODUCTS.sums ?? [])].filter((f) => f !== 'barcode');
+    db.run(`UPDATE products SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE id = ?`, [...fields.map((f) => store[f]), mine]);
+    return;
   }
-  // The store's figures replace the till's: its put then adds them to nothing.
-  for (const f of s.sums ?? []) db.run(`UPDATE ${c.tbl} SET ${f} = 0 WHERE id = ?`, [mine.id]);
-  return false;
+  db.run(`INSERT INTO sync_out (op, tbl, uid, body) SELECT 'set', 'products', uid, ${putBody({ ...PRODUCTS, sums: [] }, 'products')} FROM products WHERE id = ?`, [mine]);
+  db.run("INSERT INTO sync_out (op, tbl, uid, body) SELECT 'add', 'products', uid, json_object('stock', round(stock - ?, 3)) FROM products WHERE id = ?",
+    [Number(store.stock), mine]);
 }
 
-/** Once the store's log is read to its end, the till's unmatched rows join the store as new ones. */
+const isMine = (db: SyncDb, uid: string | null): boolean => uid !== null && uid.startsWith(`${setting(db, 'sync_till')}-`);
+
+/**
+ * While a merge reads the store's log, a store product taking a barcode one of this till's own holds
+ * arrives without it (the till sells on with its own), and the pair is noted for the merge's end.
+ * Answers whether it was such a pair.
+ */
+export function mergePair(db: SyncDb, holder: string | null, theirs: string, code: SqlValue): boolean {
+  if (setting(db, 'sync_merge') === null || !isMine(db, holder) || isMine(db, theirs)) return false;
+  const pairs = JSON.parse(setting(db, 'sync_merge_codes') ?? '[]') as Array<[string, string]>;
+  put(db, 'sync_merge_codes', JSON.stringify([...pairs, [theirs, String(code)]]));
+  return true;
+}
+
+/** Once the store's log is read to its end: products matched by barcode, the rest of this till's rows added to the store. */
 export function endMerge(db: SyncDb): void {
-  if (setting(db, 'sync_merge') === null) return;
+  const keep = setting(db, 'sync_merge');
+  if (keep === null) return;
   db.tx(() => {
+    put(db, 'sync_rec', '0');
+    for (const [uid, code] of JSON.parse(setting(db, 'sync_merge_codes') ?? '[]') as Array<[string, string]>) {
+      const mine = db.get<{ id: number; uid: string }>('SELECT id, uid FROM products WHERE barcode = ?', [code]);
+      const theirs = db.get<{ id: number; uid: string }>('SELECT id, uid FROM products WHERE uid = ?', [uid]);
+      if (mine && theirs && isMine(db, mine.uid)) unite(db, mine.id, theirs, code, keep);
+    }
     sendOwn(db);
-    db.run("DELETE FROM settings WHERE key = 'sync_merge'");
+    db.run("DELETE FROM settings WHERE key IN ('sync_merge', 'sync_merge_codes')");
+    put(db, 'sync_rec', '1');
   });
 }

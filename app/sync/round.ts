@@ -3,7 +3,7 @@ import type { PatronReason } from '../../host/services';
 import type { JoinAsk, LogChange, OutChange, SyncAnswer, SyncBody } from '../../protocol/sync';
 import { localDay } from '../util/dates';
 import { applyChange, type Audit, type SyncDb } from './apply';
-import { endMerge, joinAs, joinAsk, joined, mergeMatch, put } from './join';
+import { endMerge, joinAs, joinAsk, joined, put } from './join';
 
 /** Changes sent in one request. */
 export const BATCH = 500;
@@ -56,7 +56,7 @@ function applySlice(db: SyncDb, log: LogChange[], upto: number, now: number): vo
   db.tx(() => {
     put(db, 'sync_rec', '0');
     const audit: Audit = [];
-    for (const c of log) if (!mergeMatch(db, c)) applyChange(db, c, audit);
+    for (const c of log) applyChange(db, c, audit);
     writeAudit(db, audit, now);
     put(db, 'sync_seq', upto);
     // Own changes the log has passed can no longer be overtaken: the outbox forgets them.

@@ -126,7 +126,7 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
   const env: Record<string, string> = PG_URL ? { DATABASE_URL: await freshPgDatabase(PG_URL) } : { OWNER_DATA_DIR: mkdtempSync(join(tmpdir(), 'owner-sync-')) };
   assert.equal((await ownerCli(env, ['add-store', STORE])).code, 0);
   const keys: string[] = [];
-  for (const till of ['Kasa 1', 'Kasa 2']) keys.push(KEY_LINE.exec((await ownerCli(env, ['add-till', STORE, till])).out)![1]);
+  for (const till of ['Kasa 1', 'Kasa 2', 'Kasa 3']) keys.push(KEY_LINE.exec((await ownerCli(env, ['add-till', STORE, till])).out)![1]);
   let server: OwnerProcess = await ownerServer(env);
   const base = server.base;
   const one = await startAtMenu();
@@ -208,6 +208,26 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     await saveCard(two.page, 'barcode', code(8));
     assert.equal(await conflictBanner(two.page), '');
     await within(10_000, 'the conflict resolved on the other till', () => conflictBanner(one.page), '');
+
+    // A third till that already sells its own goods is refused until the user picks the store's catalogue;
+    // its product of the same barcode becomes the store's, the other one joins the store.
+    const three = await startAtMenu();
+    try {
+      await run(three.page, 'DELETE FROM tiles');
+      await run(three.page, 'DELETE FROM products');
+      await run(three.page, "INSERT INTO products (name, barcode, sell, stock) VALUES ('Ezine peyniri', ?, 30000, 4), ('Çay', ?, 9000, 6)", [code(9), code(3)]);
+      await connect(three.page, base, keys[2]);
+      await three.page.waitForSelector('[data-sync-keep=store]', { timeout: 20_000 });
+      assert.match(await panel(three.page), /Hangi katalog kalsın\?/);
+      await shots(three.page, 'sync-join');
+      await three.page.click('[data-sync-keep=store]');
+      const names = async (r: Running) => (await onDisk<{ name: string }>(r, 'SELECT name FROM products ORDER BY name')).map((p) => p.name);
+      await within(20_000, 'the third till merged with the store', () => names(three), ['Beyaz peynir', 'Simit', 'Çay']);
+      await within(10_000, 'the third till\'s own product on the first', () => names(one), ['Beyaz peynir', 'Simit', 'Çay']);
+      assert.match(await panel(three.page), /Kasalar arası eşitleme Bağlı/);
+    } finally {
+      await three.close();
+    }
   } finally {
     await one.close();
     await two.close();
