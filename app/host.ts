@@ -1,9 +1,12 @@
 import type { BridgeNames, HostServices, ServiceName, WireValue } from '../host/services';
+import { nextTask } from './util/task';
+import { utf8Parts } from './util/utf8';
 
 const NAMES: BridgeNames = {
   binding: '__veltroHost',
   answer: '__veltroAnswer',
   blobs: '__veltroBlobs',
+  parkedCall: '$parked ',
   files: '__veltroFiles',
   flush: '__veltroFlush',
   mayClose: '__veltroMayClose',
@@ -28,12 +31,7 @@ const files = (win[NAMES.files] ??= new Map<string, Uint8Array>()) as Map<string
 
 // Bytes go to the host as a parked Blob: the host streams it out, so the page never encodes them.
 function toWire(arg: unknown): WireValue {
-  if (arg instanceof Uint8Array) {
-    const id = nextBlob++;
-    blobs.set(id, new Blob([arg as Uint8Array<ArrayBuffer>]));
-    return { $blob: id };
-  }
-  return arg as WireValue;
+  return arg instanceof Uint8Array ? { $blob: park([arg as Uint8Array<ArrayBuffer>]) } : (arg as WireValue);
 }
 
 const fetchBytes = async (token: string): Promise<Uint8Array> => new Uint8Array(await (await fetch(NAMES.bytesPath + token)).arrayBuffer());
@@ -69,12 +67,27 @@ function send(callJson: string): Promise<string> {
   });
 }
 
+function park(parts: BlobPart[]): number {
+  const id = nextBlob++;
+  blobs.set(id, new Blob(parts));
+  return id;
+}
+
+// Beyond this a call goes as a parked Blob: the binding copies and escapes its text on the page's thread (130 ms for 5 MB).
+const PARK_CHARS = 256 * 1024;
+// A part of the text encoded a task: about 10 ms.
+const ENCODE_CHARS = 1 << 20;
+
 async function call(name: ServiceName, args: unknown[]): Promise<unknown> {
   const wire = args.map(toWire);
+  const json = JSON.stringify({ name, args: wire });
+  let parked: number | null = null;
   try {
-    return await fromWire(JSON.parse(await send(JSON.stringify({ name, args: wire }))) as WireValue);
+    if (json.length > PARK_CHARS) parked = park(await utf8Parts(json, ENCODE_CHARS, nextTask));
+    return await fromWire(JSON.parse(await send(parked === null ? json : NAMES.parkedCall + parked)) as WireValue);
   } finally {
     for (const w of wire) if (w && typeof w === 'object' && '$blob' in w) blobs.delete(w.$blob as number);
+    if (parked !== null) blobs.delete(parked);
   }
 }
 

@@ -49,25 +49,37 @@ const product = (i: number): StockRow => [`${NAMES[i % NAMES.length]} ${i}`, `86
 export interface Shop {
   /** The first push: everything, with a stock list of `products`. */
   first: Buffer;
-  /** Pushes after one more sale each, gzip as the till sends them; used in turn. */
+  /** Pushes after one more sale each, gzip as the till sends them; used in turn, each once. */
   next: Buffer[];
   /** Inflated size of a next push. */
   json: number;
 }
 
-/** A shop with `perDay` sales a day: its first push and `rounds` next pushes, each one sale on. */
-export function shop(perDay: number, products: number, rounds: number): Shop {
+/**
+ * A shop with `perDay` sales a day and `rounds` next pushes, each one sale on, in the two forms a till
+ * sends: its windows whole (a server without the history) and only what changed (one with it).
+ */
+export function shop(perDay: number, products: number, rounds: number): { whole: Shop; patch: Shop } {
   const body = (b: Omit<PushBody, 'v' | 'app' | 'kasaNo' | 'store'>) => JSON.stringify({ v: 1, app: '0.1.0', kasaNo: '1', store: 'Bench', ...b });
   const days = Array.from({ length: 90 }, (_, i) => day(TODAY - i, perDay));
   const sum = (n: number) => ({ today: TODAY, days: [day(TODAY, n), ...days.slice(1)], top: { d1: top(), d7: top(), d30: top() } });
   const ret: ReturnEntry[] = [{ no: 501, ts: 1798100000000, day: TODAY, u: 'Ayşe', sno: 1001, tot: 1200, pay: 'nakit', cust: '', note: '', it: [lineOf(1)] }];
-  // The evening's list: today's `n` sales and the rest of `perDay` from yesterday.
+  const saleAt = (i: number) => saleOf(1000 + i, 1798100000000 + i * 60_000, i > perDay ? TODAY : TODAY - 1);
+  // The evening's list: the last `perDay` sales, `n` of them today's.
   const salesAfter = (n: number) => {
     const list: SaleEntry[] = [];
-    for (let i = perDay + n; i > n; i--) list.push(saleOf(1000 + i, 1798100000000 + i * 60_000, i > perDay ? TODAY : TODAY - 1));
+    for (let i = perDay + n; i > n; i--) list.push(saleAt(i));
     return { today: TODAY, list, ret };
   };
-  const first = gzipSync(body({ parts: { sum: sum(0), sales: salesAfter(0), stock: { tag: 'b1', list: Array.from({ length: products }, (_, i) => product(i)) } } }));
-  const texts = Array.from({ length: rounds }, (_, r) => body({ parts: { sum: sum(perDay - rounds + r), sales: salesAfter(perDay - rounds + r) }, stockPatch: { tag: 'b1', set: [product(r % products)], del: [] } }));
-  return { first, next: texts.map((t) => gzipSync(t)), json: Buffer.byteLength(texts[rounds - 1]) };
+  const stock = { tag: 'b1', list: Array.from({ length: products }, (_, i) => product(i)) };
+  const patchOf = (r: number) => ({ tag: 'b1', set: [product(r % products)], del: [] });
+  const form = (first: string, texts: string[]): Shop => ({ first: gzipSync(first), next: texts.map((t) => gzipSync(t)), json: Buffer.byteLength(texts[rounds - 1]) });
+  const rs = Array.from({ length: rounds }, (_, r) => r + 1);
+  const whole = form(body({ parts: { sum: sum(0), sales: salesAfter(0), stock } }), rs.map((r) => body({ parts: { sum: sum(r), sales: salesAfter(r) }, stockPatch: patchOf(r) })));
+  const window = { days: sum(0).days, sales: salesAfter(0).list, ret };
+  const patch = form(
+    body({ parts: { stock, hist: window } }),
+    rs.map((r) => body({ parts: { hist: { days: [day(TODAY, r)], sales: [saleAt(perDay + r)], ret: [] } }, stockPatch: patchOf(r) })),
+  );
+  return { whole, patch };
 }

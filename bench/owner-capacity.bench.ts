@@ -11,6 +11,8 @@ import { fmt, ratio, stats } from './stats';
 const TILLS = 200;
 const CLIENTS = 32;
 const SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS ?? 8);
+// Next pushes per till and shop: more than the fastest run sends a till.
+const ROUNDS = 400;
 
 /** Wrong sign-ins of `n` names from `n` addresses, all at once: each one is hashed. */
 function signInFlood(port: number, n: number): Promise<unknown> {
@@ -42,6 +44,13 @@ export async function ownerCapacityBench(): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
   try {
     const { ports, keys } = await next<{ ports: number[]; keys: string[] }>();
+    // Each till sends each next push once, in turn, so every push brings a sale the server has not seen.
+    const sent = new Map<Array<Buffer | null>, number[]>();
+    const nextOf = (bodies: Array<Buffer | null>, till: number): Buffer | null => {
+      const counts = sent.get(bodies) ?? sent.set(bodies, keys.map(() => 0)).get(bodies)!;
+      if (counts[till] === bodies.length && bodies.length > 1) throw new Error('the bench ran out of next pushes: make ROUNDS larger');
+      return bodies[counts[till]++ % bodies.length];
+    };
     /** Requests back to back from CLIENTS clients, spread over the first `procs` servers. */
     const load = async (procs: number, path: string, bodies: Array<Buffer | null>): Promise<Run> => {
       const times: number[] = [];
@@ -51,7 +60,7 @@ export async function ownerCapacityBench(): Promise<void> {
       await Promise.all(Array.from({ length: CLIENTS }, async () => {
         while (performance.now() - start < SECONDS * 1000) {
           const i = n++;
-          const r = await post(agent, ports[i % procs], path, keys[i % keys.length], bodies[Math.floor(i / keys.length) % bodies.length]);
+          const r = await post(agent, ports[i % procs], path, keys[i % keys.length], nextOf(bodies, i % keys.length));
           if (r.status !== 200) throw new Error(`${path}: ${r.status} ${r.text}`);
           times.push(r.ms);
         }
@@ -63,7 +72,12 @@ export async function ownerCapacityBench(): Promise<void> {
     };
     const line = (label: string, r: Run, base: Run) =>
       `  ${label}: ${r.perSecond.toFixed(0)}/s, p95 ${fmt(r.p95)}; CPU per request: server ${fmt(r.serverMs)} (${ratio(r.serverMs, base.serverMs)} of a keep-alive), PostgreSQL ${fmt(r.databaseMs)} (${ratio(r.databaseMs, base.databaseMs)}); ${(1000 / r.serverMs).toFixed(0)} per second per server core`;
-    const shops: Array<[string, Shop]> = [['quiet shop (40 sales a day)', shop(40, 2000, 20)], ['busy shop (400 sales a day)', shop(400, 5000, 20)]];
+    const quiet = shop(40, 2000, ROUNDS);
+    const busy = shop(400, 5000, ROUNDS);
+    const shops: Array<[string, Shop]> = [
+      ['quiet shop (40 sales a day), windows whole', quiet.whole], ['quiet shop, only what changed', quiet.patch],
+      ['busy shop (400 sales a day), windows whole', busy.whole], ['busy shop, only what changed', busy.patch],
+    ];
     for (const [name, s] of shops) {
       for (let i = 0; i < keys.length; i += 20) await Promise.all(keys.slice(i, i + 20).map((k) => post(agent, ports[0], '/api/push', k, s.first)));
       const gz = s.next.reduce((a, b) => a + b.length, 0) / s.next.length;

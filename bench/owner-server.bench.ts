@@ -45,20 +45,25 @@ const saleOf = (no: number, ts: number): SaleEntry => {
   return { no, ts, day: TODAY, u: 'Kasiyer', pay: 'nakit', sub: 4250, disc: 0, tot: 4250, pn: 4250, pk: 0, pv: 0, cash: 5000, chg: 750, cust: '', note: '', it };
 };
 
-/** One till's state: the body of its first push, then one sale per push with its patch. */
-function till(products: number) {
+/** One till's state: the body of its first push, then one sale per push with its patch; `patch`: the history only as it changed. */
+function till(products: number, patch = false) {
   let sales: SaleEntry[] = Array.from({ length: 60 }, (_, i) => saleOf(1000 + i, Date.now() - (60 - i) * 60_000)).reverse();
   const days = Array.from({ length: 30 }, (_, i) => day(TODAY - i, 60));
   const top = { d1: [], d7: [], d30: [] };
   const body = (b: Omit<PushBody, 'v' | 'app' | 'kasaNo' | 'store'>): Buffer => gzipSync(JSON.stringify({ v: 1, app: 'bench', kasaNo: '1', store: 'Bench', ...b }));
   return {
-    first: () => body({ parts: { sum: { today: TODAY, days, top }, sales: { today: TODAY, list: sales, ret: [] }, stock: { tag: 'b1', list: Array.from({ length: products }, (_, i) => product(i, i % 50 ? 100 : 4)) } } }),
+    first(): Buffer {
+      const stock = { tag: 'b1', list: Array.from({ length: products }, (_, i) => product(i, i % 50 ? 100 : 4)) };
+      return body({ parts: patch ? { stock, hist: { days, sales, ret: [] } } : { sum: { today: TODAY, days, top }, sales: { today: TODAY, list: sales, ret: [] }, stock } });
+    },
     next(): Buffer {
       const no = sales[0].no + 1;
       sales = [saleOf(no, Date.now()), ...sales].slice(0, 1000);
       days[0] = day(TODAY, sales.length);
       const set = [product(no % products, 90), product((no + 7) % products, 80)];
-      return body({ parts: { sum: { today: TODAY, days, top }, sales: { today: TODAY, list: sales, ret: [] } }, stockPatch: { tag: 'b1', set, del: [] } });
+      const stockPatch = { tag: 'b1', set, del: [] };
+      if (patch) return body({ parts: { hist: { days: [days[0]], sales: [sales[0]], ret: [] } }, stockPatch });
+      return body({ parts: { sum: { today: TODAY, days, top }, sales: { today: TODAY, list: sales, ret: [] } }, stockPatch });
     },
   };
 }
@@ -73,7 +78,7 @@ function machine(): { busy: number; total: number } {
 
 export async function ownerServerBench(): Promise<void> {
   const root = join(import.meta.dirname, '..');
-  const proc = spawn(join(root, '.ci/with-postgres'), [process.execPath, '--import', 'tsx', 'bench/owner-server.proc.ts', String(TILLS + 1)], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const proc = spawn(join(root, '.ci/with-postgres'), [process.execPath, '--import', 'tsx', 'bench/owner-server.proc.ts', String(TILLS + 1), String(TILLS)], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
   const lines = createInterface({ input: proc.stdout! })[Symbol.asyncIterator]();
   const next = async <T>() => JSON.parse((await lines.next()).value as string) as T;
   const cpu = async () => {
@@ -82,45 +87,50 @@ export async function ownerServerBench(): Promise<void> {
   };
   try {
     const { port, keys } = await next<{ port: number; keys: string[] }>();
-    const tills = keys.slice(0, TILLS).map((key) => ({ key, t: till(SHOP_PRODUCTS) }));
-    console.log(`owner server: ${TILLS} tills of ${SHOP_PRODUCTS} products, first pushes …`);
-    for (let i = 0; i < tills.length; i += 50) await Promise.all(tills.slice(i, i + 50).map((x) => post(agent, port, '/api/push', x.key, x.t.first())));
+    /** Every till pushing a sale every 5 s, in one form. */
+    const schedule = async (form: 'whole' | 'patch'): Promise<void> => {
+      const tills = keys.slice(form === 'patch' ? TILLS + 1 : 0).slice(0, TILLS).map((key) => ({ key, t: till(SHOP_PRODUCTS, form === 'patch') }));
+      console.log(`owner server: ${TILLS} tills of ${SHOP_PRODUCTS} products sending ${form === 'patch' ? 'only what changed' : 'their windows whole'}, first pushes …`);
+      for (let i = 0; i < tills.length; i += 50) await Promise.all(tills.slice(i, i + 50).map((x) => post(agent, port, '/api/push', x.key, x.t.first())));
 
-    const pushes: number[] = [];
-    const pings: number[] = [];
-    let failed = 0;
-    let wire = 0;
-    const m0 = machine();
-    const c0 = await cpu();
-    const start = performance.now();
-    await Promise.all(
-      tills.map(async (x, i) => {
-        // Tills start spread over the first gap, then keep their own 5 s schedule.
-        const offset = (i / tills.length) * GAP_MS;
-        for (let at = offset; at < SECONDS * 1000; at += GAP_MS) {
-          const wait = start + at - performance.now();
-          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-          const body = x.t.next();
-          wire += body.length;
-          const r = await post(agent, port, '/api/push', x.key, body);
-          if (r.status !== 200 || JSON.parse(r.text).need.length) failed++;
-          pushes.push(r.ms);
-          // Every tenth round the till also sends a keep-alive: the baseline of the same request path.
-          if ((at - offset) % (10 * GAP_MS) === 0) pings.push((await post(agent, port, '/api/ping', x.key, null)).ms);
-        }
-      }),
-    );
-    const c1 = await cpu();
-    const m1 = machine();
-    const p = stats(pushes);
-    const b = stats(pings);
-    const share = (m1.busy - m0.busy) / (m1.total - m0.total);
-    const wallMs = performance.now() - start;
-    const cores = (await import('node:os')).cpus().length;
-    console.log(`owner server: ${pushes.length} pushes in ${(wallMs / 1000).toFixed(1)} s, ${failed} failed, ${Math.round(wire / pushes.length)} bytes each on the wire`);
-    console.log(`  push latency median ${fmt(p.median)}, p95 ${fmt(p.p95)} (goal ≤ 50 ms); keep-alive p95 ${fmt(b.p95)}; push/keep-alive ${ratio(p.p95, b.p95)}`);
-    const per = (a: number, b: number) => fmt((b - a) / pushes.length);
-    console.log(`  CPU per push: server process ${per(c0.server, c1.server)}, its PostgreSQL ${per(c0.database, c1.database)}; whole machine ${fmt((share * cores * wallMs) / pushes.length)} (${(share * 100).toFixed(0)} % of ${cores} cores busy, the simulated tills and anything else running included)`);
+      const pushes: number[] = [];
+      const pings: number[] = [];
+      let failed = 0;
+      let wire = 0;
+      const m0 = machine();
+      const c0 = await cpu();
+      const start = performance.now();
+      await Promise.all(
+        tills.map(async (x, i) => {
+          // Tills start spread over the first gap, then keep their own 5 s schedule.
+          const offset = (i / tills.length) * GAP_MS;
+          for (let at = offset; at < SECONDS * 1000; at += GAP_MS) {
+            const wait = start + at - performance.now();
+            if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+            const body = x.t.next();
+            wire += body.length;
+            const r = await post(agent, port, '/api/push', x.key, body);
+            if (r.status !== 200 || JSON.parse(r.text).need.length) failed++;
+            pushes.push(r.ms);
+            // Every tenth round the till also sends a keep-alive: the baseline of the same request path.
+            if ((at - offset) % (10 * GAP_MS) === 0) pings.push((await post(agent, port, '/api/ping', x.key, null)).ms);
+          }
+        }),
+      );
+      const c1 = await cpu();
+      const m1 = machine();
+      const p = stats(pushes);
+      const b = stats(pings);
+      const share = (m1.busy - m0.busy) / (m1.total - m0.total);
+      const wallMs = performance.now() - start;
+      const cores = (await import('node:os')).cpus().length;
+      console.log(`owner server: ${pushes.length} pushes in ${(wallMs / 1000).toFixed(1)} s, ${failed} failed, ${Math.round(wire / pushes.length)} bytes each on the wire`);
+      console.log(`  push latency median ${fmt(p.median)}, p95 ${fmt(p.p95)} (goal ≤ 50 ms); keep-alive p95 ${fmt(b.p95)}; push/keep-alive ${ratio(p.p95, b.p95)}`);
+      const per = (a: number, b: number) => fmt((b - a) / pushes.length);
+      console.log(`  CPU per push: server process ${per(c0.server, c1.server)}, its PostgreSQL ${per(c0.database, c1.database)}; whole machine ${fmt((share * cores * wallMs) / pushes.length)} (${(share * 100).toFixed(0)} % of ${cores} cores busy, the simulated tills and anything else running included)`);
+    };
+    await schedule('whole');
+    await schedule('patch');
 
     // The phone view: a till of 50,000 products.
     const big = till(BIG_PRODUCTS);

@@ -11,11 +11,15 @@ import { freshPgDatabase } from '../tests/server/pg';
 import { databaseCpuMs } from './pgcpu';
 
 const TILLS = Number(process.argv[2]);
+// Tills of a store the owner does not see, so that they load the server but not the owner's pages.
+const ASIDE = Number(process.argv[3] ?? 0);
 const store = await openStore({ url: await freshPgDatabase(process.env.VELTRO_TEST_PG!) });
 const secret = await serverSecret(store);
 await addStore(store, 'Bench');
 const keys: string[] = [];
 for (let i = 0; i < TILLS; i++) keys.push(await addTill(store, secret, 'Bench', `Kasa ${i + 1}`));
+await addStore(store, 'Bench aside');
+for (let i = 0; i < ASIDE; i++) keys.push(await addTill(store, secret, 'Bench aside', `Kasa ${i + 1}`));
 await addOwner(store, 'bench', 'bench-password', ['Bench']);
 // Every simulated till pushes from the same address: the bench measures the server, not its limit.
 const server = createServer(await ownerApp({ store, tillLimit: { burst: 1000, rate: 1000 } }));

@@ -11,7 +11,7 @@ import { saleSums } from '../app/sale/checkout/sums';
 import { localDay } from '../app/util';
 import { patronSend } from '../host/patron';
 import { launch } from '../tests/e2e/harness';
-import { startOwnerServer, type OwnerRequest } from '../tests/support/ownerserver';
+import { OK_ANSWER, startOwnerServer, type OwnerAnswer, type OwnerRequest } from '../tests/support/ownerserver';
 import { openMemory } from '../tests/support/memdb';
 import { installBlockWatch, type BlockWatch } from './program';
 import { makeShop, PRODUCTS, SALES } from './shop';
@@ -22,6 +22,20 @@ const BUDGET_MS = 50;
 
 interface Push { ms: number; wire: number; text: number; parts: string }
 
+/**
+ * Answers as a server that keeps the history: it offers both capabilities and raises its mark to the
+ * last day of each piece of the past it is sent.
+ */
+function keeper(): (req: OwnerRequest) => OwnerAnswer {
+  let fill = 0;
+  return (req) => {
+    const f = (req.body as { parts?: { hist?: { fill?: number } } } | undefined)?.parts?.hist?.fill;
+    if (typeof f === 'number') fill = Math.max(fill, f);
+    const base = JSON.parse(OK_ANSWER.body ?? '{}') as object;
+    return { status: 200, body: JSON.stringify({ ...base, caps: ['hist', 'cost'], fill }) };
+  };
+}
+
 /** One attempt, timed whole (host and server run in this process too), with its size on the wire. */
 async function timedPush(srv: { requests: OwnerRequest[] }): Promise<Push> {
   const t0 = performance.now();
@@ -29,8 +43,8 @@ async function timedPush(srv: { requests: OwnerRequest[] }): Promise<Push> {
   const ms = performance.now() - t0;
   if (ok !== true) throw new Error(`the push failed: ${Patron.st.err}`);
   const req = srv.requests.at(-1)!;
-  const body = req.body as { parts: Record<string, unknown>; stockPatch?: unknown };
-  const parts = [...Object.keys(body.parts), ...(body.stockPatch ? ['stockPatch'] : [])].join('+');
+  const body = req.body as { parts?: Record<string, unknown>; stockPatch?: unknown };
+  const parts = body.parts ? [...Object.keys(body.parts), ...(body.stockPatch ? ['stockPatch'] : [])].join('+') : 'ping';
   return { ms, wire: req.raw.length, text: JSON.stringify(body).length, parts };
 }
 
@@ -41,6 +55,29 @@ function sellOne(no: number): void {
   });
   const sub = lines.reduce((s, l) => s + l.total, 0);
   storeSale({ no, ts: Date.now(), day: localDay(), user_id: 1, pay: 'nakit', note: null, customer_id: null, ...saleSums({ pay: 'nakit' }, sub, 0) }, lines);
+}
+
+/**
+ * A server that keeps the history: the pushes that send the window and fill in the year, then pushes
+ * after single sales against `before`, the largest of today's protocol.
+ */
+async function withHistory(srv: Awaited<ReturnType<typeof startOwnerServer>>, next: number, before: number): Promise<void> {
+  srv.answer(keeper());
+  Patron.reset();
+  const filling: Push[] = [];
+  while (Patron.dirty || filling.length === 0) filling.push(await timedPush(srv));
+  const bytes = filling.reduce((s, p) => s + p.wire, 0);
+  console.log(`  with the history capability: start and fill-in of the year in ${filling.length} pushes, ${fmt(filling.reduce((s, p) => s + p.ms, 0))} `
+    + `whole, ${(bytes / 1024 / 1024).toFixed(1)} MB on the wire, the largest ${(Math.max(...filling.map((p) => p.wire)) / 1024).toFixed(0)} KB`);
+  const after: Push[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    sellOne(next + i);
+    after.push(await timedPush(srv));
+  }
+  const wire = Math.max(...after.map((p) => p.wire));
+  console.log(`  with the history capability, push after one sale (${after[0].parts}): whole ${fmt(stats(after.map((p) => p.ms)).median)} median, `
+    + `at most ${(wire / 1024).toFixed(1)} KB on the wire against ${(before / 1024).toFixed(1)} KB without (${ratio(wire, before)}; goal 2 KB: ${ratio(wire, 2048)})`);
+  srv.answer(OK_ANSWER);
 }
 
 /** The same stock list read natively in one query: the baseline of the full push. */
@@ -78,6 +115,16 @@ const pushInPage = async (no: number | null) => {
   return { ok, ms, longest: stop() };
 };
 
+/** Page side: one attempt, whether another is due, and the longest block of the page thread meanwhile. */
+const attemptInPage = async () => {
+  type Feed = { send(): Promise<boolean | undefined>; dirty: boolean };
+  const w = window as unknown as BlockWatch & { VELTRO: { Patron: Feed } };
+  const { Patron } = w.VELTRO;
+  const stop = w.__blocks.watch();
+  const ok = await Patron.send();
+  return { ok, more: Patron.dirty, longest: stop() };
+};
+
 /** The real program on the shop: its own first push at start-up, then pushes after single sales. */
 async function inProgram(dir: string, file: string): Promise<void> {
   const srv = await startOwnerServer();
@@ -105,6 +152,24 @@ async function inProgram(dir: string, file: string): Promise<void> {
     console.log(`  in the program, push after one sale: whole ${fmt(stats(rounds.map((x) => x.ms)).median)} median; longest page-thread block `
       + `${fmt(longest.median)} median, ${fmt(longest.p95)} p95 (${ratio(longest.p95, BUDGET_MS)} of the ${BUDGET_MS} ms budget), `
       + `at most ${(Math.max(...srv.requests.slice(2).map((q) => q.raw.length)) / 1024).toFixed(1)} KB on the wire`);
+    srv.answer(keeper());
+    const filling: Array<{ ok: boolean | undefined; more: boolean; longest: number }> = [];
+    do filling.push(await r.page.evaluate(attemptInPage));
+    while (filling.at(-1)!.more);
+    if (filling.some((x) => x.ok !== true)) throw new Error('a push in the program failed');
+    const fillLongest = stats(filling.map((x) => x.longest));
+    console.log(`  in the program, with the history capability: the window and the year's fill-in in ${filling.length} attempts, `
+      + `longest page-thread block ${fmt(fillLongest.median)} median, ${fmt(fillLongest.p95)} p95, ${fmt(Math.max(...filling.map((x) => x.longest)))} at most `
+      + `(${ratio(fillLongest.p95, BUDGET_MS)} of the ${BUDGET_MS} ms budget at p95)`);
+    const from = srv.requests.length;
+    const hist: typeof rounds = [];
+    for (let i = 0; i < ROUNDS; i++) hist.push(await r.page.evaluate(pushInPage, next + ROUNDS + i));
+    if (hist.some((x) => x.ok !== true)) throw new Error('a push in the program failed');
+    const histLongest = stats(hist.map((x) => x.longest));
+    console.log(`  in the program, with the history capability, push after one sale: longest page-thread block ${fmt(histLongest.median)} median, `
+      + `${fmt(histLongest.p95)} p95 (${ratio(histLongest.p95, BUDGET_MS)} of the ${BUDGET_MS} ms budget), `
+      + `at most ${(Math.max(...srv.requests.slice(from).map((q) => q.raw.length)) / 1024).toFixed(1)} KB on the wire (goal 2 KB: `
+      + `${ratio(Math.max(...srv.requests.slice(from).map((q) => q.raw.length)), 2048)})`);
   } finally {
     await r.close();
     await srv.close();
@@ -136,6 +201,7 @@ export async function patronBench(): Promise<void> {
     const wire = Math.max(...after.map((p) => p.wire));
     console.log(`  push after one sale (${after[0].parts}), ${ROUNDS} rounds: whole ${fmt(stats(after.map((p) => p.ms)).median)} median, `
       + `at most ${(wire / 1024).toFixed(1)} KB on the wire (goal 4 KB: ${ratio(wire, 4096)})`);
+    await withHistory(srv, next + ROUNDS, wire);
     await inProgram(dir, file);
   } finally {
     await srv.close();

@@ -5,6 +5,7 @@ import { malkabulBench } from './malkabul.bench';
 import { ownerCapacityBench } from './owner-capacity.bench';
 import { ownerServerBench } from './owner-server.bench';
 import { patronBench } from './patron.bench';
+import { phonePagesBench } from './phone.bench';
 import { printerBench } from './printer.bench';
 import { reportsBench } from './reports.bench';
 import { returnsBench } from './returns.bench';
@@ -17,5 +18,5 @@ import { syncBench } from './sync.bench';
 import { usersBench } from './users.bench';
 import { veresiyeBench } from './veresiye.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, patronBench, syncBench];
+const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, phonePagesBench, patronBench, syncBench];
 for (const run of benches) await run();

@@ -76,13 +76,35 @@ function nativeWrite(shopFile: string, dir: string): number {
   return took;
 }
 
-type Watched = BlockWatch & { __stop: () => number };
-/** Page side: starts timing the page thread's longest stretch without a turn of its event loop. */
-const startWatch = (): void => void ((window as unknown as Watched).__stop = (window as unknown as Watched).__blocks.watch());
-/** Page side: that stretch, since the watch started. */
-const stopWatch = (): number => (window as unknown as Watched).__stop();
+type Watched = BlockWatch & { __stop: () => number; __tasks: PerformanceObserver; __seen: number[] };
+/** Page side: starts timing the page thread's longest stretch without a turn of its event loop, and its long tasks (50 ms and more). */
+const startWatch = (): void => {
+  const w = window as unknown as Watched;
+  const seen: number[] = (w.__seen = []);
+  w.__tasks = new PerformanceObserver((list) => void seen.push(...list.getEntries().map((e) => e.duration)));
+  w.__tasks.observe({ type: 'longtask' });
+  w.__stop = w.__blocks.watch();
+};
 
-async function importFile(r: Running, xlsx: string): Promise<{ preview: number; write: number; blocks: [preview: number, write: number]; counts: string }> {
+/** The longest stretch without a turn of the event loop (a timer's), and the longest single task the browser saw. */
+interface Blocked {
+  stretch: number;
+  task: number;
+}
+
+/** Page side: both, since the watch started. */
+const stopWatch = (): Blocked => {
+  const w = window as unknown as Watched;
+  // Those not yet handed to the observer are taken: it hears of a task only some time after it.
+  const tasks = [...w.__seen, ...w.__tasks.takeRecords().map((e) => e.duration)];
+  w.__tasks.disconnect();
+  return { stretch: w.__stop(), task: Math.max(0, ...tasks) };
+};
+
+const blockedText = (b: Blocked): string => `longest stretch of the page without a turn of its event loop ${fmt(b.stretch)}, `
+  + `longest task ${b.task ? fmt(b.task) : 'under 50 ms'}, goal ≤ ${TASK_GOAL_MS} ms: ${Math.max(b.task, b.stretch) <= TASK_GOAL_MS ? 'met' : 'MISSED'}`;
+
+async function importFile(r: Running, xlsx: string): Promise<{ preview: number; write: number; blocks: [preview: Blocked, write: Blocked]; counts: string }> {
   const { page } = r;
   await openSection(page, 'stok', '.lst-head');
   await page.evaluate(installBlockWatch);
@@ -114,7 +136,7 @@ const typeValue = (text: string): number => {
 };
 
 /** A price round of 10 % over the whole list: the dialog opened, a keystroke, the write up to the label dialog. */
-async function priceRound(r: Running): Promise<{ open: number; key: number; write: number; block: number; sum: string }> {
+async function priceRound(r: Running): Promise<{ open: number; key: number; write: number; block: Blocked; sum: string }> {
   const { page } = r;
   await page.evaluate(startWatch);
   let t0 = performance.now();
@@ -158,14 +180,12 @@ export async function stockImportBench(): Promise<void> {
       console.log(`    vs reading the file in Node alone ${fmt(nodeRead)}: ${ratio(got.preview, nodeRead)}`);
       console.log(`  write (backup, ${CHANGED.toLocaleString('en')} changes, ${NEW.toLocaleString('en')} new, entries): click to on disk ${fmt(got.write)}, goal ≤ ${GOAL_MS} ms: ${got.write <= GOAL_MS ? 'met' : 'MISSED'}`);
       console.log(`    vs native SQLite's statements alone ${fmt(nativeMs)}: ${ratio(got.write, nativeMs)}`);
-      for (const [what, ms] of [['preview', got.blocks[0]], ['write', got.blocks[1]]] as const) {
-        console.log(`  ${what}: longest stretch of the page without a turn of its event loop ${fmt(ms)}, goal ≤ ${TASK_GOAL_MS} ms: ${ms <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
-      }
+      for (const [what, b] of [['preview', got.blocks[0]], ['write', got.blocks[1]]] as const) console.log(`  ${what}: ${blockedText(b)}`);
       const round = await priceRound(r);
       const roundNative = nativeRound(shopFile, dir);
       console.log(`  price round over the whole list ("${round.sum}"): dialog ${fmt(round.open)}, keystroke to the new list ${fmt(round.key)},`
         + ` write to on disk and the label dialog ${fmt(round.write)} (native SQLite's update alone ${fmt(roundNative)}: ${ratio(round.write, roundNative)})`);
-      console.log(`    longest stretch without a turn of the event loop ${fmt(round.block)}, goal ≤ ${TASK_GOAL_MS} ms: ${round.block <= TASK_GOAL_MS ? 'met' : 'MISSED'}`);
+      console.log(`    ${blockedText(round.block)}`);
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });

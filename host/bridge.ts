@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { platform } from 'node:os';
 import type { CDPSession } from 'puppeteer-core';
-import type { HostInfo, HostServices, ServiceName, WireValue } from './services';
+import type { BridgeNames, HostInfo, HostServices, ServiceName, WireValue } from './services';
 import type { DurableDb } from './dbfile';
 import type { Backups } from './backups';
 import { openFolder } from './external';
@@ -101,6 +101,8 @@ export function hostServices(ctx: HostContext): HostServices {
   };
 }
 
+const PARKED_CALL: BridgeNames['parkedCall'] = '$parked ';
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
@@ -118,7 +120,8 @@ async function encodeResult(session: CDPSession, bytes: ByteStore, value: unknow
 
 /** Turns one call from the page (JSON: name and arguments) into its service's answer (JSON). */
 export function dispatcher(table: HostServices, session: CDPSession, bytes: ByteStore) {
-  return async (callJson: string): Promise<string> => {
+  return async (payload: string): Promise<string> => {
+    const callJson = payload.startsWith(PARKED_CALL) ? (await readBlob(session, Number(payload.slice(PARKED_CALL.length)))).toString('utf8') : payload;
     const call = JSON.parse(callJson) as { name: ServiceName; args: WireValue[] };
     if (!Object.hasOwn(table, call.name)) throw new Error(`unknown host service ${String(call.name)}`);
     const args = await Promise.all((call.args ?? []).map((a) => decodeArg(session, a)));

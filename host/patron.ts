@@ -1,6 +1,6 @@
 /** The owner feed's request: the address check, the compressed body, the bearer key and the answer. */
 import { gzipSync } from 'node:zlib';
-import type { FeedPaths } from '../protocol/feed';
+import type { Capability, FeedPaths } from '../protocol/feed';
 import type { PatronReason, PatronResult } from './services';
 
 const PATHS: FeedPaths = { push: '/api/push', ping: '/api/ping' };
@@ -9,6 +9,7 @@ export const FEED_TIMEOUT_MS = 30_000;
 export const ANSWER_CAP = 64 * 1024;
 
 export const STATUS_REASON: Record<number, PatronReason> = { 401: 'anahtar', 403: 'kapali', 413: 'buyuk', 429: 'cok' };
+const CAPS: readonly Capability[] = ['hist', 'cost'];
 const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
 
 /** localhost, or a numeric address of the loopback or a private network. */
@@ -74,7 +75,10 @@ function answerOf(text: string): PatronResult {
   const rec = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   const str = (v: unknown): string => (typeof v === 'string' ? v : '');
   const need = Array.isArray(rec.need) ? rec.need.filter((n): n is string => typeof n === 'string') : [];
-  return { ok: true, kasa: str(rec.kasa), hesap: str(rec.hesap), need };
+  const caps = Array.isArray(rec.caps) ? CAPS.filter((c) => (rec.caps as unknown[]).includes(c)) : [];
+  // A day number, or nothing held.
+  const fill = Number.isSafeInteger(rec.fill) && (rec.fill as number) > 0 ? (rec.fill as number) : 0;
+  return { ok: true, kasa: str(rec.kasa), hesap: str(rec.hesap), need, caps, fill };
 }
 
 export interface FeedOptions {

@@ -2,6 +2,8 @@
  * The host services as the window side sees them. Declared once here; the host's handler table and the
  * window side's wrappers are both checked against it.
  */
+import type { Capability } from '../protocol/feed';
+
 export interface HostInfo {
   version: string;
   platform: string;
@@ -92,7 +94,7 @@ export type PatronReason = 'hata' | 'adres' | 'anahtar' | 'kapali' | 'cok' | 'bu
 
 /** The owner server's answer, or why there was none (with the status when the server answered). */
 export type PatronResult =
-  | { ok: true; kasa: string; hesap: string; need: string[] }
+  | { ok: true; kasa: string; hesap: string; need: string[]; caps: Capability[]; fill: number }
   | { ok: false; reason: PatronReason; status?: number };
 
 /** The store exchange's answer as the server sent it, or why there was none. */
@@ -162,6 +164,8 @@ export interface BridgeNames {
   /** The page's function the host answers a call through. */
   answer: '__veltroAnswer';
   blobs: '__veltroBlobs';
+  /** Begins a call the page parked as a Blob (the number after it), as megabytes through the binding would hold the page. */
+  parkedCall: '$parked ';
   /** Where the page parks bytes it read from a file the host handed over. */
   files: '__veltroFiles';
   flush: '__veltroFlush';

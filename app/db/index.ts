@@ -1,4 +1,4 @@
-export { DB, configureDb, openAhead } from './store';
+export { DB, DbBusy, configureDb, openAhead } from './store';
 export type { DbBackend } from './store';
 export type { SaveState } from './writes';
 export type { Row, SqlValue, UserRow } from './rows';

@@ -5,6 +5,7 @@ import { SCHEMA, SCHEMA_INFO, SCHEMA_VERSION } from './schema';
 import { migrate } from './migrate';
 import { givenImage } from './image';
 import { writeQueue, type SaveState, type WriteQueue, type WriteTarget } from './writes';
+import { nextTask, slicePause } from '../util/task';
 
 /** Where the engine and the durable copy live: the host in the window, the host's module over a temporary file in tests. */
 export interface DbBackend {
@@ -29,6 +30,10 @@ let openTx = 0;
 // Statements of the open transaction, or of the whole start-up (schema, migration, first-run data: one batch).
 let collecting: WriteStmt[] | null = null;
 let holding = false;
+// A long write held open across the page's tasks (`txSlices`): 'slice' while one of its slices runs, 'between' while the page breathes.
+let held: 'slice' | 'between' | null = null;
+// Long writes ended so far, so that a reader spanning several tasks can tell whether one came in between.
+let heldEnded = 0;
 const listeners: Array<() => void> = [];
 
 /** Chooses the backend and the first-run filler before `open`. */
@@ -42,6 +47,20 @@ export function configureDb(b: DbBackend, fill?: () => Promise<void>): void {
 function tune(): void {
   conn().exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA temp_store = MEMORY');
 }
+
+/** A write refused because a long write holds the store; nothing of it was done. */
+export class DbBusy extends Error {
+  constructor() {
+    super('Büyük bir kayıt sürüyor; bitince yeniden deneyin.');
+  }
+}
+
+// Between the slices of a long write nothing else may write: it would land inside that transaction.
+function refuseWhileHeld(): void {
+  if (held === 'between') throw new DbBusy();
+}
+
+const inTx = (): boolean => openTx > 0 || held !== null;
 
 function conn(): Database {
   if (!db) throw new Error('database is not open');
@@ -137,14 +156,16 @@ function changed(stmts: WriteStmt[]): void {
 }
 
 function exec(sql: string): void {
+  refuseWhileHeld();
   const stmt = recorded(sql, [], () => conn().run(sql));
-  if (openTx > 0 || holding) collecting!.push(stmt);
+  if (inTx() || holding) collecting!.push(stmt);
   else changed([stmt]);
 }
 
 function run(sql: string, params: SqlValue[] = []): number {
+  refuseWhileHeld();
   const stmt = recorded(sql, params, () => query(sql, params));
-  if (openTx > 0) collecting!.push(stmt);
+  if (inTx()) collecting!.push(stmt);
   else changed([stmt]);
   return known![0];
 }
@@ -157,6 +178,9 @@ function parkRowid(): void {
 }
 
 function tx<T>(fn: () => T): T {
+  refuseWhileHeld();
+  // Inside a slice of a long write, its transaction holds this one's statements too.
+  if (held === 'slice') return fn();
   conn().exec('BEGIN');
   openTx++;
   const outer = collecting;
@@ -167,8 +191,7 @@ function tx<T>(fn: () => T): T {
   } catch (e) {
     openTx--;
     collecting = outer;
-    conn().exec('ROLLBACK');
-    parkRowid();
+    rollBack();
     throw e;
   }
   openTx--;
@@ -177,6 +200,52 @@ function tx<T>(fn: () => T): T {
   conn().exec('COMMIT');
   changed(stmts);
   return result;
+}
+
+function rollBack(): void {
+  conn().exec('ROLLBACK');
+  parkRowid();
+}
+
+// Short, as a slice may overrun by a statement and a busy machine stretches both.
+const SLICE_MS = 25;
+
+/**
+ * A write too long for one task of the page: `steps` runs its statements a slice at a time, yielding the part
+ * done, and the page answers between slices. It is one transaction here and one batch to the host, which commits
+ * it whole at the end; meanwhile every other write is refused (`DbBusy`). A step that throws undoes all of it.
+ */
+async function txSlices<T>(steps: Iterator<number, T>, part: (done: number) => void = () => {}): Promise<T> {
+  if (inTx() || holding) throw new DbBusy();
+  conn().exec('BEGIN');
+  collecting = [];
+  const pause = slicePause(SLICE_MS);
+  try {
+    for (;;) {
+      held = 'slice';
+      const s = steps.next();
+      held = 'between';
+      if (s.done) {
+        // The batch is made ready for the host in a task of its own: megabytes of it, at times.
+        await nextTask();
+        conn().exec('COMMIT');
+        const stmts = collecting;
+        collecting = null;
+        held = null;
+        changed(stmts);
+        return s.value;
+      }
+      part(s.value);
+      await pause();
+    }
+  } catch (e) {
+    collecting = null;
+    rollBack();
+    throw e;
+  } finally {
+    held = null;
+    heldEnded++;
+  }
 }
 
 // What tells whether the start-up changed anything: the schema's and the program's versions and the rows changed.
@@ -284,7 +353,8 @@ async function open(): Promise<boolean> {
   known = null;
   const rescue = b.rescue;
   queue = writeQueue(b.write, opened.session, (state, message) => b.onSaveState?.(state, message),
-    rescue && ((seq) => rescue(conn().export(), opened.session, seq, (known ?? counters())[0])));
+    // Mid long write the working copy holds what is not committed: the rescue waits for its end.
+    rescue && ((seq) => (held ? Promise.resolve(false) : rescue(conn().export(), opened.session, seq, (known ?? counters())[0]))));
   const isNew = await prepare();
   performance.mark('veltro:ready');
   await saveNow();
@@ -336,10 +406,16 @@ export const DB = {
   val,
   run,
   tx,
+  txSlices,
+  /** Null while a long write holds the store, else a count that moves with each long write's end. */
+  heldMark: (): number | null => (held ? null : heldEnded),
   setting,
   setSetting,
   saveNow,
   onChange: (fn: () => void): void => void listeners.push(fn),
   // The engine exports through a copy of its own: the connection, its prepared statements, settings and counters stay as they were.
-  exportBytes: (): Uint8Array => conn().export(),
+  exportBytes: (): Uint8Array => {
+    if (held) throw new DbBusy();
+    return conn().export();
+  },
 };

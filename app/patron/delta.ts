@@ -3,6 +3,7 @@
  * unchanged stock rows stay off the wire.
  */
 import type { PartOrder, PushKeyOrder } from '../../protocol/feed';
+import type { HistReport, Items } from './hist';
 
 /** The parts compared as whole texts. */
 export type TextPart = 'sum' | 'sales';
@@ -14,13 +15,17 @@ export interface Delta {
   stockSent: Map<number, string> | null;
   /** The tag of the list the server holds; empty until then. */
   stockTag: string;
+  /** The history window's texts as last accepted; null until the whole window has been accepted. */
+  histSent: Items | null;
 }
 
 export interface Report {
   app: string;
   kasaNo: string;
   store: string;
-  parts: Record<TextPart, string>;
+  /** Absent when the server keeps the history instead. */
+  parts: Partial<Record<TextPart, string>>;
+  hist?: HistReport;
   /** Current stock row texts by id, in list order. */
   rows: Map<number, string>;
   /** The texts among `rows` that differ from `stockSent` as it was when they were read. */
@@ -33,13 +38,15 @@ export interface Choice {
   texts: Array<[TextPart, string]>;
   /** Set when a whole list or a patch was sent. */
   stock: { rows: Map<number, string>; tag: string } | null;
+  /** Set when history went: the window the server then holds, and the last day of the past sent with it. */
+  hist: { items: Items; fill: number | null } | null;
 }
 
 const KEYS: PushKeyOrder = ['v', 'app', 'kasaNo', 'store', 'parts', 'stockPatch'];
 const PART_KEYS: PartOrder = ['sum', 'sales', 'stock', 'hist'];
 const TEXT_PARTS: TextPart[] = ['sum', 'sales'];
 
-export const emptyDelta = (): Delta => ({ sent: new Map(), stockSent: null, stockTag: '' });
+export const emptyDelta = (): Delta => ({ sent: new Map(), stockSent: null, stockTag: '', histSent: null });
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -62,8 +69,13 @@ function objectText(keys: readonly string[], fields: Record<string, string | und
  * so they are sent as rows rather than deleted.
  */
 export function choose(d: Delta, r: Report, now: number, gone: (ids: number[]) => Map<number, string>): Choice | null {
-  const texts = TEXT_PARTS.filter((k) => d.sent.get(k) !== r.parts[k]).map((k): [TextPart, string] => [k, r.parts[k]]);
+  const texts: Array<[TextPart, string]> = [];
+  for (const k of TEXT_PARTS) {
+    const text = r.parts[k];
+    if (text !== undefined && d.sent.get(k) !== text) texts.push([k, text]);
+  }
   const parts: Record<string, string | undefined> = Object.fromEntries(texts);
+  parts.hist = r.hist ? histPart(d.histSent, r.hist) : undefined;
   let stock: Choice['stock'] = null;
   let patch: string | undefined;
   if (d.stockSent === null) {
@@ -84,12 +96,22 @@ export function choose(d: Delta, r: Report, now: number, gone: (ids: number[]) =
       stock = { rows, tag: d.stockTag };
     }
   }
-  if (!texts.length && !stock) return null;
+  if (!texts.length && !stock && parts.hist === undefined) return null;
   const body = objectText(KEYS, {
     v: '1', app: JSON.stringify(r.app), kasaNo: JSON.stringify(r.kasaNo), store: JSON.stringify(r.store),
     parts: objectText(PART_KEYS, parts), stockPatch: patch,
   });
-  return { body, texts, stock };
+  const hist = r.hist && parts.hist !== undefined ? { items: r.hist.items, fill: r.hist.fill?.last ?? null } : null;
+  return { body, texts, stock, hist };
+}
+
+/** The window's items that differ from those held, after the piece of the past; undefined when both are empty. */
+function histPart(held: Items | null, h: HistReport): string | undefined {
+  const out: Items = new Map(h.fill?.items);
+  for (const [k, text] of h.items) if (held?.get(k) !== text) out.set(k, text);
+  if (!out.size) return undefined;
+  const of = (kind: string): string => list(Array.from(out).filter(([k]) => k[0] === kind).map(([, text]) => text));
+  return objectText(['days', 'sales', 'ret', 'fill'], { days: of('d'), sales: of('s'), ret: of('r'), fill: h.fill ? String(h.fill.last) : undefined });
 }
 
 function withRows(rows: Map<number, string>, more: Map<number, string>): Map<number, string> {
@@ -106,6 +128,7 @@ export function accept(d: Delta, c: Choice): void {
     d.stockSent = c.stock.rows;
     d.stockTag = c.stock.tag;
   }
+  if (c.hist) d.histSent = c.hist.items;
 }
 
 /** The server lacks these parts: the next push sends them whole. Answers whether any was named. */
@@ -114,7 +137,8 @@ export function forget(d: Delta, need: readonly string[]): boolean {
     if (name === 'stock') {
       d.stockSent = null;
       d.stockTag = '';
-    } else d.sent.delete(name as TextPart);
+    } else if (name === 'hist') d.histSent = null;
+    else d.sent.delete(name as TextPart);
   }
   return need.length > 0;
 }

@@ -2,7 +2,8 @@
 import type { PatronReason, PatronResult } from '../../host/services';
 import { DB } from '../db';
 import { localDay, nextTask } from '../util';
-import { accept, choose, emptyDelta, forget, type Report } from './delta';
+import { accept, choose, emptyDelta, forget, type Choice, type Report } from './delta';
+import { histReport } from './hist';
 import { salesPart } from './sales';
 import { stillActive, stockRows } from './stock';
 import { sumPart } from './sum';
@@ -61,21 +62,48 @@ function waitMs(fails: number): number {
   return fails === 0 ? Patron.MIN_GAP : Math.min(10_000 * 2 ** (fails - 1), MAX_WAIT);
 }
 
-async function report(): Promise<Report> {
-  const today = localDay(clock());
-  const { rows, changed } = await stockRows(Patron.stockSent);
+/** The parts a server of the first format reads, whole texts. */
+async function wholeParts(today: number): Promise<Report['parts']> {
   const sum = JSON.stringify(await sumPart(today));
   // On a large shop the best sellers and the receipts take 10-15 ms each: a task apiece.
   await nextTask();
-  const sales = JSON.stringify(salesPart(today));
-  return {
-    app: Patron.ver,
-    kasaNo: DB.setting('kasa', '') ?? '',
-    store: DB.setting('store_name', '') ?? '',
-    parts: { sum, sales },
-    rows,
-    changed,
-  };
+  return { sum, sales: JSON.stringify(salesPart(today)) };
+}
+
+async function report(): Promise<Report> {
+  const today = localDay(clock());
+  const { rows, changed } = await stockRows(Patron.stockSent);
+  const { hist, cost, fill } = Patron.caps;
+  const base = { app: Patron.ver, kasaNo: DB.setting('kasa', '') ?? '', store: DB.setting('store_name', '') ?? '', rows, changed };
+  if (hist) return { ...base, parts: {}, hist: await histReport(today, fill, cost) };
+  return { ...base, parts: await wholeParts(today) };
+}
+
+/** What a server says it takes, and how much of the till's past it holds. */
+export interface Caps {
+  hist: boolean;
+  cost: boolean;
+  fill: number;
+}
+
+const noCaps = (): Caps => ({ hist: false, cost: false, fill: 0 });
+
+/**
+ * Takes in what the answer to `sent` says the server takes and holds. Answers whether another push is
+ * due: the format changed (everything goes again in the new one), the server's mark moved back, or a
+ * piece of the past went and more may follow.
+ */
+function heard(res: Extract<PatronResult, { ok: true }>, sent: Choice | null): boolean {
+  const was = Patron.caps;
+  const piece = sent?.hist?.fill ?? null;
+  // The answer to a piece may come from before the server moved its mark; it never moves it back.
+  Patron.caps = { hist: res.caps.includes('hist'), cost: res.caps.includes('cost'), fill: piece === null ? res.fill : Math.max(res.fill, piece) };
+  if (Patron.caps.hist !== was.hist) {
+    Patron.sent.clear();
+    Patron.histSent = null;
+    return true;
+  }
+  return Patron.caps.hist && (piece !== null || Patron.caps.fill < was.fill);
 }
 
 /** Counts the starts over, so an attempt that was under way during one does not store what it sent. */
@@ -107,7 +135,14 @@ async function attempt(push: boolean): Promise<boolean> {
   try {
     if (push) {
       Patron.dirty = false;
-      choice = choose(Patron, await report(), clock(), stillActive);
+      const mark = DB.heldMark();
+      const read = await report();
+      // Read over several tasks: a long write that began meanwhile may have shown rows it could still undo.
+      if (mark === null || DB.heldMark() !== mark) {
+        Patron.dirty = true;
+        return false;
+      }
+      choice = choose(Patron, read, clock(), stillActive);
     }
   } catch (e) {
     console.error('owner feed: building the report failed', e);
@@ -123,7 +158,9 @@ async function attempt(push: boolean): Promise<boolean> {
   }
   if (started === generation) {
     if (choice) accept(Patron, choice);
-    if (forget(Patron, res.need)) {
+    // Both run: each takes in its half of the answer.
+    const again = [forget(Patron, res.need), heard(res, choice)];
+    if (again.includes(true)) {
       Patron.dirty = true;
       Patron.lastTry = 0;
     }
@@ -132,10 +169,14 @@ async function attempt(push: boolean): Promise<boolean> {
   return true;
 }
 
-/** The owner feed (in memory only: after a start the first push sends everything). */
+/**
+ * The owner feed (in memory only: after a start the first push sends everything, and a server that
+ * keeps the history says in its answers how far it holds this till's past).
+ */
 export const Patron = {
   st: initialStatus(),
   ...emptyDelta(),
+  caps: noCaps(),
   dirty: true,
   busy: false,
   fails: 0,
@@ -166,7 +207,8 @@ export const Patron = {
       Patron.st.state = 'off';
       return;
     }
-    if (Patron.busy) return;
+    // A long write holds rows that are not committed yet: the feed reads after it.
+    if (Patron.busy || DB.heldMark() === null) return;
     const since = clock() - Patron.lastTry + EARLY_MS;
     if (since < waitMs(Patron.fails)) return;
     if (Patron.dirty) void Patron.send();
@@ -193,9 +235,10 @@ export const Patron = {
     return Patron.send();
   },
 
-  /** Starts over without sending: the connection settings changed. */
+  /** Starts over without sending: the connection settings changed, perhaps to another server. */
   reset(): void {
     startOver();
+    Patron.caps = noCaps();
     Patron.st = { ...initialStatus(), state: on() ? 'wait' : 'off' };
   },
 

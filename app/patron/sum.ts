@@ -2,19 +2,20 @@
 import type { DayRecord, SumPart, TopRow } from '../../protocol/feed';
 import { DB } from '../db';
 // The figures alone, not the report screen: this module is loaded at start-up, before the screens.
+import { profitRows } from '../reports/profit';
 import { daySummary, type DaySummary } from '../reports/summary';
 import { topProducts } from '../reports/top';
 import { nextTask, round3 } from '../util';
 
 /** Days back from today that the owner sees. */
-const DAYS_BACK = 89;
+export const DAYS_BACK = 89;
 const TOP_ROWS = 10;
 const TOP_DAYS = 30;
 /** Day summaries per task. */
 const DAYS_PER_TASK = 3;
 
 /** Days from `first` on with a sale, a return, a business-day row or a collection. */
-export function activeDays(first: number): number[] {
+function activeDays(first: number): number[] {
   const rows = DB.all<{ day: number }>(
     `SELECT day FROM sales WHERE day >= ?1 UNION SELECT day FROM returns WHERE day >= ?1
      UNION SELECT day FROM days WHERE day >= ?1 UNION SELECT day FROM cust_tx WHERE kind = 'tahsilat' AND day >= ?1`,
@@ -56,17 +57,32 @@ export function dayRecord(d: number, f: DaySummary): DayRecord {
   };
 }
 
+/** The cost of what a day sold less that of what came back, and the net sales of lines without a cost. */
+function dayCost(d: number): Pick<DayRecord, 'cogs' | 'nocost'> {
+  const [g] = profitRows('gun', d, d);
+  return { cogs: g?.cost ?? 0, nocost: g?.unknown ?? 0 };
+}
+
+/** Every active day of the last 90 (today always), newest first. */
+export const recentDays = (today: number): number[] =>
+  [...new Set([...activeDays(today - DAYS_BACK), today])].sort((a, b) => b - a);
+
+/** The records of `days`, a few per task; with `cost` each carries its cost of goods sold. */
+export async function dayRecords(days: readonly number[], cost: boolean, between: () => Promise<void> = nextTask): Promise<DayRecord[]> {
+  const out: DayRecord[] = [];
+  for (const [i, d] of days.entries()) {
+    out.push(cost ? { ...dayRecord(d, daySummary(d)), ...dayCost(d) } : dayRecord(d, daySummary(d)));
+    if ((i + 1) % DAYS_PER_TASK === 0) await between();
+  }
+  return out;
+}
+
 /**
  * Every active day of the last 90 (today always), newest first, and the best sellers of 1, 7 and 30 days.
  * Read a few days per task; `between` runs between tasks.
  */
 export async function sumPart(today: number, between: () => Promise<void> = nextTask): Promise<SumPart> {
-  const active = [...new Set([...activeDays(today - DAYS_BACK), today])].sort((a, b) => b - a);
-  const days: DayRecord[] = [];
-  for (const [i, d] of active.entries()) {
-    days.push(dayRecord(d, daySummary(d)));
-    if ((i + 1) % DAYS_PER_TASK === 0) await between();
-  }
+  const days = await dayRecords(recentDays(today), false, between);
   const sold: Sold[] = [];
   for (let i = 0; i < TOP_DAYS; i++) {
     // A busy day's lines take a task of their own.

@@ -1,7 +1,8 @@
 /** Closing the window with goods in a cart: the carts live in memory only, so the cashier is asked first. */
+import { DB, DbBusy } from '../db';
 import { host } from '../host';
 import { t } from '../i18n';
-import { confirmBox } from '../ui';
+import { confirmBox, toast } from '../ui';
 import { esc } from '../util';
 import { Sale } from './state';
 
@@ -22,6 +23,8 @@ async function ask(n: number): Promise<void> {
 
 /** Whether the window may close at once; otherwise the question is on screen (once, however often the user closes). */
 export function mayClose(): boolean {
+  // A long write takes seconds and is not on disk before its end: closing meanwhile would drop it.
+  if (DB.heldMark() === null) return (toast(t(new DbBusy().message), 'amber'), false);
   const n = cartsWithGoods();
   if (n === 0) return true;
   if (!asking) void ask(n);

@@ -39,7 +39,12 @@ const ORDER = 'ORDER BY p.name COLLATE NOCASE, p.id';
 const params = (q: string, f: StockFilter): Array<string | number> => (filterSql(f).includes('?2') ? [fold(q), Number(f)] : [fold(q)]);
 
 const idsSql = (f: StockFilter, limit = ''): string => `SELECT p.id FROM products p WHERE ${WHERE(f)} ${ORDER}${limit}`;
-const idsOf = (sql: string, q: string, f: StockFilter): number[] => DB.all<{ id: number }>(sql, params(q, f)).map((r) => r.id);
+// Read as plain values: a row object a product is most of the time on a list of thousands.
+function idsOf(sql: string, q: string, f: StockFilter): number[] {
+  const ids: number[] = [];
+  DB.each(sql, params(q, f), (r) => ids.push(Number(r[0])));
+  return ids;
+}
 
 /** The query of the table's products, their ids in name order up to its limit; its parameters are the search text and the category id. */
 export const shownSql = (f: StockFilter): string => idsSql(f, ` LIMIT ${TABLE_LIMIT}`);

@@ -197,7 +197,7 @@ export const stok: StockScreen = {
     on('[data-stk-excel]', () => void exportStock().catch((e: unknown) => console.error('export failed', e)));
     on('[data-stk-labels]', () => labelDlg(this.listIds()));
     on('[data-stk-import]', () => importDlg(rerender));
-    on('[data-stk-prices]', () => priceDlg(this.listIds(), rerender));
+    on('[data-stk-prices]', () => void priceDlg(this.listIds(), rerender).catch((e: unknown) => console.error('the price round failed', e)));
     bindPanel(this);
   },
 };

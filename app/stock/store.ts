@@ -68,3 +68,21 @@ export function updateMany(fields: readonly string[], rows: ReadonlyArray<Readon
   const set = fields.map((f) => `${f} = j.value ->> '${f}'`).join(', ');
   DB.run(`UPDATE products AS p SET ${set} FROM json_each(?) j WHERE p.id = j.value ->> 'id'`, [JSON.stringify(rows)]);
 }
+
+/**
+ * Products a statement of a long write takes, a few milliseconds of the page each: a new product costs its
+ * indexes and the name triggers about five times what a changed price costs.
+ */
+export const PART_ROWS = { changed: 500, added: 100 } as const;
+
+/**
+ * Hands `rows` to `write` `size` at a time, for `DB.txSlices`: yields how many have been written, counting on
+ * from `done`, and answers that count at the end.
+ */
+export function* inParts<T>(rows: readonly T[], size: number, write: (part: readonly T[]) => void, done = 0): Generator<number, number> {
+  for (let at = 0; at < rows.length; at += size) {
+    write(rows.slice(at, at + size));
+    yield done + Math.min(at + size, rows.length);
+  }
+  return done + rows.length;
+}

@@ -9,4 +9,4 @@ export { layer } from './layer';
 export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
 export { bindSeg, segButtons, tabStrip } from './seg';
-export { progressNotice } from './progress';
+export { holdDlg, progressNotice } from './progress';

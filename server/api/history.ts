@@ -1,10 +1,10 @@
 // Keeps every day record and receipt a till sends, in place by day and by number. Whole parts and
 // patches land the same way: what is sent again unchanged (the same digest) is not written again, so a
 // till of the old protocol re-sending its two days of receipts costs one read of their digests.
-import { hash } from 'node:crypto';
 import type { Query } from '../db/sql';
 import { fold } from '../names';
 import type { DayRecord, Line, PushParts, ReturnEntry, SaleEntry } from '../../protocol/feed';
+import { digest } from './digest';
 import { soldChange, storeSold, type SoldBy } from './sold';
 
 /** What a push carries for the history, from whichever parts it came in. */
@@ -22,8 +22,6 @@ export function sentOf(p: PushParts): Sent {
   };
 }
 
-const digest = (v: unknown): string => hash('sha1', JSON.stringify(v), 'base64');
-
 const snake = (k: string): string => k.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
 const DAY_FIELDS = ['brut', 'fis', 'nakit', 'nn', 'kart', 'nk', 'ver', 'nv', 'nc', 'disc', 'bed_n', 'bed_s', 'ret_n', 'ret_s', 'ret_nakit', 'ret_kart', 'ret_ver', 'tah_n', 'tah_k', 'open', 'opened', 'exp', 'counted', 'closed', 'cogs', 'nocost', 'h'];
@@ -36,60 +34,79 @@ const upsert = (table: string, key: string, fields: string[]) => `
 const UPSERT_DAYS = upsert('days', 'till_id, d', DAY_FIELDS);
 const UPSERT_RECEIPTS = upsert('receipts', 'till_id, kind, no', RECEIPT_FIELDS);
 
-const HELD = `
-  select 'd' as k, d::bigint as no, h from days where till_id = $1 and d = any($2::integer[])
-  union all select kind::text, no, h from receipts where till_id = $1 and kind = 's' and no = any($3::bigint[])
-  union all select kind::text, no, h from receipts where till_id = $1 and kind = 'r' and no = any($4::bigint[])`;
+// The digests held of what was sent. Numbers that lie close together (a day's receipts, the last 90
+// days) are read as one stretch of the key, which costs the database far less than a look-up each;
+// scattered ones are looked up one by one.
+const arrayOf = (ns: number[]): string => `{${ns.join(',')}}`;
+
+const within = (col: string, ns: number[], at: number): [string, Array<number | string>] => {
+  if (!ns.length) return ['false', []];
+  const lo = Math.min(...ns);
+  const hi = Math.max(...ns);
+  return hi - lo < 2 * ns.length ? [`${col} between $${at} and $${at + 1}`, [lo, hi]] : [`${col} = any($${at}::bigint[])`, [arrayOf(ns)]];
+};
+
+function heldOf(q: Query, till: number, days: number[], sales: number[], rets: number[]) {
+  const [dw, dp] = within('d', days, 2);
+  const [sw, sp] = within('no', sales, 2 + dp.length);
+  const [rw, rp] = within('no', rets, 2 + dp.length + sp.length);
+  return q.rows<{ k: string; no: number; h: string }>(
+    `select 'd' as k, d::bigint as no, h from days where till_id = $1 and ${dw}
+     union all select kind::text, no, h from receipts where till_id = $1 and kind = 's' and ${sw}
+     union all select kind::text, no, h from receipts where till_id = $1 and kind = 'r' and ${rw}`,
+    [till, ...dp, ...sp, ...rp],
+  );
+}
 
 const WAS_SOLD = `select d, pay, it from receipts where till_id = $1 and kind = 's' and no = any($2::bigint[])`;
-
-const list = (ns: number[]): string => `{${ns.join(',')}}`;
 
 /** The product names of a receipt, folded for search; a line break keeps names apart. */
 export const foldedNames = (it: Line[]): string => fold(it.map((l) => l[0]).join('\n'));
 
-type Row = Record<string, unknown> & { h: string };
+type Row = Record<string, unknown>;
 
-const dayRow = (till: number, r: DayRecord): Row => {
-  const row: Row = { till_id: till, h: digest(r) };
+const dayRow = (till: number, r: DayRecord, h: string): Row => {
+  const row: Row = { till_id: till, h };
   for (const [k, v] of Object.entries(r)) row[snake(k)] = v;
   return row;
 };
 
-const saleRow = (till: number, e: SaleEntry): Row => ({
+const saleRow = (till: number, e: SaleEntry, h: string): Row => ({
   till_id: till, kind: 's', no: e.no, ts: e.ts, d: e.day, u: e.u, pay: e.pay, sub: e.sub, disc: e.disc, tot: e.tot,
-  pn: e.pn, pk: e.pk, pv: e.pv, cash: e.cash, chg: e.chg, sno: null, cust: e.cust, note: e.note, it: e.it, fold: foldedNames(e.it), h: digest(e),
+  pn: e.pn, pk: e.pk, pv: e.pv, cash: e.cash, chg: e.chg, sno: null, cust: e.cust, note: e.note, it: e.it, fold: foldedNames(e.it), h,
 });
 
 // A return's money sits under the way it went back, as a sale's does.
-const returnRow = (till: number, e: ReturnEntry): Row => ({
+const returnRow = (till: number, e: ReturnEntry, h: string): Row => ({
   till_id: till, kind: 'r', no: e.no, ts: e.ts, d: e.day, u: e.u, pay: e.pay, sub: e.tot, disc: 0, tot: e.tot,
   pn: e.pay === 'nakit' ? e.tot : 0, pk: e.pay === 'kart' ? e.tot : 0, pv: e.pay === 'veresiye' ? e.tot : 0, cash: 0, chg: 0,
-  sno: e.sno, cust: e.cust, note: e.note, it: e.it, fold: foldedNames(e.it), h: digest(e),
+  sno: e.sno, cust: e.cust, note: e.note, it: e.it, fold: foldedNames(e.it), h,
 });
 
-/** Rows by key; of a key sent twice in one push the last one counts. */
-const byKey = <T>(items: T[], key: (t: T) => number, row: (t: T) => Row): Map<number, Row> => new Map(items.map((t) => [key(t), row(t)]));
+/** Entries by number with their digests; of a number sent twice in one push the last one counts. */
+const digested = <T>(items: T[], key: (t: T) => number): Map<number, [T, string]> => new Map(items.map((t) => [key(t), [t, digest(t)]]));
+
+const saleOf = (e: SaleEntry): SoldBy => ({ d: e.day, pay: e.pay, it: e.it });
 
 /** Stores what changed of the days and receipts sent, and what was sold per product and day with it. */
 export async function keepHistory(q: Query, till: number, s: Sent): Promise<void> {
-  const days = byKey(s.days, (r) => r.d, (r) => dayRow(till, r));
-  const sales = byKey(s.sales, (e) => e.no, (e) => saleRow(till, e));
-  const rets = byKey(s.ret, (e) => e.no, (e) => returnRow(till, e));
+  const days = digested(s.days, (r) => r.d);
+  const sales = digested(s.sales, (e) => e.no);
+  const rets = digested(s.ret, (e) => e.no);
   if (!days.size && !sales.size && !rets.size) return;
   const held = new Map<string, string>();
-  for (const r of await q.rows<{ k: string; no: number; h: string }>(HELD, [till, list([...days.keys()]), list([...sales.keys()]), list([...rets.keys()])])) held.set(r.k + r.no, r.h);
-  const changed = (k: string, rows: Map<number, Row>) => [...rows].filter(([no, r]) => held.get(k + no) !== r.h);
+  for (const r of await heldOf(q, till, [...days.keys()], [...sales.keys()], [...rets.keys()])) held.set(r.k + r.no, r.h);
+  const changed = <T>(k: string, m: Map<number, [T, string]>) => [...m].filter(([no, [, h]]) => held.get(k + no) !== h);
   const newDays = changed('d', days);
   const newSales = changed('s', sales);
   const newRets = changed('r', rets);
-  if (newDays.length) await q.rows(UPSERT_DAYS, [JSON.stringify(newDays.map(([, r]) => r))]);
+  if (newDays.length) await q.rows(UPSERT_DAYS, [JSON.stringify(newDays.map(([, [r, h]]) => dayRow(till, r, h)))]);
   if (newSales.length) {
     const replaced = newSales.filter(([no]) => held.has('s' + no)).map(([no]) => no);
-    const was = replaced.length ? await q.rows<SoldBy>(WAS_SOLD, [till, list(replaced)]) : [];
-    await storeSold(q, till, soldChange(was, newSales.map(([, r]) => r as unknown as SoldBy)));
+    const was = replaced.length ? await q.rows<SoldBy>(WAS_SOLD, [till, arrayOf(replaced)]) : [];
+    await storeSold(q, till, soldChange(was, newSales.map(([, [e]]) => saleOf(e))));
   }
-  const receipts = [...newSales, ...newRets].map(([, r]) => r);
+  const receipts = [...newSales.map(([, [e, h]]) => saleRow(till, e, h)), ...newRets.map(([, [e, h]]) => returnRow(till, e, h))];
   if (receipts.length) await q.rows(UPSERT_RECEIPTS, [JSON.stringify(receipts)]);
 }
 

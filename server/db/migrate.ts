@@ -21,5 +21,19 @@ export async function migrate(store: Store): Promise<number> {
   });
 }
 
-// Statements run one by one so that both stores run them inside the same transaction.
-const statements = (step: string): string[] => step.split(';').map((s) => s.trim()).filter(Boolean);
+// Statements run one by one so that both stores run them inside the same transaction; a function's
+// body between $$ marks keeps its semicolons.
+function statements(step: string): string[] {
+  const out: string[] = [];
+  let current = '';
+  step.split('$$').forEach((part, i) => {
+    if (i % 2) return void (current += `$$${part}$$`);
+    const [first, ...rest] = part.split(';');
+    current += first;
+    for (const next of rest) {
+      out.push(current);
+      current = next;
+    }
+  });
+  return [...out, current].map((s) => s.trim()).filter(Boolean);
+}

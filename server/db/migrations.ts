@@ -1,4 +1,15 @@
 // The schema, one step per entry; a store runs the steps it has not run yet, in order, once.
+
+/** Adds the rows of `source` (shaped like day_items, quantities and amounts as changes) to their month and year. */
+const periodAdd = (source: string): string => `
+  insert into period_items (till_id, kind, p, name, unit, qty, amount)
+  select till_id, k.kind, case k.kind when 'm' then (date_trunc('month', date '1970-01-01' + d)::date - date '1970-01-01') else (date_trunc('year', date '1970-01-01' + d)::date - date '1970-01-01') end, name, unit, sum(qty), sum(amount)
+    from (${source}) x cross join (values ('m'), ('y')) k(kind) group by 1, 2, 3, 4, 5 having sum(qty) <> 0 or sum(amount) <> 0
+  on conflict (till_id, kind, p, name, unit) do update set qty = period_items.qty + excluded.qty, amount = period_items.amount + excluded.amount;`;
+
+const ADDED = 'select till_id, d, name, unit, qty, amount from new_rows';
+const TAKEN = 'select till_id, d, name, unit, -qty as qty, -amount as amount from old_rows';
+
 export const MIGRATIONS: readonly string[] = [
   `
   create table meta (k text primary key, v text not null);
@@ -117,6 +128,7 @@ export const MIGRATIONS: readonly string[] = [
     primary key (till_id, kind, no)
   );
   create index receipts_by_day on receipts (till_id, d, ts);
+  create index receipts_unfolded on receipts (till_id) where h = '';
   create table day_items (
     till_id integer not null references tills(id) on delete cascade,
     d integer not null,
@@ -159,6 +171,36 @@ export const MIGRATIONS: readonly string[] = [
   from receipts r, json_array_elements(r.it) l
   where r.kind = 's' and r.pay <> 'bedelsiz'
   group by r.till_id, r.d, l->>0, l->>1
+  `,
+  // What sold per product in each month and year, kept by the writes to day_items, so best sellers
+  // over a year or more add up a few rows per product instead of one per day.
+  `
+  create table period_items (
+    till_id integer not null references tills(id) on delete cascade,
+    kind char(1) not null check (kind in ('m', 'y')),
+    p integer not null,
+    name text not null,
+    unit text not null,
+    qty double precision not null,
+    amount bigint not null,
+    primary key (till_id, kind, p, name, unit)
+  );
+  create function period_items_keep() returns trigger language plpgsql as $$
+  begin
+    -- A change adds only its difference: a day sent again as it was writes nothing.
+    if tg_op = 'INSERT' then
+      ${periodAdd(ADDED)}
+    elsif tg_op = 'DELETE' then
+      ${periodAdd(TAKEN)}
+    else
+      ${periodAdd(`${ADDED} union all ${TAKEN}`)}
+    end if;
+    return null;
+  end $$;
+  create trigger day_items_added after insert on day_items referencing new table as new_rows for each statement execute function period_items_keep();
+  create trigger day_items_changed after update on day_items referencing old table as old_rows new table as new_rows for each statement execute function period_items_keep();
+  create trigger day_items_removed after delete on day_items referencing old table as old_rows for each statement execute function period_items_keep();
+  ${periodAdd('select till_id, d, name, unit, qty, amount from day_items')}
   `,
   // The store's tills meet here: one ordered log of changes to their shared data per store (its last
   // number kept on the store's own row, which each append locks, so numbers commit in order), and which

@@ -32,6 +32,8 @@ export interface Clock {
   dateTime(ts: number): string;
   /** The local day number of a moment. */
   day(ts: number): number;
+  /** The local hour of a moment, 0 to 23. */
+  hour(ts: number): number;
 }
 
 export function clock(timeZone: string): Clock {
@@ -50,6 +52,7 @@ export function clock(timeZone: string): Clock {
       const p = parts(ts);
       return Math.round(Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) / 86_400_000);
     },
+    hour: (ts) => Number(parts(ts).hour),
   };
 }
 
@@ -66,3 +69,39 @@ export function clocks(fallback: string): (zone: string | null) => Clock {
 /** Text from data, safe inside HTML text and quoted attributes. */
 export const esc = (s: unknown): string =>
   String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A local day number as "2026-12-24", the form a date field and a link carry. */
+export const isoDay = (day: number): string => new Date(day * 86_400_000).toISOString().slice(0, 10);
+
+/** "2026-12-24" as a local day number; null for anything else. */
+export function parseIsoDay(s: string | null): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s ?? '');
+  if (!m) return null;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return isoDay(ms / 86_400_000) === s ? ms / 86_400_000 : null;
+}
+
+/** Monday 0 … Sunday 6. */
+export const weekday = (day: number): number => (day + 3) % 7;
+
+/** The first day of the month of `day`, and of the months around it. */
+export function monthStart(day: number, shift = 0): number {
+  const d = new Date(day * 86_400_000);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + shift, 1) / 86_400_000;
+}
+
+/** The first day of the year of `day`, or of a year before or after it. */
+export function yearStart(day: number, shift = 0): number {
+  return Date.UTC(new Date(day * 86_400_000).getUTCFullYear() + shift, 0, 1) / 86_400_000;
+}
+
+/** The change from `before` to `now` in percent with one decimal ("+12,5 %"), or null when there was nothing before. */
+export function change(now: number, before: number): string | null {
+  if (before <= 0) return null;
+  const p = Math.round(((now - before) / before) * 1000) / 10;
+  const text = Math.abs(p).toFixed(1).replace('.', ',');
+  return `${p > 0 ? '+' : p < 0 ? MINUS : '±'}${NBSP}${text}${NBSP}%`;
+}
+
+/** A share in percent with one decimal ("42,0 %"). */
+export const share = (part: number, whole: number): string => `${(whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0).toFixed(1).replace('.', ',')}${NBSP}%`;

@@ -1,9 +1,8 @@
 // What the phone view reads; every till is read through its owner, so a stranger's till is not found.
-import type { DayRecord, SalesPart, StockRow, SumPart } from '../../protocol/feed';
+import type { StockRow } from '../../protocol/feed';
 import { one, type Query } from '../db/sql';
 import { fold } from '../names';
-
-export type DayRec = DayRecord;
+import { idList } from './history';
 
 export interface Owner {
   id: number;
@@ -13,33 +12,10 @@ export interface Owner {
 export const ownerByLogin = (q: Query, login: string): Promise<(Owner & { hash: string }) | null> =>
   one(q, 'select id, login, pass_hash as hash from owners where login = $1', [login.trim()]);
 
-export interface TillHead {
-  id: number;
-  kasa: string;
+export interface HomeTill {
+  storeId: number;
   hesap: string;
   /** The store's own time zone, or null for the server's. */
-  tz: string | null;
-  storeClosed: boolean;
-  tillClosed: boolean;
-  kasaNo: string;
-  app: string;
-  lastSeen: number | null;
-  lastPush: number | null;
-  /** The newest day the till reported is open and not closed. */
-  dayOpen: boolean;
-}
-
-// The newest reported day is open: the shop is working, so a quiet till is worth a look.
-const DAY_OPEN = `coalesce((d.sum->'days'->0->>'opened')::boolean and d.sum->'days'->0->>'closed' is null, false) as "dayOpen"`;
-
-const HEAD = `t.id, t.name as kasa, s.name as hesap, s.tz, s.disabled as "storeClosed", t.disabled as "tillClosed",
-  coalesce(d.kasa_no, '') as "kasaNo", coalesce(d.app, '') as app, d.last_seen as "lastSeen", d.last_push as "lastPush", ${DAY_OPEN}`;
-const MINE = `from tills t join stores s on s.id = t.store_id
-  join store_owners so on so.store_id = s.id and so.owner_id = $1
-  left join till_data d on d.till_id = t.id`;
-
-export interface HomeTill {
-  hesap: string;
   tz: string | null;
   storeClosed: boolean;
   /** Null for a store without tills. */
@@ -47,38 +23,40 @@ export interface HomeTill {
   kasa: string;
   tillClosed: boolean;
   lastSeen: number | null;
+  /** The newest day the till reported: its number, and whether it is open and not closed. */
+  lastDay: number | null;
   dayOpen: boolean;
-  day: DayRec | null;
+  brut: number;
+  fis: number;
 }
 
-/** The owner's stores and their tills by name, with the newest day each till reported. */
-export const ownerTills = (q: Query, owner: number): Promise<HomeTill[]> =>
+export type ScopeKind = 'kasa' | 'magaza' | 'tumu';
+
+const SCOPE: Record<ScopeKind, string> = { kasa: 't.id = $2', magaza: 's.id = $2', tumu: '$2::integer is null' };
+
+/**
+ * The owner's stores and their tills by name, each with the newest day it reported; only those of one
+ * till or one store when asked.
+ */
+export const ownerTills = (q: Query, owner: number, kind: ScopeKind = 'tumu', id: number | null = null): Promise<HomeTill[]> =>
   q.rows<HomeTill>(
-    `select s.name as hesap, s.tz, s.disabled as "storeClosed", t.id, coalesce(t.name, '') as kasa, coalesce(t.disabled, false) as "tillClosed",
-            d.last_seen as "lastSeen", ${DAY_OPEN}, d.sum->'days'->0 as day
+    `select s.id as "storeId", s.name as hesap, s.tz, s.disabled as "storeClosed", t.id, coalesce(t.name, '') as kasa,
+            coalesce(t.disabled, false) as "tillClosed", d.last_seen as "lastSeen", x.d as "lastDay",
+            coalesce(x.opened and x.closed is null, false) as "dayOpen", coalesce(x.brut, 0) as brut, coalesce(x.fis, 0) as fis
        from store_owners so join stores s on s.id = so.store_id
        left join tills t on t.store_id = s.id left join till_data d on d.till_id = t.id
-      where so.owner_id = $1 order by lower(s.name), s.name, t.name`,
-    [owner],
+       left join lateral (select d, opened, closed, brut, fis from days where till_id = t.id order by d desc limit 1) x on true
+      where so.owner_id = $1 and ${SCOPE[kind]} order by lower(s.name), s.name, t.name`,
+    [owner, id],
   );
-
-export type TillSum = TillHead & { sum: SumPart | null };
-export type TillSales = TillHead & { sales: SalesPart | null };
-
-export const tillWithSum = (q: Query, owner: number, till: number): Promise<TillSum | null> =>
-  one<TillSum>(q, `select ${HEAD}, d.sum ${MINE} where t.id = $2`, [owner, till]);
-
-export const tillWithSales = (q: Query, owner: number, till: number): Promise<TillSales | null> =>
-  one<TillSales>(q, `select ${HEAD}, d.sales ${MINE} where t.id = $2`, [owner, till]);
-
-export const tillHead = (q: Query, owner: number, till: number): Promise<TillHead | null> =>
-  one<TillHead>(q, `select ${HEAD} ${MINE} where t.id = $2`, [owner, till]);
 
 export interface StockView {
   total: number;
   critical: number;
   matched: number;
-  rows: StockRow[];
+  /** Stock on hand at purchase price, none below zero. */
+  value: number;
+  rows: Array<{ till: number; r: StockRow }>;
 }
 
 const CRITICAL = '(crit > 0 and qty <= crit)';
@@ -86,23 +64,30 @@ const ROW = 'json_build_array(name, code, cat, unit, buy, price, qty, crit, pid)
 
 /**
  * Critical items first, then in Turkish order; `search` matches the folded name (case and marks aside)
- * or the code. Without a search both halves walk the name index and stop at `limit`.
+ * or the code. Each till's half walks its name index and stops at `limit`.
  */
-export async function stockList(q: Query, till: number, search: string, limit: number): Promise<StockView> {
+export async function stockList(q: Query, tills: number[], search: string, limit: number): Promise<StockView> {
   const text = search.trim();
   const like = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
   const match = (n: number) => (text ? `and (fold like $${n} or code ilike $${n + 1})` : '');
   const find = text ? [like(fold(text)), like(text)] : [];
-  const counts = await one<{ total: number; critical: number; matched: number }>(
+  const ids = idList(tills);
+  const counts = await one<Omit<StockView, 'rows'>>(
     q,
     `select count(*)::integer as total, (count(*) filter (where ${CRITICAL}))::integer as critical,
-            (count(*) filter (where true ${match(2)}))::integer as matched
-       from stock where till_id = $1`,
-    [till, ...find],
+            (count(*) filter (where true ${match(2)}))::integer as matched,
+            coalesce(sum(buy * greatest(qty, 0)), 0)::float8 as value
+       from stock where till_id = any($1::integer[])`,
+    [ids, ...find],
   );
   const part = (critical: boolean) =>
-    q.rows<{ r: StockRow }>(`select ${ROW} from stock where till_id = $1 and ${critical ? '' : 'not '}${CRITICAL} ${match(3)} order by sort, pid limit $2`, [till, limit, ...find]);
+    q.rows<{ till: number; r: StockRow }>(
+      `select t.id as till, x.r from unnest($1::integer[]) t(id) cross join lateral (
+         select ${ROW}, sort, pid from stock where till_id = t.id and ${critical ? '' : 'not '}${CRITICAL} ${match(3)} order by sort, pid limit $2) x
+       order by x.sort, x.pid, t.id limit $2`,
+      [ids, limit, ...find],
+    );
   const first = await part(true);
   const rest = first.length < limit ? await part(false) : [];
-  return { ...counts!, rows: [...first, ...rest].slice(0, limit).map((x) => x.r) };
+  return { ...counts!, value: Math.round(counts!.value), rows: [...first, ...rest].slice(0, limit) };
 }

@@ -88,3 +88,17 @@ export async function nextSale(page: Page): Promise<void> {
   await noDialog(page);
   await scanReady(page);
 }
+
+/**
+ * On the sale screen: F4 and the receipt's number, then one piece of its first line typed back; answers
+ * the dialog left open for Enter to store the return.
+ */
+export async function returnOnePiece(page: Page, no: number): Promise<void> {
+  await page.keyboard.press('F4');
+  await dialog(page, 'İade');
+  await page.keyboard.type(String(no));
+  await page.keyboard.press('Enter');
+  await dialog(page, `İade · Fiş #${no}`);
+  await page.focus('#dialogs .ret-q[data-i="0"]');
+  await typeHere(page, '1');
+}

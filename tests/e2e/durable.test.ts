@@ -120,3 +120,25 @@ describe('two copies that differ', () => {
     await r.close();
   });
 });
+
+describe('a long write', () => {
+  it('reaches the file whole and with its letters intact when its batch is megabytes', async () => {
+    const r = await startAtMenu();
+    const VALUE = 'Çığ düşüş ₺ Größe · '.repeat(20);
+    await inDb(r.page, async (D, value: string) => {
+      function* steps(): Generator<number, void> {
+        for (let s = 0; s < 20; s++) {
+          for (let i = 0; i < 200; i++) D.run('INSERT INTO settings (key, value) VALUES (?, ?)', [`long:${s}:${i}`, value]);
+          yield (s + 1) / 20;
+        }
+      }
+      await D.txSlices(steps());
+      await D.saveNow();
+    }, VALUE);
+    // Far beyond what goes through the binding: the batch went as a parked Blob, UTF-8 on the way.
+    assert.ok(4000 * VALUE.length > 1_000_000);
+    assert.deepEqual(onFile(r, "SELECT COUNT(*) AS n, COUNT(DISTINCT value) AS kinds, MIN(value) AS value FROM settings WHERE key LIKE 'long:%'"),
+      [{ n: 4000, kinds: 1, value: VALUE }]);
+    await r.close();
+  });
+});

@@ -20,6 +20,7 @@ export type Win = Window & {
       val(sql: string, params?: unknown[]): unknown;
       all<T>(sql: string, params?: unknown[]): T[];
       tx<T>(fn: () => T): T;
+      txSlices<T>(steps: Iterator<number, T>, part?: (done: number) => void): Promise<T>;
       saveNow(): Promise<void>;
     };
     host: {

@@ -7,8 +7,8 @@ import { test } from 'node:test';
 import type { Page } from 'puppeteer-core';
 import { bodyText, phone, phoneSignIn } from '../server/phonekit';
 import { KEY_LINE, ownerCli, ownerServer, type OwnerProcess } from '../server/proc';
-import { addProducts, code, openSale, scan, scanReady } from './checkout-kit';
-import { clearNotices, dialog, noDialog, notice, openSection, rows, run, setField, startAtMenu, typeHere } from './kit';
+import { addProducts, code, openSale, returnOnePiece, scan, scanReady } from './checkout-kit';
+import { clearNotices, dialog, noDialog, notice, openSection, rows, run, setField, startAtMenu } from './kit';
 import { launchBrowser } from './pagekit';
 
 const STORE = 'Kuruyemiş Evi';
@@ -71,17 +71,11 @@ test('a sale, a return and a deleted product at the till reach the phone; a disa
     await phonePage.click(`[data-receipt="${no}"] summary`);
     assert.match(await bodyText(phonePage), /Antep fıstığı 2 adet × ₺ 120,00 ₺ 240,00/);
     await shot('till-sale-on-phone');
-    assert.match(await until(phonePage, `/kasa/${id}`, /Brüt satış ₺ 240,00 1 fiş/, base), /Beklenen nakit/);
+    assert.match(await until(phonePage, `/kasa/${id}`, /Brüt satış ₺ 240,00 · İade ₺ 0,00 1 fiş/, base), /Beklenen nakit/);
     await shot('till-summary-on-phone');
 
     // One piece comes back, in cash.
-    await till.keyboard.press('F4');
-    await dialog(till, 'İade');
-    await till.keyboard.type(String(no));
-    await till.keyboard.press('Enter');
-    await dialog(till, `İade · Fiş #${no}`);
-    await till.focus('#dialogs .ret-q[data-i="0"]');
-    await typeHere(till, '1');
+    await returnOnePiece(till, no);
     await till.keyboard.press('Enter');
     const returned = await dialog(till, 'İade kaydedildi');
     const retNo = Number(/İade #(\d+)/.exec(returned)![1]);

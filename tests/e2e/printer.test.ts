@@ -2,8 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { Running } from './harness';
-import { addProducts, code, openSale, scan, scanReady } from './checkout-kit';
-import { clearNotices, dialog, noDialog, notice, onDisk, onScreen, openSection, run, setField, startAtMenu, typeHere } from './kit';
+import { addProducts, code, openSale, returnOnePiece, scan, scanReady } from './checkout-kit';
+import { clearNotices, dialog, noDialog, notice, onDisk, onScreen, openSection, run, setField, startAtMenu } from './kit';
 import { nextPrint, recordPrints } from './receipt-pdf';
 import { decode, testPrinter, type Decoded, type TestPrinter } from '../support/printer';
 
@@ -178,13 +178,7 @@ describe('printing straight to the receipt printer', () => {
     await page.keyboard.press('Enter');
     await noDialog(page);
     const no = (await onDisk<{ no: number }>(r, 'SELECT no FROM sales ORDER BY id DESC LIMIT 1'))[0].no;
-    await page.keyboard.press('F4');
-    await dialog(page, 'İade');
-    await page.keyboard.type(String(no));
-    await page.keyboard.press('Enter');
-    await dialog(page, `İade · Fiş #${no}`);
-    await page.focus('#dialogs .ret-q[data-i="0"]');
-    await typeHere(page, '1');
+    await returnOnePiece(page, no);
     const [pulse] = await jobsOf(1, async () => {
       await page.keyboard.press('Enter');
       await dialog(page, 'İade kaydedildi');

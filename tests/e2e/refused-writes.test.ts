@@ -9,7 +9,7 @@ import { Database } from '../../host/sqlite';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import type { Running } from './harness';
 import { until } from '../support/until';
-import { addProducts, code, openSale, scan } from './checkout-kit';
+import { addProducts, code, openSale, returnOnePiece, scan } from './checkout-kit';
 import { backToMenu, clearNotices, dialog, fill, inDb, notice, openSection, reopenSection, setField, startAtMenu, typeHere, val } from './kit';
 
 /** What the screen shows once it tells the write done: the first element matching `css` whose text holds `text`. */
@@ -99,13 +99,7 @@ const kinds: Kind[] = [
     name: 'return',
     ready: (page) => page.waitForFunction(() => document.activeElement?.id === 'sale-scan').then(() => {}),
     do: async (page) => {
-      await page.keyboard.press('F4');
-      await dialog(page, 'İade');
-      await page.keyboard.type(String(SALE_NO));
-      await page.keyboard.press('Enter');
-      await dialog(page, `İade · Fiş #${SALE_NO}`);
-      await page.focus('#dialogs .ret-q[data-i="0"]');
-      await typeHere(page, '1');
+      await returnOnePiece(page, SALE_NO);
       await page.keyboard.press('Enter');
     },
     saved: { css: '#dialogs .dlg', text: 'İade kaydedildi' },

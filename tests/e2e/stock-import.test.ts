@@ -1,12 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'puppeteer-core';
-import type { Running } from './harness';
+import { launch, type Running } from './harness';
 import { calcRows } from './calc';
 import { asUser, logged } from './shopkit';
 import {
@@ -282,5 +282,62 @@ describe('price rounds', () => {
     assert.equal(await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products')), before);
     await page.keyboard.press('Escape');
     await noDialog(page);
+  });
+
+  const sellOnDisk = (): number => Number(execFileSync('python3', ['-c', 'import sqlite3,sys; print(sqlite3.connect(sys.argv[1]).execute("SELECT SUM(sell) FROM products").fetchone()[0])',
+    join(r.dataDir, 'veltro.db')], { encoding: 'utf8' }));
+
+  /** Starts a round of +5 % over every product with the disk refusing writes; answers how many it changes. */
+  async function refusedRound(): Promise<number> {
+    await openStock();
+    await page.click('[data-stk-filter=all]');
+    await page.click('[data-stk-prices]');
+    await dialog(page, 'Fiyat güncelle');
+    await page.type('#dialogs [name=pr-value]', '5');
+    const count = Number((await page.$eval('[data-pr-sum]', (e) => e.textContent ?? '')).match(/\d+/)![0]);
+    writeFileSync(join(r.dataDir, 'test-write-fault'), 'disk full');
+    await page.click('[data-pr-go]');
+    await notice(page, 'Veriler kaydedilemedi');
+    return count;
+  }
+
+  it('holds the screens while the disk refuses the round, and says it is done only once it is on disk', async () => {
+    const before = sellOnDisk();
+    const count = await refusedRound();
+    try {
+      assert.equal(await page.$eval('[data-hold]', (e) => e.textContent), `Kaydediliyor: ${count} / ${count} ürün`);
+      // Neither Esc nor the keys of the screens nor a scan get past it.
+      for (const key of ['Escape', 'F1', 'Enter'] as const) await page.keyboard.press(key);
+      await page.keyboard.type('8690000000017\n');
+      assert.ok(await page.$('[data-hold]'), 'the hold dialog was closed');
+      assert.equal(await page.$eval('#screen', (s) => (s as HTMLElement).dataset.view), 'stok');
+      assert.equal(await page.$$eval('.toast', (ts) => ts.some((x) => x.textContent?.includes('Fiyatlar güncellendi'))), false, 'told done before it was on disk');
+      assert.equal(sellOnDisk(), before);
+    } finally {
+      rmSync(join(r.dataDir, 'test-write-fault'), { force: true });
+    }
+    await notice(page, `Fiyatlar güncellendi: ${count} ürün.`);
+    assert.equal(await page.$('[data-hold]'), null);
+    assert.ok(sellOnDisk() > before);
+    assert.equal(sellOnDisk(), await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products')));
+    await dialog(page, 'Raf etiketi yazdır');
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+  });
+
+  it('leaves every price as it was after a power cut while the round waits for the disk', async () => {
+    const entries = (): Promise<unknown> => inDb(page, (D) => D.val("SELECT COUNT(*) FROM log WHERE action = 'Fiyat değişikliği'"));
+    const before = sellOnDisk();
+    const entriesBefore = await entries();
+    await refusedRound();
+    await r.kill();
+    rmSync(join(r.dataDir, 'test-write-fault'), { force: true });
+    assert.equal(sellOnDisk(), before);
+    r = await launch({ dataDir: r.dataDir });
+    page = r.page;
+    await fill(page, { username: 'admin', password: NEW_PASSWORD });
+    await onScreen(page, 'menu');
+    assert.equal(await inDb(page, (D) => D.val('SELECT SUM(sell) FROM products')), before);
+    assert.equal(await entries(), entriesBefore, 'entries of the round survived it');
   });
 });

@@ -203,11 +203,11 @@ test('a till page shows its figures under their own date, and a quiet till with 
     for (const n of not) assert.doesNotMatch(home, n, what);
   }
   const summary = await page('/kasa/1');
-  assert.match(summary, /Son verilen gün: 24\.12\.2026 24\.12\.2026 Brüt satış/);
-  assert.match(await page('/kasa/1/fisler'), /Özet Günler Fişler Stok 24\.12\.2026 23\.12\.2026 Satışlar/);
+  assert.match(summary, /Son verilen gün: 24\.12\.2026 Bugün · 26\.12\.2026 Net satış/);
+  assert.match(await page('/kasa/1/fisler?gun=2026-12-24'), /Özet Günler Satanlar Fişler Stok 24\.12\.2026 ‹/);
   // A store in another zone reads its own clock.
   await setStoreZone(store, 'Kuruyemiş Evi', 'Asia/Tokyo');
   assert.match(await page('/'), /son haber 24\.12\.2026 18:30/);
-  assert.match(await page('/kasa/1/fisler'), /Fiş 1002 18:30/);
+  assert.match(await page('/kasa/1/fisler?gun=2026-12-24'), /Fiş 1002 18:30/);
   await s.close();
 });

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addStore, addTill, askEveryTill, serverSecret } from '../../server/accounts/accounts';
+import { digest } from '../../server/api/digest';
 import { foldMovedReceipts } from '../../server/api/history';
 import { migrate } from '../../server/db/migrate';
 import { openStore } from '../../server/db/open';
@@ -236,4 +237,24 @@ test('the snapshots a server held before the history move into it as a push of t
   assert.deepEqual((await before.rows<{ has_sum: boolean; has_sales: boolean }>('select has_sum, has_sales from till_data'))[0], { has_sum: true, has_sales: true });
   await s.close();
   await Promise.all([before.close(), store.close()]);
+});
+
+test('the digest tells apart values that differ in one place or in kind', () => {
+  const base = { ...sales.list[0] };
+  const variants: Array<[string, unknown]> = [
+    ['a line quantity', { ...base, it: [['Ceviz içi', 'kg', 0.26, 18000, 4500]] }],
+    ['a letter of a name', { ...base, it: [['Ceviz ici', 'kg', 0.25, 18000, 4500]] }],
+    ['a time one millisecond on', { ...base, ts: base.ts + 1 }],
+    ['a line more', { ...base, it: [...base.it, ...base.it] }],
+    ['null for 5', { ...sum.days[1], counted: 5 }],
+  ];
+  const seen = new Set([digest(base), digest({ ...sum.days[1], counted: null })]);
+  for (const [what, v] of variants) {
+    assert.ok(!seen.has(digest(v)), what);
+    seen.add(digest(v));
+  }
+  assert.equal(digest({ ...base }), digest(base));
+  assert.notEqual(digest([null]), digest([5]));
+  assert.notEqual(digest([true]), digest([3]));
+  assert.notEqual(digest(['a', 'b']), digest(['ab']));
 });

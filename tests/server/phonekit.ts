@@ -10,6 +10,8 @@ export const SHOTS = process.env.VELTRO_SHOTS ?? join(tmpdir(), 'veltro-phone-sh
 /** A phone-sized page, and a screenshot helper that also checks nothing is wider than the screen. */
 export async function phone(page: Page): Promise<(name: string) => Promise<void>> {
   await page.setViewport({ width: 390, height: 844, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  // Functions handed to page.evaluate come through the test runner's transform, which names them with this helper.
+  await page.evaluateOnNewDocument('window.__name = (f) => f;');
   mkdirSync(SHOTS, { recursive: true });
   return async (name) => {
     assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 390), `${name} is wider than the phone`);

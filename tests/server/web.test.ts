@@ -129,19 +129,17 @@ for (const backend of backends()) {
       const page = async (path: string) => text((await s.get(`/kasa/${id}${path}`, c)).text);
       const summary = await page('');
       for (const want of [
-        'Son gönderim: 12:35:00', 'Bugün · 24.12.2026', 'Brüt satış ₺ 1.279,50 2 fiş · ortalama ₺ 639,75', 'Nakit ₺ 1.234,50 1 fiş',
+        'Son gönderim: 12:35:00', 'Bugün · 24.12.2026', 'Brüt satış ₺ 1.279,50 · İade − ₺ 211,50 2 fiş · ortalama ₺ 639,75', 'Nakit ₺ 1.234,50 96,5 % · 1 fiş',
         'İade − ₺ 211,50 1 fiş', 'Açılış nakdi ₺ 500,00 Nakit satış + ₺ 1.234,50 Nakit iade − ₺ 211,50 Beklenen nakit ₺ 1.523,00', 'Gün açık',
-        'Bugün 7 gün 30 gün Fındık 3 adet ₺ 634,50 Antep fıstığı 0,500 kg ₺ 600,00 Ceviz içi 0,250 kg ₺ 45,00',
       ]) assert.ok(summary.includes(want), want);
-      assert.match(await page('?en=d7'), /Antep fıstığı 0,500 kg ₺ 600,00 Kaju 0,500 kg ₺ 380,00/);
       const days = await page('/gunler');
-      assert.match(days, /24\.12\.2026 2 fiş ₺ 1\.279,50 .* 23\.12\.2026 1 fiş Kapatıldı ₺ 380,00 .* 13\.12\.2026 0 fiş ₺ 0,00/);
-      assert.ok(days.includes('Gün kapatıldı · 20:00 · sayılan ₺ 395,00 Fark: − ₺ 5,00'));
+      assert.match(days, /Per 24\.12\.2026 2 fiş ₺ 1\.068,00 Çar 23\.12\.2026 1 fiş Kapatıldı ₺ 380,00 .* Paz 13\.12\.2026 0 fiş ₺ 0,00/);
+      assert.ok((await page('/fisler?gun=2026-12-23')).includes('Gün kapatıldı · 20:00 · sayılan ₺ 395,00 Fark: − ₺ 5,00'));
       const today = await page('/fisler');
       assert.match(today, /Fiş 1002 12:30 · Kart ₺ 45,00 .* Fiş 1001 10:30 · Nakit ₺ 1\.234,50 Antep fıstığı 0,500 kg × ₺ 1\.200,00 ₺ 600,00 Fındık 3 adet × ₺ 211,50 ₺ 634,50/);
       assert.match(today, /Alınan ₺ 1\.300,00 Para üstü ₺ 65,50 Kasiyer Ayşe/);
       assert.match(today, /İade 501 11:30 · Nakit · Fiş 1001 − ₺ 211,50 Fındık 1 adet × ₺ 211,50 ₺ 211,50 Kasiyer Ayşe Not ezik/);
-      const yesterday = await page('/fisler?gun=dun');
+      const yesterday = await page('/fisler?gun=2026-12-23');
       assert.match(yesterday, /Fiş 1000 16:30 · Kart ₺ 380,00/);
       assert.doesNotMatch(yesterday, /Fiş 1001|İade 501/);
       await s.close();
@@ -199,7 +197,7 @@ for (const backend of backends()) {
       const choose = await s.get(`/dil/en?r=${encodeURIComponent(`/kasa/${id}`)}`, c);
       assert.deepEqual([choose.status, choose.location], [303, `/kasa/${id}`]);
       const english = text((await s.get(`/kasa/${id}`, `${c}; ${choose.setCookie!.split(';')[0]}`)).text);
-      assert.ok(english.includes('Gross sales ₺ 1.279,50 2 receipts · average ₺ 639,75'));
+      assert.ok(english.includes('Gross sales ₺ 1.279,50 · Returns − ₺ 211,50 2 receipts · average ₺ 639,75'));
       assert.ok(english.includes('Last sent: 12:35:00'));
       const german = text((await s.get(`/kasa/${id}/stok`, `${c}; lang=de`)).text);
       assert.ok(german.includes('4 Artikel · 1 kritisch'));

@@ -166,6 +166,36 @@ describe('what a push carries', () => {
     const whole = bodyOf(await push());
     assert.deepEqual(Object.keys(whole.parts), ['sum', 'sales', 'stock']);
   });
+
+  it('reads nothing while a long write holds rows it could still undo, and sends what it committed afterwards', async () => {
+    await push();
+    const sent = srv.requests.length;
+    // Each step busies the page past a slice, so the long write lets other tasks in between its steps.
+    function* raise(prices: ReadonlyArray<readonly [id: number, sell: number]>): Generator<number, void> {
+      for (const [id, sell] of prices) {
+        DB.run('UPDATE products SET sell = ? WHERE id = ?', [sell, id]);
+        const end = performance.now() + 30;
+        while (performance.now() < end) { /* the slice's work */ }
+        yield id;
+      }
+    }
+    // A push whose reading began before the long write: what it read may be half of it, so it is not sent.
+    const overlapping = Patron.send();
+    await DB.txSlices(raise([[1, 600], [2, 800]]));
+    assert.equal(await overlapping, false);
+    assert.equal(Patron.dirty, true);
+    // The periodic check while a long write holds the store starts no push at all.
+    clock += 7000;
+    const writing = DB.txSlices(raise([[4, 13000], [3, 23000]]));
+    await new Promise((r) => setTimeout(r, 0));
+    assert.equal(DB.heldMark(), null, 'the long write is still running');
+    Patron.tick();
+    assert.equal(Patron.busy, false);
+    await writing;
+    assert.equal(srv.requests.length, sent, 'a push went out that read during a long write');
+    const patch = bodyOf(await push()).stockPatch;
+    assert.deepEqual(patch?.set.map((row) => row[5]), [800, 23000, 600, 13000]);
+  });
 });
 
 describe('when the feed sends', () => {

@@ -42,10 +42,10 @@ describe('patronSend', () => {
   after(() => srv.close());
 
   it('pushes the body gzip-compressed with the bearer key and reads the answer', async () => {
-    srv.answer({ status: 200, body: JSON.stringify({ kasa: 'Ön kasa', hesap: 'Mağaza A', need: ['stock', 7, 'sum'] }) });
+    srv.answer({ status: 200, body: JSON.stringify({ kasa: 'Ön kasa', hesap: 'Mağaza A', need: ['stock', 7, 'sum'], caps: ['cost', 'x', 'hist'], fill: 20450 }) });
     const body = JSON.stringify({ v: 1, store: 'Şekerci' });
     const result = await patronSend(`${srv.url}/some/path?x=1`, `  ${KEY} `, 'push', body);
-    assert.deepEqual(result, { ok: true, kasa: 'Ön kasa', hesap: 'Mağaza A', need: ['stock', 'sum'] });
+    assert.deepEqual(result, { ok: true, kasa: 'Ön kasa', hesap: 'Mağaza A', need: ['stock', 'sum'], caps: ['hist', 'cost'], fill: 20450 });
     const req = srv.requests.at(-1)!;
     assert.equal(req.method, 'POST');
     assert.equal(req.path, '/api/push');
@@ -58,7 +58,7 @@ describe('patronSend', () => {
   it('sends a keep-alive as the plain two characters {} to /api/ping', async () => {
     srv.answer(OK_ANSWER);
     const result = await patronSend(srv.url, KEY, 'ping', null);
-    assert.deepEqual(result, { ok: true, kasa: 'Ön kasa', hesap: 'Mağaza A', need: [] });
+    assert.deepEqual(result, { ok: true, kasa: 'Ön kasa', hesap: 'Mağaza A', need: [], caps: [], fill: 0 });
     const req = srv.requests.at(-1)!;
     assert.equal(req.path, '/api/ping');
     assert.equal(req.headers['content-encoding'], undefined);
@@ -66,9 +66,11 @@ describe('patronSend', () => {
   });
 
   it('reads an answer that is not JSON, or of the wrong shape, as empty', async () => {
-    for (const body of ['tamam', '', '[1,2]', '{"kasa":5,"hesap":null,"need":"stock"}']) {
+    const bad = ['tamam', '', '[1,2]', '{"kasa":5,"hesap":null,"need":"stock","caps":"hist","fill":"20450"}',
+      '{"caps":[["hist"]],"fill":-3}', '{"fill":20450.5}', '{"fill":1e300}'];
+    for (const body of bad) {
       srv.answer({ status: 200, body });
-      assert.deepEqual(await patronSend(srv.url, KEY, 'ping', null), { ok: true, kasa: '', hesap: '', need: [] }, body);
+      assert.deepEqual(await patronSend(srv.url, KEY, 'ping', null), { ok: true, kasa: '', hesap: '', need: [], caps: [], fill: 0 }, body);
     }
   });
 

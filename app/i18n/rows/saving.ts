@@ -2,6 +2,8 @@
 import type { I18nRow } from '../types';
 
 export const rows: readonly I18nRow[] = [
+  ['Büyük bir kayıt sürüyor; bitince yeniden deneyin.', 'A large change is being saved; try again once it is done.',
+    'Eine große Änderung wird gespeichert; bitte danach erneut versuchen.'],
   ['Veriler kaydedilemedi', 'Data could not be saved', 'Daten konnten nicht gespeichert werden'],
   ['Diske yazılamıyor. Değişiklikler bellekte tutuluyor ve sırayla yeniden deneniyor; kaydedilene kadar hiçbir işlem tamamlanmış değildir.',
     'The disk cannot be written. The changes are kept in memory and retried in order; nothing is complete until it is saved.',

@@ -2,6 +2,7 @@
 import { DB } from '../../db';
 import type { Category, ProductRecord } from '../../products';
 import { categories } from '../../sale/catkeys/data';
+import { recordPages } from '../query';
 import { foldHeading } from './columns';
 
 /** A stored active product with everything an import may change. */
@@ -18,12 +19,7 @@ export interface Catalog {
   catByName: Map<string, number>;
 }
 
-const PAGE = 2000;
-const COLS = "json_object('id', p.id, 'name', p.name, 'barcode', p.barcode, 'category_id', p.category_id, 'unit', p.unit, 'buy', p.buy,"
-  + " 'sell', p.sell, 'vat', p.vat, 'critical', p.critical, 'stock', p.stock, 'img', p.img, 'plu', p.plu)";
-const PAGE_SQL = `SELECT json_group_array(${COLS}) FROM json_each(?) j JOIN products p ON p.id = j.value`;
-
-const json = <T>(sql: string, params: string[] = []): T[] => JSON.parse(String(DB.val(sql, params) ?? '[]')) as T[];
+const FIELDS = ['id', 'name', 'barcode', 'category_id', 'unit', 'buy', 'sell', 'vat', 'critical', 'stock', 'img', 'plu'] as const;
 
 function add(c: Catalog, p: Stored): void {
   if (p.barcode) c.byBarcode.set(p.barcode, p);
@@ -38,10 +34,7 @@ export function* readCatalog(): Generator<number, Catalog> {
   const cats = categories();
   const c: Catalog = { byBarcode: new Map(), byPlu: new Map(), byName: new Map(), cats, catByName: new Map() };
   for (const cat of [...cats].reverse()) c.catByName.set(foldHeading(cat.name), cat.id);
-  const ids = json<number>('SELECT json_group_array(id) FROM products WHERE active = 1');
-  for (let from = 0; from < ids.length; from += PAGE) {
-    yield from / ids.length;
-    for (const p of json<Stored>(PAGE_SQL, [JSON.stringify(ids.slice(from, from + PAGE))])) add(c, p);
-  }
+  const ids = JSON.parse(String(DB.val('SELECT json_group_array(id) FROM products WHERE active = 1'))) as number[];
+  yield* recordPages<Stored>(FIELDS, ids, (page) => page.forEach((p) => add(c, p)));
   return c;
 }

@@ -2,14 +2,14 @@
 import { needPerm } from '../../auth';
 import { t } from '../../i18n';
 import { closeModal, confirmBox, dlgHead, icon, modal, progressNotice, toast, type Modal } from '../../ui';
-import { drive, esc, slicePause } from '../../util';
+import { drive, esc, nextTask, slicePause } from '../../util';
 import { readCatalog } from './catalog';
 import { chooseFile, readFile, readMessage } from './file';
 import { NO_HEADING, planImport, type Plan } from './plan';
 import { previewDlg } from './preview';
 import { lastImport, undoImport, undoRefusal, type UndoMarks } from './undo';
 
-const SLICE_MS = 40;
+const SLICE_MS = 25;
 
 /** Reads the file and plans it, with a notice of how far it has come; null (after saying why) when it gives no plan. */
 async function planFile(file: File): Promise<Plan | null> {
@@ -18,12 +18,15 @@ async function planFile(file: File): Promise<Plan | null> {
   try {
     const read = await readFile(file);
     if ('error' in read) return (toast(readMessage(read.error), 'red', t('Dosya okunamadı')), null);
+    // Each stage starts in a task of its own, as the one before may have used up its slice.
+    await nextTask();
     const pause = slicePause(SLICE_MS);
     // Reading the file counts as a third, the shop's products as a sixth, the rows as the rest.
     progress.show(1 / 3);
     const catalog = await drive(readCatalog(), pause, (f) => progress.show(1 / 3 + f / 6));
     const plan = await drive(planImport(read.sheet, catalog), pause, (f) => progress.show(1 / 2 + f / 2));
     if (plan === NO_HEADING) return (toast(t('Dosyada tanınan bir sütun başlığı yok (Ürün, Barkod, Terazi kodu …).'), 'red', t('Dosya okunamadı')), null);
+    await nextTask();
     return plan;
   } finally {
     progress.remove();

@@ -1,7 +1,7 @@
 /** The preview of an import: what it would do, and what the user leaves out, before anything is written. */
 import { needPerm } from '../../auth';
 import { t } from '../../i18n';
-import { closeModal, dlgHead, drawList, growRows, icon, modal, progressNotice, toast, type Modal } from '../../ui';
+import { closeModal, dlgHead, drawList, growRows, holdDlg, icon, modal, toast, type Modal } from '../../ui';
 import { esc, money, qtyStr } from '../../util';
 import { HEADING } from './columns';
 import type { ImportRecord, Plan, PlanRow, RowKind } from './plan';
@@ -62,13 +62,12 @@ async function go(entry: Modal, file: string, plan: Plan, choice: ImportChoice, 
   if (w.changed.length + w.added.length === 0) return void toast(t('İçe aktarılacak değişiklik yok.'), 'amber');
   const by = await needPerm('stok_duzen', t('İçe aktarma: {f}', { f: file }));
   if (by === null) return;
-  // The backup goes first, so the notice is on screen before the write holds the page.
-  const busy = progressNotice('Yedek alınıyor ve içe aktarılıyor…');
-  busy.show(0);
+  const total = w.changed.length + w.added.length;
+  const hold = holdDlg('Yedek alınıyor…');
   try {
-    await writeImport(file, plan, w, by);
+    await writeImport(file, plan, w, by, (n) => hold.show('Kaydediliyor: {n} / {N} ürün', { n, N: total }));
   } finally {
-    busy.remove();
+    hold.close();
   }
   closeModal(entry);
   toast(t('İçe aktarıldı: {a} yeni, {c} değişti.', { a: w.added.length, c: w.changed.length }), 'green');

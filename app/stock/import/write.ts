@@ -6,8 +6,8 @@ import { logMany } from '../../auth';
 import { makeBackup } from '../../backups';
 import { DB } from '../../db';
 import { t } from '../../i18n';
-import { changeEntries, updateMany } from '../store';
-import { UNDO_KEY, undoMarks } from './undo';
+import { PART_ROWS, changeEntries, inParts, updateMany } from '../store';
+import { UNDO_KEY, undoMarks, type UndoMarks } from './undo';
 import type { Field } from './columns';
 import type { ImportRecord, Plan, PlanRow } from './plan';
 
@@ -56,10 +56,10 @@ function addChange(w: ImportWrite, r: PlanRow, withStock: boolean): void {
 }
 
 /**
- * Stores the changes, one statement for each set of changed columns: a column left out of the statement
- * costs its indexes nothing, and most rows of a price list change the same one or two.
+ * The changes grouped by the columns they set, so that each statement sets only those: a column left out of
+ * the statement costs its indexes nothing, and most rows of a price list change the same one or two.
  */
-function storeChanges(changed: readonly ImportChange[]): void {
+function byColumns(changed: readonly ImportChange[]): ImportChange[][] {
   const groups = new Map<string, ImportChange[]>();
   for (const c of changed) {
     const key = c.cols.join();
@@ -67,11 +67,9 @@ function storeChanges(changed: readonly ImportChange[]): void {
     if (group) group.push(c);
     else groups.set(key, [c]);
   }
-  for (const group of groups.values()) {
-    const cols = group[0].cols;
-    updateMany(cols, group.map((c) => Object.fromEntries([['id', c.id], ...cols.map((f) => [f, c.rec[f]])])));
-  }
+  return [...groups.values()];
 }
+
 const INSERT = `INSERT INTO products (${FIELDS.join(', ')}, img, active) SELECT ${FIELDS.map((f) => `j.value ->> '${f}'`).join(', ')}, NULL, 1`
   + ' FROM json_each(?) j ORDER BY j.key';
 
@@ -84,22 +82,33 @@ export function importDetail(file: string, plan: Plan, w: ImportWrite): string {
   });
 }
 
+function storeChanges(part: readonly ImportChange[], by: number): void {
+  const cols = part[0].cols;
+  updateMany(cols, part.map((c) => Object.fromEntries([['id', c.id], ...cols.map((f) => [f, c.rec[f]])])));
+  logMany(part.flatMap((c) => changeEntries(c.old, c.rec)), by);
+}
+
+function storeAdded(part: readonly ImportRecord[], by: number): void {
+  DB.run(INSERT, [JSON.stringify(part.map((p) => pick(p)))]);
+  logMany(part.map((p) => ['Yeni ürün', p.name] as const), by);
+}
+
+/** The write a slice at a time, yielding the products written so far. */
+function* importSteps(file: string, plan: Plan, w: ImportWrite, marks: UndoMarks, by: number): Generator<number, void> {
+  let done = 0;
+  for (const group of byColumns(w.changed)) done = yield* inParts(group, PART_ROWS.changed, (part) => storeChanges(part, by), done);
+  yield* inParts(w.added, PART_ROWS.added, (part) => storeAdded(part, by), done);
+  logMany([['İçe aktarma', importDetail(file, plan, w)]], by);
+  DB.setSetting(UNDO_KEY, JSON.stringify(marks));
+}
+
 /**
- * Backs up, then writes the chosen rows and their entries in one transaction (a few statements for the
- * changes, one for the new products and one for the entries, so that thousands of rows stay one quick write), and waits
- * until it is on disk. A failed backup throws before anything is written.
+ * Backs up, then writes the chosen rows and their entries in one transaction that the page goes on answering
+ * through (`progress` hears how many products are written), and waits until it is on disk. A failed backup
+ * throws before anything is written.
  */
-export async function writeImport(file: string, plan: Plan, w: ImportWrite, by: number): Promise<void> {
+export async function writeImport(file: string, plan: Plan, w: ImportWrite, by: number, progress: (done: number) => void = () => {}): Promise<void> {
   const backup = await makeBackup();
-  const marks = undoMarks(backup, file);
-  const entries: Array<readonly [string, string]> = w.changed.flatMap((c) => changeEntries(c.old, c.rec));
-  for (const p of w.added) entries.push(['Yeni ürün', p.name]);
-  entries.push(['İçe aktarma', importDetail(file, plan, w)]);
-  DB.tx(() => {
-    storeChanges(w.changed);
-    if (w.added.length) DB.run(INSERT, [JSON.stringify(w.added.map((p) => pick(p)))]);
-    logMany(entries, by);
-    DB.setSetting(UNDO_KEY, JSON.stringify(marks));
-  });
+  await DB.txSlices(importSteps(file, plan, w, undoMarks(backup, file), by), progress);
   await DB.saveNow();
 }

@@ -3,11 +3,13 @@ import { logMany, needPerm } from '../../auth';
 import { DB } from '../../db';
 import { t } from '../../i18n';
 import { labelDlg } from '../../labels';
-import { closeModal, dlgHead, drawList, growRows, labelled, modal, toast, type Modal } from '../../ui';
-import { esc, money, parseMoney } from '../../util';
-import { rowsById } from '../query';
-import { changeEntries, updateMany, type StoredProduct } from '../store';
+import { closeModal, dlgHead, drawList, growRows, holdDlg, labelled, modal, progressNotice, toast, type Modal } from '../../ui';
+import { drive, esc, money, nextTask, parseMoney, slicePause } from '../../util';
+import { recordPages } from '../query';
+import { PART_ROWS, changeEntries, inParts, updateMany, type StoredProduct } from '../store';
 import { ENDINGS, MAX_PERCENT, newBuy, newSell, type Ending, type PriceStep } from './round';
+
+const SLICE_MS = 25;
 
 interface Priced {
   p: StoredProduct;
@@ -64,14 +66,17 @@ function dialogHtml(n: number): string {
     + `<button type="button" class="btn primary" data-dlg-ok data-pr-go>${esc(t('Uygula'))}</button></div>`;
 }
 
-/** Writes the new prices with a "Fiyat değişikliği" entry for each changed sale price, in one transaction, and waits for the disk. */
-export async function writePrices(list: readonly Priced[], by: number): Promise<void> {
-  DB.tx(() => {
-    // Purchase prices go into the statement only when the round changes some: a column left out costs its indexes nothing.
-    const cols = list.some((x) => x.buy !== x.p.buy) ? ['sell', 'buy'] : ['sell'];
-    updateMany(cols, list.map((x) => ({ id: x.p.id, sell: x.sell, buy: x.buy })));
-    logMany(list.flatMap((x) => changeEntries(x.p, { ...x.p, sell: x.sell, buy: x.buy })), by);
-  });
+/**
+ * Writes the new prices with a "Fiyat değişikliği" entry for each changed sale price, in one transaction that the
+ * page goes on answering through (`progress` hears how many are written), and waits for the disk.
+ */
+export async function writePrices(list: readonly Priced[], by: number, progress: (done: number) => void = () => {}): Promise<void> {
+  // Purchase prices go into the statement only when the round changes some: a column left out costs its indexes nothing.
+  const cols = list.some((x) => x.buy !== x.p.buy) ? ['sell', 'buy'] : ['sell'];
+  await DB.txSlices(inParts(list, PART_ROWS.changed, (part) => {
+    updateMany(cols, part.map((x) => ({ id: x.p.id, sell: x.sell, buy: x.buy })));
+    logMany(part.flatMap((x) => changeEntries(x.p, { ...x.p, sell: x.sell, buy: x.buy })), by);
+  }), progress);
   await DB.saveNow();
 }
 
@@ -79,10 +84,17 @@ async function apply(entry: Modal, list: readonly Priced[], done: () => void): P
   if (list.length === 0) return void toast(t('Fiyatı değişen ürün yok.'), 'amber');
   const by = await needPerm('stok_duzen', t('Fiyat güncelleme · {n} ürün', { n: list.length }));
   if (by === null) return;
-  await writePrices(list, by);
+  const hold = holdDlg('Kaydediliyor: {n} / {N} ürün', { n: 0, N: list.length });
+  try {
+    await writePrices(list, by, (n) => hold.show('Kaydediliyor: {n} / {N} ürün', { n, N: list.length }));
+  } finally {
+    hold.close();
+  }
   closeModal(entry);
   toast(t('Fiyatlar güncellendi: {n} ürün.', { n: list.length }), 'green');
   done();
+  // The list drawn anew is a task's work of its own.
+  await nextTask();
   labelDlg(list.map((x) => x.p.id));
 }
 
@@ -134,9 +146,30 @@ function bind(box: HTMLElement, entry: Modal, products: readonly StoredProduct[]
   redraw();
 }
 
+const FIELDS = ['id', 'name', 'barcode', 'category_id', 'unit', 'buy', 'sell', 'vat', 'critical', 'stock', 'img', 'active'] as const;
+
+/** Reads the products a page at a time, with a notice of how far it has come. */
+async function readProducts(ids: readonly number[]): Promise<StoredProduct[]> {
+  const progress = progressNotice('Ürünler okunuyor… %{p}');
+  try {
+    // The click that opened the round has had its task.
+    await nextTask();
+    const products: StoredProduct[] = [];
+    await drive(recordPages<StoredProduct>(FIELDS, ids, (page) => products.push(...page)), slicePause(SLICE_MS), (f) => progress.show(f));
+    return products;
+  } finally {
+    progress.remove();
+  }
+}
+
+// A second press while a long list is being read opens no second round.
+let opening = false;
+
 /** Opens the price round for the given products (the stock list's, in its order); `done` runs once it is written. */
-export function priceDlg(ids: readonly number[], done: () => void): void {
+export async function priceDlg(ids: readonly number[], done: () => void): Promise<void> {
   if (ids.length === 0) return void toast(t('Listede ürün yok.'), 'amber');
-  const products = rowsById<StoredProduct>('p.id, p.name, p.barcode, p.category_id, p.unit, p.buy, p.sell, p.vat, p.critical, p.stock, p.img, p.active', ids);
+  if (opening) return;
+  opening = true;
+  const products = await readProducts(ids).finally(() => (opening = false));
   modal(dialogHtml(products.length), { wide: true, bind: (box, entry) => bind(box, entry as Modal, products, done) });
 }
