@@ -67,6 +67,8 @@ export interface SyncBody {
 export type JoinAnswer = 'lead' | 'follow' | 'merge' | 'refused';
 
 export interface SyncAnswer {
+  /** The store the key belongs to: a till whose key now names another store leaves the one it was in. */
+  store: number;
   /** The `seq` each sent change got (a change sent again gets the number it got first). */
   took: Array<{ n: number; seq: number }>;
   /** Changes the server would not store, with its reason word. */

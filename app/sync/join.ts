@@ -13,6 +13,20 @@ export function put(db: SyncDb, key: string, value: string | number | null): voi
 
 export const joined = (db: SyncDb): boolean => setting(db, 'sync_rec') !== null;
 
+/**
+ * The key now names another store: the till leaves the one it was in (what it had not sent stays in its own
+ * data only) and joins the new one as any till does.
+ */
+export function leaveIfMoved(db: SyncDb, store: number): boolean {
+  if (Number(setting(db, 'sync_store')) === store) return false;
+  db.tx(() => {
+    db.run('DELETE FROM sync_out');
+    db.run('DELETE FROM sync_conflicts');
+    db.run("DELETE FROM settings WHERE key IN ('sync_rec', 'sync_seq', 'sync_store', 'sync_merge', 'sync_merge_codes')");
+  });
+  return true;
+}
+
 /** Products of its own (beyond the untouched first-run sample), or customers or suppliers: what a follower would lose. */
 function hasOwn(db: SyncDb): boolean {
   const sample = setting(db, SAMPLE_FLAG) !== null;
@@ -46,9 +60,10 @@ function dropSample(db: SyncDb): void {
 }
 
 /** Acts on the server's answer to a join, in one transaction; answers whether the till now belongs to the store. */
-export function joinAs(db: SyncDb, answer: JoinAnswer, keep: JoinAsk['keep']): boolean {
+export function joinAs(db: SyncDb, answer: JoinAnswer, keep: JoinAsk['keep'], store: number): boolean {
   if (answer === 'refused') return false;
   db.tx(() => {
+    put(db, 'sync_store', store);
     if (answer === 'follow') dropSample(db);
     fillUids(db);
     if (answer === 'lead') sendOwn(db);

@@ -3,7 +3,7 @@ import type { PatronReason } from '../../host/services';
 import type { JoinAsk, LogChange, OutChange, SyncAnswer, SyncBody } from '../../protocol/sync';
 import { localDay } from '../util/dates';
 import { applyChange, type Audit, type SyncDb } from './apply';
-import { endMerge, joinAs, joinAsk, joined, put } from './join';
+import { endMerge, joinAs, joinAsk, joined, leaveIfMoved, put } from './join';
 
 /** Changes sent in one request. */
 export const BATCH = 500;
@@ -86,7 +86,8 @@ export async function exchange(d: RoundDeps): Promise<RoundResult> {
   if (!member) body.join = joinAsk(d.db, d.keep);
   const a = await d.send(body);
   if ('fail' in a) return { ok: false, reason: a.fail };
-  if (!member && !joinAs(d.db, a.join ?? 'refused', d.keep)) return { ok: false, reason: 'katalog' };
+  if (member && leaveIfMoved(d.db, a.store)) return { ok: true, sent: 0, received: 0, more: true };
+  if (!member && !joinAs(d.db, a.join ?? 'refused', d.keep, a.store)) return { ok: false, reason: 'katalog' };
   if (member) {
     noteTaken(d.db, a);
     await receive(d, a);

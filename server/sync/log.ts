@@ -183,7 +183,7 @@ async function readLog(q: Query, store: number, b: SyncBody, head: number): Prom
 export async function syncExchange(q: Query, store: number, b: SyncBody): Promise<SyncAnswer> {
   if (b.join) {
     const h = await lockHead(q, store);
-    return { took: [], refused: [], log: [], upto: 0, head: h.head, join: await join(q, store, b.till, b.join, h) };
+    return { store, took: [], refused: [], log: [], upto: 0, head: h.head, join: await join(q, store, b.till, b.join, h) };
   }
   let head: number;
   let sent: Pick<SyncAnswer, 'took' | 'refused'> = { took: [], refused: [] };
@@ -192,5 +192,5 @@ export async function syncExchange(q: Query, store: number, b: SyncBody): Promis
     sent = await append(q, store, b, h);
     head = h.head;
   } else head = Number((await one<{ head: string }>(q, 'select head from sync_heads where store_id = $1', [store]))?.head ?? 0);
-  return { ...sent, ...(await readLog(q, store, b, head)), head };
+  return { store, ...sent, ...(await readLog(q, store, b, head)), head };
 }
