@@ -29,9 +29,11 @@ const redraws: Array<() => boolean> = [];
 const settled: Array<() => void> = [];
 const db: SyncDb = { all: DB.all, get: DB.get, run: DB.run, tx: DB.tx };
 
-async function send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason }> {
+async function send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason | 'yok' }> {
   const [url, key] = Patron.cfg();
   const res = await host!.syncSend(url, key, JSON.stringify(body)).catch((): SyncResult => ({ ok: false, reason: 'baglanti' }));
+  // A server of an older version does not offer the exchange: the till goes on as a till of its own.
+  if (!res.ok && res.status === 404) return { fail: 'yok' };
   if (!res.ok) return { fail: res.reason };
   try {
     return JSON.parse(res.text) as SyncAnswer;
@@ -70,7 +72,8 @@ export const Sync = {
       for (;;) {
         const r = await exchange({ db, send, pause: slicePause(SLICE_MS), saved: DB.saveNow, keep: Sync.keep });
         if (!r.ok) {
-          Sync.st = r.reason === 'katalog' ? { ...Sync.st, state: 'katalog', err: '' } : { ...Sync.st, state: 'err', err: r.reason };
+          Sync.st = r.reason === 'katalog' ? { ...Sync.st, state: 'katalog', err: '' }
+            : r.reason === 'yok' ? { state: 'off', last: 0, err: '' } : { ...Sync.st, state: 'err', err: r.reason };
           break;
         }
         Sync.st = { state: 'ok', last: Date.now(), err: '' };

@@ -22,6 +22,8 @@ export function leaveIfMoved(db: SyncDb, store: number): boolean {
   db.tx(() => {
     db.run('DELETE FROM sync_out');
     db.run('DELETE FROM sync_conflicts');
+    // The new store knows none of the old one's ids: every row is this till's own again.
+    for (const s of SHARED) db.run(`UPDATE ${s.table} SET uid = NULL`);
     db.run("DELETE FROM settings WHERE key IN ('sync_rec', 'sync_seq', 'sync_store', 'sync_merge', 'sync_merge_codes')");
   });
   return true;

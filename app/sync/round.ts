@@ -10,7 +10,8 @@ export const BATCH = 500;
 
 export interface RoundDeps {
   db: SyncDb;
-  send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason }>;
+  /** `yok`: the server does not offer the exchange. */
+  send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason | 'yok' }>;
   /** Lets the page breathe between slices of applying (null: go on at once). */
   pause(): Promise<void> | null;
   /** Resolves once what was applied is on disk. */
@@ -23,7 +24,7 @@ export interface RoundDeps {
 
 export type RoundResult =
   | { ok: true; sent: number; received: number; more: boolean }
-  | { ok: false; reason: PatronReason | 'katalog' };
+  | { ok: false; reason: PatronReason | 'katalog' | 'yok' };
 
 const num = (db: SyncDb, key: string): number => Number(db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key])?.value ?? 0);
 

@@ -179,8 +179,12 @@ async function readLog(q: Query, store: number, b: SyncBody, head: number): Prom
   return { log, upto: log.length < LOG_LIMIT ? head : log[log.length - 1].seq };
 }
 
-/** One exchange of a till of `store`, in the caller's transaction. */
-export async function syncExchange(q: Query, store: number, b: SyncBody): Promise<SyncAnswer> {
+/**
+ * One exchange of a till of `store`, in the caller's transaction. `key` is the server's own id of the till
+ * that sent it: a data folder's id only counts under the key it came with, so no till passes for another.
+ */
+export async function syncExchange(q: Query, store: number, key: number, body: SyncBody): Promise<SyncAnswer> {
+  const b = { ...body, till: `${key}/${body.till}` };
   if (b.join) {
     const h = await lockHead(q, store);
     return { store, took: [], refused: [], log: [], upto: 0, head: h.head, join: await join(q, store, b.till, b.join, h) };

@@ -45,6 +45,6 @@ export function syncRoute(d: SyncDeps, limit: LimitOptions = SYNC_LIMIT) {
       return refuse(400, e instanceof BadShape ? e.message : 'not JSON');
     }
     const store = (await one<{ store_id: number }>(d.store, 'select store_id from tills where id = $1', [till.id]))!.store_id;
-    answer(res, 200, await d.store.tx((q) => syncExchange(q, store, sent)));
+    answer(res, 200, await d.store.tx((q) => syncExchange(q, store, till.id, sent)));
   };
 }

@@ -233,6 +233,18 @@ for (const b of backends()) {
       }
     });
 
+    it('a till whose key now names another store leaves the old one and brings its data to the new one', async () => {
+      const store = await b.open();
+      const [, y] = await pair(store, 'Old', two);
+      const moved: Till = { db: y.db, net: link(store, await syncStore(store, 'New')) };
+      await settle(moved.db, moved.net.send);
+      const prefix = `${String(y.db.val("SELECT value FROM settings WHERE key = 'sync_till'"))}-`;
+      assert.deepEqual(y.db.all('SELECT name, substr(uid, 1, length(?)) = ? AS own FROM products ORDER BY name', [prefix, prefix]), [{ name: 'Ayran', own: 1 }, { name: 'Süt', own: 1 }]);
+      const fresh: Till = { db: await bareTill(), net: moved.net };
+      await settle(fresh.db, fresh.net.send);
+      assert.deepEqual(shared(fresh.db), shared(y.db));
+    });
+
     it('speaks through the server\'s HTTP path with the till\'s key, and refuses a wrong one', async () => {
       const store = await b.open();
       const secret = await serverSecret(store);

@@ -67,11 +67,11 @@ export async function syncStore(store: Store, name = 'Mağaza'): Promise<number>
 }
 
 /** The server as a till reaches it: `online` false is a cut cable, `lose` an answer lost on the way back. */
-export function link(store: Store, storeId: number) {
+export function link(store: Store, storeId: number, key = 1) {
   const state = { online: true, lose: false };
   const send = async (body: SyncBody): Promise<SyncAnswer | { fail: 'baglanti' }> => {
     if (!state.online) return { fail: 'baglanti' };
-    const answer = await store.tx((q) => syncExchange(q, storeId, JSON.parse(JSON.stringify(body)) as SyncBody));
+    const answer = await store.tx((q) => syncExchange(q, storeId, key, JSON.parse(JSON.stringify(body)) as SyncBody));
     return state.lose ? { fail: 'baglanti' } : (JSON.parse(JSON.stringify(answer)) as SyncAnswer);
   };
   return { state, send };
