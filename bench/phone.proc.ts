@@ -97,7 +97,7 @@ function tillDay(till: Till, d: number, rnd: () => number) {
     for (const l of it) item(l[0], l[1], l[2], l[4]);
     const base = { till_id: till.id, ts, d, u: 'Kasiyer', cust: '', note: '', disc: 0, pv: pay === 'veresiye' ? tot : 0, chg: 0 };
     const folded = it.map((l) => fold(l[0])).join('\n');
-    receipts.push({ ...base, kind: 's', no: till.no, pay, sub: tot, tot, pn: pay === 'nakit' ? tot : 0, pk: pay === 'kart' ? tot : 0, cash: pay === 'nakit' ? tot : 0, sno: null, it, fold: folded, h: '' });
+    receipts.push({ ...base, kind: 's', no: till.no, pay, sub: tot, tot, pn: pay === 'nakit' ? tot : 0, pk: pay === 'kart' ? tot : 0, cash: pay === 'nakit' ? tot : 0, sno: null, it, fold: folded, h: -1 });
     if (rnd() < 0.025) {
       const back = it[0];
       till.ret++;
@@ -107,7 +107,7 @@ function tillDay(till: Till, d: number, rnd: () => number) {
       else if (pay === 'veresiye') day.retVer += back[4];
       else day.retNakit += back[4];
       day.cogs! -= Math.round(back[4] * 0.7);
-      receipts.push({ ...base, ts: ts + 600_000, kind: 'r', no: till.ret, pay: pay === 'veresiye' ? 'veresiye' : pay, sub: back[4], tot: back[4], pn: 0, pk: 0, cash: 0, sno: till.no, it: [back], fold: fold(back[0]), h: '' });
+      receipts.push({ ...base, ts: ts + 600_000, kind: 'r', no: till.ret, pay: pay === 'veresiye' ? 'veresiye' : pay, sub: back[4], tot: back[4], pn: 0, pk: 0, cash: 0, sno: till.no, it: [back], fold: fold(back[0]), h: -1 });
     }
   }
   day.exp = day.open + day.nakit - day.retNakit;
@@ -123,7 +123,7 @@ function tillDay(till: Till, d: number, rnd: () => number) {
   const snake = {
     till_id: till.id, d, brut: day.brut, fis: day.fis, nakit: day.nakit, nn: day.nn, kart: day.kart, nk: day.nk, ver: day.ver, nv: day.nv, nc: day.nc,
     disc: 0, bed_n: 0, bed_s: 0, ret_n: day.retN, ret_s: day.retS, ret_nakit: day.retNakit, ret_kart: day.retKart, ret_ver: day.retVer, tah_n: 0, tah_k: 0,
-    open: day.open, opened: true, exp: day.exp, counted: day.counted, closed: day.closed, cogs: day.cogs ?? null, nocost: day.nocost ?? null, h: '',
+    open: day.open, opened: true, exp: day.exp, counted: day.counted, closed: day.closed, cogs: day.cogs ?? null, nocost: day.nocost ?? null, h: -1,
   };
   const sold = [...items.values()].map((x) => ({ till_id: till.id, d, name: x.name, unit: x.unit, qty: Math.round(x.qty * 1000) / 1000, amount: x.amount, n: x.n }));
   return { receipts, day: snake, sold };

@@ -53,6 +53,7 @@ export function migrate(db: Migrator): void {
   addColumn(db, 'sale_items', 'cost', 'INTEGER');
   keepFolded(db, 'products');
   keepFolded(db, 'customers');
+  keepFolded(db, 'suppliers');
   // A return's money per way, as a sale's: a refund split over cash and card counts each part under its own way.
   addParts(db, 'returns', ['nakit', 'kart', 'veresiye']);
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS ux_products_plu ON products (plu) WHERE plu IS NOT NULL');
@@ -75,6 +76,7 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE INDEX IF NOT EXISTS ix_ret_parts ON returns (day, total, p_nakit, p_kart, p_veresiye)');
   // The customer list and picker: names in order with the folded name and phone they search.
   db.exec('CREATE INDEX IF NOT EXISTS ix_customers_names ON customers (name COLLATE NOCASE, id, active, name_fold, phone)');
+  db.exec('CREATE INDEX IF NOT EXISTS ix_suppliers_names ON suppliers (name COLLATE NOCASE, id, active, name_fold, phone, tax_no)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   addSoldRuns(db);
   addSync(db);

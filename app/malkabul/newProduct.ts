@@ -34,7 +34,7 @@ function bindNew(box: HTMLElement, m: Modal<number>): void {
 export function newProductFor(barcode: string): Promise<number | null> {
   const cats = categories();
   const html = dlgHead('plus', 'blue', t('Yeni ürün'), esc(t('Bilinmeyen barkod: {v}', { v: barcode })))
-    + `<div class="dlg-body">${productForm(newProduct(cats, { barcode }), cats)}</div>`
+    + `<div class="dlg-body">${productForm(newProduct(cats, { barcode }), cats, { noStock: true })}</div>`
     + dlgFoot(t('Kaydet'), { hint: 'Enter' });
   return new Promise((resolve) => {
     modal<number>(html, { wide: true, onClose: (r) => resolve(r ?? null), bind: bindNew });

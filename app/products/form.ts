@@ -4,7 +4,7 @@
  */
 import { percent, t } from '../i18n';
 import { amt } from '../receipt/doc';
-import { icon, toast } from '../ui';
+import { icon, putValues, toast, type FormValues } from '../ui';
 import { esc, qtyStr } from '../util';
 import { autoBarcode } from './autobarcode';
 import { checkProduct, type ProductFields } from './check';
@@ -14,6 +14,8 @@ import { VAT_RATES, type Category, type ProductRecord, type Unit } from './types
 export interface ProductFormOptions {
   /** The reduced form: no purchase price, VAT rate, critical or current stock. */
   noBuy?: boolean;
+  /** No current stock field: a new product whose first stock comes from the goods being received. */
+  noStock?: boolean;
 }
 
 /** The values a new product starts from. */
@@ -69,7 +71,7 @@ function gridFields(p: ProductRecord, cats: readonly Category[], full: boolean):
 export function productForm(p: ProductRecord | null, cats: readonly Category[], opts: ProductFormOptions = {}): string {
   const rec = p ?? newProduct(cats);
   const full = !opts.noBuy;
-  const stock = full ? field('Mevcut stok', textInput('stock', qtyStr(rec.stock, rec.unit), ' class="num" inputmode="decimal"'), ' pf-full') : '';
+  const stock = full && !opts.noStock ? field('Mevcut stok', textInput('stock', qtyStr(rec.stock, rec.unit), ' class="num" inputmode="decimal"'), ' pf-full') : '';
   return `<div class="pf">${field('Ürün adı', textInput('name', rec.name), ' pf-full')}${barcodeField(rec)}`
     + `<div class="pf-grid">${gridFields(rec, cats, full)}</div>${stock}${pictureField(rec.img)}`
     + '<div class="dlg-err pf-err" role="alert"></div></div>';
@@ -104,6 +106,12 @@ async function choosePicture(root: HTMLElement): Promise<void> {
   if (!res) return;
   if ('error' in res) toast(t('Resim okunamadı: {e}', { e: res.error }), 'red');
   else setPicture(root, res.file);
+}
+
+/** Puts typed values back into a form drawn anew, its picture's preview too. */
+export function refillProductForm(root: HTMLElement, values: FormValues): void {
+  putValues(root, values);
+  setPicture(root, input(root, 'img')?.value || null);
 }
 
 /** Wires the form's buttons once its content stands inside `root`. */

@@ -1,5 +1,5 @@
 // Products: the form that types in and checks master data, in-store barcodes and pictures.
-export { productForm, bindProductForm, readProductForm, productFormError, newProduct, type ProductFormOptions } from './form';
+export { productForm, bindProductForm, readProductForm, productFormError, refillProductForm, newProduct, type ProductFormOptions } from './form';
 export { checkProduct, type ProductFields } from './check';
 export { insertProduct } from './store';
 export { autoBarcode, internalCode } from './autobarcode';

@@ -1,6 +1,6 @@
 export { S, type Lang } from './state';
 export { Views, type Screen } from './views';
-export { go, rerender, bindCommon, logout, currentScreen, screenArea } from './nav';
+export { go, rerender, bindCommon, logout, currentScreen, screenArea, mayLeave } from './nav';
 export { searchBox, bindSearch } from './search';
 export { rerenderInPlace, type InPlace } from './inplace';
 export { restartProgram } from './leaving';

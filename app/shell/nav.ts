@@ -1,5 +1,7 @@
 import { log } from '../auth';
-import { closeAllModals, focusFirstField, hasFocus, installKeys, topModal } from '../ui';
+import { t } from '../i18n';
+import { closeAllModals, confirmBox, focusFirstField, hasFocus, installKeys, topModal } from '../ui';
+import { esc } from '../util';
 import { S } from './state';
 import { Views, type Screen } from './views';
 import { switchLang } from './lang';
@@ -44,6 +46,15 @@ export function rerender(): void {
   if (!topModal() && !hasFocus()) focusFirstField(screenArea());
 }
 
+/** Whether the user may leave the current screen: at once unless a form on it holds unsaved changes, which asks first. */
+export async function mayLeave(): Promise<boolean> {
+  if (!current?.unsaved?.()) return true;
+  const text = esc(t('Yaptığınız değişiklikler kaydedilmedi. Kaydetmeden çıkarsanız silinir.'));
+  return confirmBox(t('Kaydedilmemiş değişiklikler'), `<p data-unsaved-ask>${text}</p>`, t('Kaydetmeden çık'), true);
+}
+
+const thenLeave = (fn: () => void): void => void mayLeave().then((yes) => yes && fn());
+
 /** Esc on a working screen: the way back to the main menu, as its own button goes. */
 function escToMenu(e: KeyboardEvent): boolean {
   const back = screenArea().querySelector<HTMLElement>('[data-go=menu]');
@@ -61,9 +72,9 @@ function each(selector: string, fn: (el: HTMLElement) => void): void {
  * `data-lang="en"` switches the language, `data-logout` signs out. Called by `rerender`.
  */
 export function bindCommon(): void {
-  each('[data-go]', (el) => el.addEventListener('click', () => go(el.dataset.go ?? '')));
+  each('[data-go]', (el) => el.addEventListener('click', () => thenLeave(() => go(el.dataset.go ?? ''))));
   each('[data-lang]', (el) => el.addEventListener('click', () => switchLang(el.dataset.lang ?? '')));
-  each('[data-logout]', (el) => el.addEventListener('click', logout));
+  each('[data-logout]', (el) => el.addEventListener('click', () => thenLeave(logout)));
 }
 
 /** Signs the user out (writing "Çıkış" when somebody was signed in) and shows the sign-in screen. */

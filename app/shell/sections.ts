@@ -1,7 +1,7 @@
 import { needPerm, type Perm } from '../auth';
 import { t } from '../i18n';
 import type { IconName } from '../ui';
-import { go } from './nav';
+import { go, mayLeave } from './nav';
 import { Views } from './views';
 
 export type Section = 'sale' | 'stok' | 'terazi' | 'veresiye' | 'iade' | 'malkabul' | 'rapor' | 'ayarlar';
@@ -62,10 +62,13 @@ function isSection(name: string): name is Section {
   return Object.hasOwn(sectionOpeners, name);
 }
 
-/** Opens a section behind its permission check; a refused or cancelled approval leaves the screen as it is. */
-export function openSection(name: string): Promise<void> {
-  if (!isSection(name)) return Promise.reject(new Error(`no section named ${name}`));
-  return sectionOpeners[name]();
+/**
+ * Opens a section behind its permission check; unsaved changes on the screen shown, a refused or cancelled
+ * approval leave the screen as it is.
+ */
+export async function openSection(name: string): Promise<void> {
+  if (!isSection(name)) throw new Error(`no section named ${name}`);
+  if (await mayLeave()) await sectionOpeners[name]();
 }
 
 // Marked with data-section anywhere in the document, also in content added after the last rebuild.

@@ -5,6 +5,8 @@ export interface Screen<A = unknown> {
   /** A key press while this screen is current and no dialog is open; answers true to claim it. */
   key?(e: KeyboardEvent): boolean;
   leave?(): void;
+  /** Whether leaving now would throw away changes typed into a form and not saved. */
+  unsaved?(): boolean;
   /** The argument of the last switch to this screen, set by the shell. */
   arg?: A;
 }

@@ -9,11 +9,11 @@ function formHtml(title: string, pill: string, p: StoredProduct | null, cats: re
   const del = p
     ? `<button type="button" class="btn stk-del" data-stk-del>${icon('trash', 18)}<span>${esc(t('Ürünü sil'))}</span></button>`
     : '';
-  return `<div class="lst-card stk-panel fields" data-stk-form><div class="stk-panel-head"><h2>${esc(title)}</h2>${pill}</div>`
-    + productForm(p, cats)
+  return `<div class="lst-card stk-panel fields" data-stk-form="${p ? p.id : 'new'}"><div class="stk-panel-head"><h2>${esc(title)}</h2>${pill}</div>`
+    + `<div class="stk-fields">${productForm(p, cats)}${del}</div>`
     + '<div class="stk-actions">'
     + `<button type="button" class="btn ghost" data-stk-cancel>${esc(t('Vazgeç'))}</button>`
-    + `<button type="button" class="btn primary" data-stk-save>${esc(t('Kaydet'))}</button></div>${del}</div>`;
+    + `<button type="button" class="btn primary" data-stk-save>${esc(t('Kaydet'))}</button></div></div>`;
 }
 
 /** The panel for nothing selected (null), a new product ('new') or a stored product. */

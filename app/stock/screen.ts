@@ -3,11 +3,11 @@ import { needPerm } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
 import { labelDlg } from '../labels';
-import { bindProductForm, productFormError, readProductForm, type Category } from '../products';
+import { bindProductForm, productFormError, readProductForm, refillProductForm, type Category } from '../products';
 import { categories } from '../sale/catkeys/data';
 import { dot } from '../sale/catkeys/draw';
-import { bindSearch, layout, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
-import { confirmBox, growRows, icon, onEnter, onRowClick, toast } from '../ui';
+import { bindSearch, layout, mayLeave, rerender, rerenderInPlace, screenArea, searchBox, Views, type Screen } from '../shell';
+import { confirmBox, formValues, growRows, icon, onEnter, onRowClick, sameValues, toast, type FormValues, type IconName } from '../ui';
 import { esc, money, qtyStr } from '../util';
 import { catLabel } from './cells';
 import { exportStock } from './export';
@@ -28,6 +28,20 @@ export interface StockScreen extends Screen<undefined> {
   ids: number[];
   /** Where the next build scrolls the table to. */
   top: number;
+  /** What the product form held when it was drawn; null once saved. */
+  drawn: FormValues | null;
+  /** Changes typed into the form that a rebuild of the screen (a search, a filter, the language) carries over. */
+  typed: { sel: string; values: FormValues } | null;
+}
+
+const formRoot = (): HTMLElement | null => screenArea().querySelector<HTMLElement>('[data-stk-form]');
+
+/** The form's changes not saved yet, with the product they belong to, or null. */
+function typedNow(s: StockScreen): StockScreen['typed'] {
+  const root = formRoot();
+  if (!root || !s.drawn) return null;
+  const values = formValues(root);
+  return sameValues(values, s.drawn) ? null : { sel: root.dataset.stkForm ?? '', values };
 }
 
 const qty = (stock: number, unit: string): string => `${qtyStr(stock, unit)} ${t(unit)}`;
@@ -42,14 +56,18 @@ function warningHtml({ critical, worst: low }: StockCounts): string {
     + `<button type="button" class="btn small" data-stk-filter="crit">${esc(t('Kritik stokları göster'))}</button></div>`;
 }
 
+const TOOLS: ReadonlyArray<readonly [string, IconName, string]> = [
+  ['data-stk-excel', 'download', 'Excel'], ['data-stk-labels', 'print', 'Etiket'], ['data-stk-import', 'in', 'İçe aktar'], ['data-stk-prices', 'percent', 'Fiyat güncelle'],
+];
+
+// A narrow window shows the tools' icons only; their names stay for the pointer's tip and screen readers.
+const toolButton = ([mark, ico, label]: readonly [string, IconName, string]): string =>
+  `<button type="button" class="btn ghost" ${mark} title="${esc(t(label))}" aria-label="${esc(t(label))}">${icon(ico, 18)}<span>${esc(t(label))}</span></button>`;
+
 function headHtml(s: StockScreen, counts: StockCounts): string {
   return '<div class="lst-head"><div>'
     + `<h1>${esc(t('Stok'))}</h1><div class="lst-sub num">${esc(t('{n} ürün · {k} kritik', { n: counts.all, k: counts.critical }))}</div></div>`
-    + `<div class="lst-tools">${searchBox('stok', s.q, t('Ürün veya barkod'))}`
-    + `<button type="button" class="btn ghost" data-stk-excel>${icon('download', 18)}<span>${esc(t('Excel'))}</span></button>`
-    + `<button type="button" class="btn ghost" data-stk-labels>${icon('print', 18)}<span>${esc(t('Etiket'))}</span></button>`
-    + `<button type="button" class="btn ghost" data-stk-import>${icon('in', 18)}<span>${esc(t('İçe aktar'))}</span></button>`
-    + `<button type="button" class="btn ghost" data-stk-prices>${icon('percent', 18)}<span>${esc(t('Fiyat güncelle'))}</span></button>`
+    + `<div class="lst-tools">${searchBox('stok', s.q, t('Ürün veya barkod'))}${TOOLS.map(toolButton).join('')}`
     + `<button type="button" class="btn primary" data-stk-new>${icon('plus', 18)}<span>${esc(t('Yeni ürün'))}</span></button></div></div>`;
 }
 
@@ -97,6 +115,7 @@ async function save(s: StockScreen, root: HTMLElement): Promise<void> {
   if (old) updateProduct(old, rec, by);
   else s.sel = addProduct(rec, by);
   await DB.saveNow();
+  s.drawn = null;
   toast(t('Kaydedildi.'), 'green');
   // The keyboard carries on from the field (or button) it saved with.
   inPlace(s);
@@ -114,9 +133,13 @@ async function remove(s: StockScreen, p: StoredProduct): Promise<void> {
 }
 
 function bindPanel(s: StockScreen): void {
-  const root = screenArea().querySelector<HTMLElement>('[data-stk-form]');
+  const root = formRoot();
+  s.drawn = root ? formValues(root) : null;
+  const typed = s.typed;
+  s.typed = null;
   if (!root) return;
   bindProductForm(root);
+  if (typed && typed.sel === root.dataset.stkForm) refillProductForm(root, typed.values);
   const submit = (): void => void save(s, root).catch((e: unknown) => console.error('saving the product failed', e));
   root.querySelector('[data-stk-save]')?.addEventListener('click', submit);
   onEnter([...root.querySelectorAll<HTMLElement>('input[name^="pf-"]:not([type=hidden])')], submit);
@@ -137,16 +160,35 @@ function selectedRowTop(s: StockScreen): number | null {
 
 /**
  * Rebuilds the screen with the table where it was (its rows drawn down to there) and the selected row at
- * the same place when it was in view, as rows out of view have only an estimated height; where the panel
- * sits below the table, it comes into view.
+ * the same place when it was in view, as rows out of view have only an estimated height.
  */
 function inPlace(s: StockScreen): void {
   const was = selectedRowTop(s);
   s.top = screenArea().querySelector('.lst-list')?.scrollTop ?? 0;
-  rerenderInPlace({ list: '.lst-list', reveal: '.stk-panel-head' });
+  rerenderInPlace({ list: '.lst-list' });
   const now = selectedRowTop(s);
   const list = screenArea().querySelector('.lst-list');
   if (list && was !== null && now !== null) list.scrollTop += now - was;
+}
+
+/** Selects a product of the table, asking first when the form of another holds unsaved changes; `reveal` scrolls its row into view. */
+function pick(s: StockScreen, id: number, reveal = false): void {
+  void (id === s.sel ? Promise.resolve(true) : mayLeave()).then((yes) => {
+    if (!yes) return;
+    s.sel = id;
+    inPlace(s);
+    if (reveal) screenArea().querySelector('[data-stk-row].on')?.scrollIntoView({ block: 'nearest' });
+  });
+}
+
+/** From the search box the arrow keys move through the table and Enter takes the product marked, else the first. */
+function listKey(s: StockScreen, e: KeyboardEvent): boolean {
+  if (!(e.target instanceof Element) || !e.target.matches('[data-search=stok]') || s.ids.length === 0) return false;
+  const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+  if (!step && e.key !== 'Enter') return false;
+  const at = typeof s.sel === 'number' ? s.ids.indexOf(s.sel) : -1;
+  pick(s, s.ids[Math.min(Math.max(at + step, 0), s.ids.length - 1)], true);
+  return true;
 }
 
 function on(selector: string, fn: (el: HTMLElement) => void): void {
@@ -159,10 +201,19 @@ export const stok: StockScreen = {
   sel: null,
   ids: [],
   top: 0,
+  drawn: null,
+  typed: null,
   listIds() {
     return matchingIds(this.q, this.f);
   },
+  unsaved() {
+    return typedNow(this) !== null;
+  },
+  key(e) {
+    return listKey(this, e);
+  },
   html() {
+    this.typed = typedNow(this);
     const counts = stockCounts();
     const cats = categories();
     this.ids = shownIds(this.q, this.f);
@@ -179,21 +230,17 @@ export const stok: StockScreen = {
     const card = screenArea().querySelector<HTMLElement>('.lst-list');
     if (rows && card) {
       growRows(card, rows, this.ids.length, (from, to) => stockRows(this.ids.slice(from, to)).map((p) => rowHtml(p, this.sel)).join(''), this.top);
-      onRowClick(rows, '[data-stk-row]', (row) => {
-        this.sel = Number(row.dataset.stkRow);
-        inPlace(this);
-      });
+      onRowClick(rows, '[data-stk-row]', (row) => pick(this, Number(row.dataset.stkRow)));
     }
     this.top = 0;
-    on('[data-sync-open]', (el) => {
-      this.sel = Number(el.dataset.syncOpen);
-      rerender();
-    });
-    on('[data-stk-new]', () => {
+    on('[data-sync-open]', (el) => pick(this, Number(el.dataset.syncOpen)));
+    on('[data-stk-new]', () => void mayLeave().then((yes) => {
+      if (!yes) return;
       this.sel = 'new';
+      this.drawn = null;
       rerender();
       screenArea().querySelector<HTMLInputElement>('[name="pf-name"]')?.focus();
-    });
+    }));
     on('[data-stk-excel]', () => void exportStock().catch((e: unknown) => console.error('export failed', e)));
     on('[data-stk-labels]', () => labelDlg(this.listIds()));
     on('[data-stk-import]', () => importDlg(rerender));

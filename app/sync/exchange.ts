@@ -36,10 +36,23 @@ async function send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason |
   if (!res.ok && res.status === 404) return { fail: 'yok' };
   if (!res.ok) return { fail: res.reason };
   try {
-    return JSON.parse(res.text) as SyncAnswer;
+    const a = JSON.parse(res.text) as SyncAnswer;
+    return answerShaped(a) ? a : { fail: 'sunucu' };
   } catch {
     return { fail: 'sunucu' };
   }
+}
+
+/** Whether an answer has the parts every answer has; anything else is not a store exchange server's. */
+function answerShaped(a: unknown): a is SyncAnswer {
+  const r = a as Partial<Record<keyof SyncAnswer, unknown>> | null;
+  return typeof r === 'object' && r !== null && [r.store, r.upto, r.head].every(Number.isSafeInteger)
+    && [r.took, r.refused, r.log].every(Array.isArray);
+}
+
+/** After a failure the next try waits 3 s, doubling up to a minute; a server without the exchange is asked again in 5 minutes. */
+function waitAfter(fails: number, reason: string): number {
+  return reason === 'yok' ? 300_000 : Math.min(SYNC_TICK_MS * 2 ** (fails - 1), 60_000);
 }
 
 const count = (where: string): number => Number(DB.val(`SELECT count(*) FROM sync_out WHERE ${where}`));
@@ -59,9 +72,13 @@ export const Sync = {
   waiting: (): number => count('seq IS NULL AND refused IS NULL'),
   refused: (): number => count('refused IS NOT NULL'),
 
+  fails: 0,
+  /** No try before this time (after failures). */
+  notBefore: 0,
+
   /** Exchanges until nothing is left to fetch or send; one at a time. */
   async run(): Promise<void> {
-    if (Sync.busy) return;
+    if (Sync.busy || Date.now() < Sync.notBefore) return;
     if (!Patron.on()) {
       Sync.st = { state: 'off', last: 0, err: '' };
       return;
@@ -72,10 +89,13 @@ export const Sync = {
       for (;;) {
         const r = await exchange({ db, send, pause: slicePause(SLICE_MS), saved: DB.saveNow, keep: Sync.keep });
         if (!r.ok) {
+          Sync.fails++;
+          Sync.notBefore = r.reason === 'katalog' ? 0 : Date.now() + waitAfter(Sync.fails, r.reason);
           Sync.st = r.reason === 'katalog' ? { ...Sync.st, state: 'katalog', err: '' }
             : r.reason === 'yok' ? { state: 'off', last: 0, err: '' } : { ...Sync.st, state: 'err', err: r.reason };
           break;
         }
+        Sync.fails = 0;
         Sync.st = { state: 'ok', last: Date.now(), err: '' };
         received += r.received;
         if (!r.more) break;
@@ -91,9 +111,17 @@ export const Sync = {
     }
   },
 
+  /** The connection settings changed: the next check tries at once. */
+  reset(): void {
+    Sync.fails = 0;
+    Sync.notBefore = 0;
+    Sync.st = { state: 'off', last: 0, err: '' };
+  },
+
   /** The user chose which catalogue stays; the next exchange joins with it. */
   choose(keep: NonNullable<JoinAsk['keep']>): Promise<void> {
     Sync.keep = keep;
+    Sync.notBefore = 0;
     return Sync.run();
   },
 

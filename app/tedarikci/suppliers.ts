@@ -2,6 +2,7 @@
 import { log } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
+import { fold, longNameRefusal } from '../util';
 import { PHONE } from '../veresiye/customers';
 
 export interface SupplierRow {
@@ -37,15 +38,15 @@ export function supplierById(id: number): SupplierRow | null {
   return DB.get<SupplierRow>('SELECT id, name, phone, tax_no, note, active FROM suppliers WHERE id = ?', [id]);
 }
 
-/** Active suppliers whose name, phone or tax number contains the text, by name, at most `limit`. */
+/** Active suppliers whose name (folded, as every search compares it), phone or tax number contains the text, by name, at most `limit`. */
 export function findSuppliers(q: string, limit = 500): ListedSupplier[] {
   return DB.all<ListedSupplier>(
     `SELECT s.id, s.name, s.phone, s.tax_no, s.note, s.active,
        (SELECT COALESCE(SUM(amount), 0) FROM supp_tx WHERE supplier_id = s.id) AS balance
      FROM suppliers s
-     WHERE s.active = 1 AND (instr(lower(s.name), lower(?1)) > 0 OR instr(COALESCE(s.phone, ''), ?1) > 0 OR instr(COALESCE(s.tax_no, ''), ?1) > 0)
+     WHERE s.active = 1 AND (instr(s.name_fold, ?1) > 0 OR instr(COALESCE(s.phone, ''), ?1) > 0 OR instr(COALESCE(s.tax_no, ''), ?1) > 0)
      ORDER BY s.name COLLATE NOCASE, s.id LIMIT ?2`,
-    [q, limit],
+    [fold(q), limit],
   );
 }
 
@@ -63,6 +64,8 @@ export function checkSupplier(input: SupplierInput, id: number | null): CheckedS
   const phone = input.phone.trim();
   const taxNo = input.tax_no.trim();
   if (!name) return t('Tedarikçi adı gerekli.');
+  const long = longNameRefusal(name);
+  if (long) return long;
   if (phone && !PHONE.test(phone)) return t('Telefon numarası hatalı.');
   if (taxNo && !TAX_NO.test(taxNo)) return t('Vergi numarası 10 ya da 11 haneli olmalı.');
   const taken = DB.val('SELECT 1 FROM suppliers WHERE active = 1 AND name = ? COLLATE NOCASE AND id != ?', [name, id ?? -1]);

@@ -10,3 +10,5 @@ export { labelled } from './field';
 export { drawList, growRows, onRowClick } from './grow';
 export { bindSeg, segButtons, tabStrip } from './seg';
 export { holdDlg, progressNotice } from './progress';
+export { pickFrom, type PickerOptions } from './picker';
+export { formValues, putValues, sameValues, type FormValues } from './formstate';

@@ -166,8 +166,7 @@ export async function setStoreZone(store: Store, name: string, zone: string | nu
  */
 export async function askEveryTill(store: Store): Promise<number> {
   // The history is kept; the tills' resends fill whatever the backup lacks.
-  const ask = `update till_data set sum = null, sales = null, has_sum = false, has_sales = false, stock_tag = null, fill = 0,
-    hist = case when hist is not null then 0 end returning 1`;
+  const ask = `update till_data set has_sum = false, has_sales = false, stock_tag = null, fill = 0, hist = case when hist is not null then 0 end returning 1`;
   return (await store.rows(ask)).length;
 }
 

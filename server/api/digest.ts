@@ -1,4 +1,4 @@
-// A 64-bit digest of a value as read from a push (texts, numbers, booleans, nulls, lists and records,
+// A 53-bit digest of a value as read from a push (texts, numbers, booleans, nulls, lists and records,
 // each in its place), taken by walking it: cheaper than writing it out as JSON and hashing that, which
 // for a busy till's 400 receipts a push was a large part of the work. Each step is one to one in the
 // state, so a value differing in one place always gives another digest; every kind of value starts
@@ -45,9 +45,10 @@ function walk(x: unknown): void {
   }
 }
 
-export function digest(v: unknown): string {
+/** A whole number from 0 to 2^53 − 1: all of the first lane and the top of the second. */
+export function digest(v: unknown): number {
   a = 0x811c9dc5;
   b = 0x9747b28c;
   walk(v);
-  return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}`;
+  return (a >>> 0) * 2 ** 21 + (b >>> 11);
 }

@@ -50,7 +50,7 @@ function heldOf(q: Query, till: number, days: number[], sales: number[], rets: n
   const [dw, dp] = within('d', days, 2);
   const [sw, sp] = within('no', sales, 2 + dp.length);
   const [rw, rp] = within('no', rets, 2 + dp.length + sp.length);
-  return q.rows<{ k: string; no: number; h: string }>(
+  return q.rows<{ k: string; no: number; h: number }>(
     `select 'd' as k, d::bigint as no, h from days where till_id = $1 and ${dw}
      union all select kind::text, no, h from receipts where till_id = $1 and kind = 's' and ${sw}
      union all select kind::text, no, h from receipts where till_id = $1 and kind = 'r' and ${rw}`,
@@ -65,26 +65,26 @@ export const foldedNames = (it: Line[]): string => fold(it.map((l) => l[0]).join
 
 type Row = Record<string, unknown>;
 
-const dayRow = (till: number, r: DayRecord, h: string): Row => {
+const dayRow = (till: number, r: DayRecord, h: number): Row => {
   const row: Row = { till_id: till, h };
   for (const [k, v] of Object.entries(r)) row[snake(k)] = v;
   return row;
 };
 
-const saleRow = (till: number, e: SaleEntry, h: string): Row => ({
+const saleRow = (till: number, e: SaleEntry, h: number): Row => ({
   till_id: till, kind: 's', no: e.no, ts: e.ts, d: e.day, u: e.u, pay: e.pay, sub: e.sub, disc: e.disc, tot: e.tot,
   pn: e.pn, pk: e.pk, pv: e.pv, cash: e.cash, chg: e.chg, sno: null, cust: e.cust, note: e.note, it: e.it, fold: foldedNames(e.it), h,
 });
 
 // A return's money sits under the way it went back, as a sale's does.
-const returnRow = (till: number, e: ReturnEntry, h: string): Row => ({
+const returnRow = (till: number, e: ReturnEntry, h: number): Row => ({
   till_id: till, kind: 'r', no: e.no, ts: e.ts, d: e.day, u: e.u, pay: e.pay, sub: e.tot, disc: 0, tot: e.tot,
   pn: e.pay === 'nakit' ? e.tot : 0, pk: e.pay === 'kart' ? e.tot : 0, pv: e.pay === 'veresiye' ? e.tot : 0, cash: 0, chg: 0,
   sno: e.sno, cust: e.cust, note: e.note, it: e.it, fold: foldedNames(e.it), h,
 });
 
 /** Entries by number with their digests; of a number sent twice in one push the last one counts. */
-const digested = <T>(items: T[], key: (t: T) => number): Map<number, [T, string]> => new Map(items.map((t) => [key(t), [t, digest(t)]]));
+const digested = <T>(items: T[], key: (t: T) => number): Map<number, [T, number]> => new Map(items.map((t) => [key(t), [t, digest(t)]]));
 
 const saleOf = (e: SaleEntry): SoldBy => ({ d: e.day, pay: e.pay, it: e.it });
 
@@ -94,9 +94,9 @@ export async function keepHistory(q: Query, till: number, s: Sent): Promise<void
   const sales = digested(s.sales, (e) => e.no);
   const rets = digested(s.ret, (e) => e.no);
   if (!days.size && !sales.size && !rets.size) return;
-  const held = new Map<string, string>();
+  const held = new Map<string, number>();
   for (const r of await heldOf(q, till, [...days.keys()], [...sales.keys()], [...rets.keys()])) held.set(r.k + r.no, r.h);
-  const changed = <T>(k: string, m: Map<number, [T, string]>) => [...m].filter(([no, [, h]]) => held.get(k + no) !== h);
+  const changed = <T>(k: string, m: Map<number, [T, number]>) => [...m].filter(([no, [, h]]) => held.get(k + no) !== h);
   const newDays = changed('d', days);
   const newSales = changed('s', sales);
   const newRets = changed('r', rets);
@@ -113,12 +113,12 @@ export async function keepHistory(q: Query, till: number, s: Sent): Promise<void
 /** Folds the names of receipts moved in from the old snapshots, a batch at a time. */
 export async function foldMovedReceipts(q: Query): Promise<void> {
   for (;;) {
-    const rows = await q.rows<{ till_id: number; kind: string; no: number; it: Line[] }>(`select till_id, kind, no, it from receipts where h = '' limit 2000`);
+    const rows = await q.rows<{ till_id: number; kind: string; no: number; it: Line[] }>(`select till_id, kind, no, it from receipts where h is null limit 2000`);
     if (!rows.length) return;
-    // Any digest but a real one: the till's next send still writes the receipt again.
+    // A digest no value has: the till's next send still writes the receipt again.
     const done = rows.map((r) => ({ till_id: r.till_id, kind: r.kind, no: r.no, fold: foldedNames(r.it) }));
     await q.rows(
-      `update receipts r set fold = x.fold, h = '-' from jsonb_to_recordset($1::jsonb) as x(till_id integer, kind char(1), no bigint, fold text)
+      `update receipts r set fold = x.fold, h = -1 from jsonb_to_recordset($1::jsonb) as x(till_id integer, kind char(1), no bigint, fold text)
        where r.till_id = x.till_id and r.kind = x.kind and r.no = x.no`,
       [JSON.stringify(done)],
     );

@@ -1,5 +1,5 @@
-// Keeps what a till pushed: the till's row written once per push (`sum` and `sales` replaced when
-// sent), the history in place, the stock list under its tag, rows new or changed by a patch.
+// Keeps what a till pushed: the till's row written once per push, the history in place, the stock
+// list under its tag, rows new or changed by a patch.
 import { one, type Query } from '../db/sql';
 import { keepHistory, sentOf } from './history';
 import { fold, sortKey } from '../names';
@@ -28,19 +28,15 @@ const upsertRows = (q: Query, till: number, rows: StockRow[]) =>
 // window the server lacks (`hist` 0) is asked for it in this answer (1), and what it sends after that
 // holds it again (2); a fill-in push moves the mark up, never down.
 const TOUCH = `
-  insert into till_data (till_id, app, kasa_no, store, sum, sales, has_sum, has_sales, stock_tag, last_push, last_seen, hist, fill)
-  values ($1, coalesce($2, ''), coalesce($3, ''), coalesce($4, ''), $5::json, $6::json, $5 is not null, $6 is not null, $7, $8, $9,
-    case when $10 then 2 end, coalesce($11, 0))
+  insert into till_data (till_id, app, kasa_no, store, has_sum, has_sales, stock_tag, last_push, last_seen, hist, fill)
+  values ($1, coalesce($2, ''), coalesce($3, ''), coalesce($4, ''), $5, $6, $7, $8, $9, case when $10 then 2 end, coalesce($11, 0))
   on conflict (till_id) do update set last_seen = excluded.last_seen,
     app = coalesce($2, till_data.app), kasa_no = coalesce($3, till_data.kasa_no), store = coalesce($4, till_data.store),
-    sum = coalesce($5::json, till_data.sum), sales = coalesce($6::json, till_data.sales),
-    has_sum = till_data.has_sum or $5 is not null, has_sales = till_data.has_sales or $6 is not null,
+    has_sum = till_data.has_sum or $5, has_sales = till_data.has_sales or $6,
     stock_tag = coalesce($7, till_data.stock_tag), last_push = coalesce($8, till_data.last_push),
     hist = case when till_data.hist = 0 then 1 when $10 then 2 else till_data.hist end,
     fill = greatest(till_data.fill, coalesce($11, 0))
   returning has_sum, has_sales, stock_tag, hist, fill`;
-
-const json = (v: unknown): string | null => (v === undefined ? null : JSON.stringify(v));
 
 // A till that speaks of the history is asked for it, never for the old parts it no longer sends.
 const lacking = (h: Held, stockBad: boolean): PartName[] => {
@@ -57,7 +53,7 @@ export interface Heard {
 /** Stores a push; answers the parts the server still lacks (a patch against another list counts). */
 export async function ingest(q: Query, till: number, r: PushBody, now: number): Promise<Heard> {
   const { sum, sales, stock, hist } = r.parts;
-  const held = (await one<Held>(q, TOUCH, [till, r.app, r.kasaNo, r.store, json(sum), json(sales), stock?.tag ?? null, now, now, !!hist, hist?.fill ?? null]))!;
+  const held = (await one<Held>(q, TOUCH, [till, r.app, r.kasaNo, r.store, !!sum, !!sales, stock?.tag ?? null, now, now, !!hist, hist?.fill ?? null]))!;
   await keepHistory(q, till, sentOf(r.parts));
   if (stock) {
     await q.rows('delete from stock where till_id = $1', [till]);
@@ -74,6 +70,6 @@ export async function ingest(q: Query, till: number, r: PushBody, now: number): 
 
 /** A keep-alive: the till is there; answers what the server lacks. */
 export async function ping(q: Query, till: number, now: number): Promise<Heard> {
-  const held = (await one<Held>(q, TOUCH, [till, null, null, null, null, null, null, null, now, false, null]))!;
+  const held = (await one<Held>(q, TOUCH, [till, null, null, null, false, false, null, null, now, false, null]))!;
   return { need: lacking(held, false), fill: held.fill };
 }

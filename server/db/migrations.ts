@@ -99,8 +99,9 @@ export const MIGRATIONS: readonly string[] = [
   // digest of what was sent, so a receipt sent again unchanged is not written again); what was sold
   // per product and day (`n` lines), so best sellers over any period need no receipt lines; the day up to
   // which a till has filled in its past, and where it stands with the history (null: never spoke of it;
-  // 0 to be asked for its window, 1 asked, 2 held). The old snapshots move in; their digests are left
-  // empty and their names unfolded ('' in `h`) until the program folds them.
+  // 0 to be asked for its window, 1 asked, 2 held). The old snapshots move in and their columns go; the
+  // moved rows have no digest (null `h`), and the receipts among them unfolded names until the program
+  // folds them.
   `
   create table days (
     till_id integer not null references tills(id) on delete cascade,
@@ -111,7 +112,7 @@ export const MIGRATIONS: readonly string[] = [
     ret_nakit bigint not null, ret_kart bigint not null, ret_ver bigint not null, tah_n bigint not null, tah_k bigint not null,
     open bigint not null, opened boolean not null, exp bigint not null, counted bigint, closed bigint,
     cogs bigint, nocost bigint,
-    h text not null,
+    h bigint,
     primary key (till_id, d)
   );
   create table receipts (
@@ -124,11 +125,11 @@ export const MIGRATIONS: readonly string[] = [
     sno bigint, cust text not null, note text not null,
     it json not null,
     fold text not null,
-    h text not null,
+    h bigint,
     primary key (till_id, kind, no)
   );
   create index receipts_by_day on receipts (till_id, d, ts);
-  create index receipts_unfolded on receipts (till_id) where h = '';
+  create index receipts_unfolded on receipts (till_id) where h is null;
   create table day_items (
     till_id integer not null references tills(id) on delete cascade,
     d integer not null,
@@ -150,27 +151,29 @@ export const MIGRATIONS: readonly string[] = [
     (x->>'disc')::bigint, (x->>'bedN')::integer, (x->>'bedS')::bigint, (x->>'retN')::integer, (x->>'retS')::bigint,
     (x->>'retNakit')::bigint, (x->>'retKart')::bigint, (x->>'retVer')::bigint, (x->>'tahN')::bigint, (x->>'tahK')::bigint,
     (x->>'open')::bigint, (x->>'opened')::boolean, (x->>'exp')::bigint, (x->>'counted')::bigint, (x->>'closed')::bigint,
-    (x->>'cogs')::bigint, (x->>'nocost')::bigint, ''
+    (x->>'cogs')::bigint, (x->>'nocost')::bigint, null
   from till_data t, json_array_elements(t.sum->'days') x
   on conflict do nothing;
   insert into receipts
   select t.till_id, 's', (x->>'no')::bigint, (x->>'ts')::bigint, (x->>'day')::integer, x->>'u', x->>'pay',
     (x->>'sub')::bigint, (x->>'disc')::bigint, (x->>'tot')::bigint, (x->>'pn')::bigint, (x->>'pk')::bigint, (x->>'pv')::bigint,
-    (x->>'cash')::bigint, (x->>'chg')::bigint, null, x->>'cust', x->>'note', x->'it', '', ''
+    (x->>'cash')::bigint, (x->>'chg')::bigint, null, x->>'cust', x->>'note', x->'it', '', null
   from till_data t, json_array_elements(t.sales->'list') x
   on conflict do nothing;
   insert into receipts
   select t.till_id, 'r', (x->>'no')::bigint, (x->>'ts')::bigint, (x->>'day')::integer, x->>'u', x->>'pay',
     (x->>'tot')::bigint, 0, (x->>'tot')::bigint,
     case when x->>'pay' = 'nakit' then (x->>'tot')::bigint else 0 end, case when x->>'pay' = 'kart' then (x->>'tot')::bigint else 0 end,
-    case when x->>'pay' = 'veresiye' then (x->>'tot')::bigint else 0 end, 0, 0, (x->>'sno')::bigint, x->>'cust', x->>'note', x->'it', '', ''
+    case when x->>'pay' = 'veresiye' then (x->>'tot')::bigint else 0 end, 0, 0, (x->>'sno')::bigint, x->>'cust', x->>'note', x->'it', '', null
   from till_data t, json_array_elements(t.sales->'ret') x
   on conflict do nothing;
   insert into day_items
   select r.till_id, r.d, l->>0, l->>1, round(sum((l->>2)::float8)::numeric, 3)::float8, sum((l->>4)::bigint), count(*)
   from receipts r, json_array_elements(r.it) l
   where r.kind = 's' and r.pay <> 'bedelsiz'
-  group by r.till_id, r.d, l->>0, l->>1
+  group by r.till_id, r.d, l->>0, l->>1;
+  alter table till_data drop column sum;
+  alter table till_data drop column sales
   `,
   // What sold per product in each month and year, kept by the writes to day_items, so best sellers
   // over a year or more add up a few rows per product instead of one per day.

@@ -120,9 +120,17 @@ export function pieces(span: Span): { days: Span[]; months: number[]; years: num
   return out;
 }
 
-/** What sold most over a span, by amount: whole years and months from their running totals, the rest by day. */
+/**
+ * What sold most over a span, by amount: whole years and months from their running totals, the rest by
+ * day. Nothing is kept after the newest day sold, so a span reaching it takes its month and year whole.
+ */
 export async function bestSellers(q: Query, tills: number[], span: Span, limit: number): Promise<TopRow[]> {
-  const p = pieces(span);
+  const [{ newest }] = await q.rows<{ newest: number | null }>(
+    'select max(x.d) as newest from unnest($1::integer[]) t(id) cross join lateral (select d from day_items where till_id = t.id order by d desc limit 1) x',
+    [idList(tills)],
+  );
+  const open = newest !== null && span.hi >= newest;
+  const p = pieces({ lo: span.lo, hi: open ? Math.max(span.hi, yearStart(newest, 1) - 1) : span.hi });
   const [head, tail] = [p.days[0] ?? { lo: 0, hi: -1 }, p.days[1] ?? { lo: 0, hi: -1 }];
   const rows = await q.rows<{ name: string; unit: string; qty: number; amount: number }>(
     `select name, unit, sum(qty)::float8 as qty, sum(amount)::bigint as amount from (

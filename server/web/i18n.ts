@@ -102,6 +102,7 @@ const ROWS = {
   'Satılan malın maliyeti': { en: 'Cost of goods sold', de: 'Wareneinsatz' },
   'Brüt kâr': { en: 'Gross profit', de: 'Rohertrag' },
   'kâr {m}': { en: 'profit {m}', de: 'Rohertrag {m}' },
+  'maliyet {m}': { en: 'cost {m}', de: 'Wareneinsatz {m}' },
   'maliyeti bilinmiyor {m} ({p})': { en: 'cost unknown {m} ({p})', de: 'Einkaufspreis unbekannt {m} ({p})' },
   'Kasalar maliyet bilgisi göndermiyor.': { en: 'The tills send no cost figures.', de: 'Die Kassen senden keine Einkaufswerte.' },
   'Gün': { en: 'Day', de: 'Tag' },

@@ -55,7 +55,7 @@ h1{font-size:20px;margin:4px 0 2px}h2{font-size:16px;margin:18px 0 8px}
 .tabs a{flex:1 1 auto;display:flex;align-items:center;justify-content:center;min-height:44px;min-width:44px;padding:4px 10px;border-radius:8px;background:var(--card);border:1px solid var(--line);color:var(--fg);white-space:nowrap}
 .tabs a.on{background:#1d2330;color:#fff;border-color:#1d2330}
 .big{font-size:28px;font-weight:800}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px;margin:0 0 10px}
 .fig{background:var(--card);border:1px solid var(--line);border-radius:10px;padding:10px}
 .fig .k{color:var(--mut);font-size:13px}.fig .v{font-size:18px;font-weight:700}.fig .n{color:var(--mut);font-size:12px}
 .cash{color:var(--cash)}.cardc{color:var(--card-c)}.red{color:var(--red)}.amber{color:var(--amber)}
@@ -71,7 +71,7 @@ summary b{white-space:nowrap}
 .card>h2:first-child{margin-top:0}h2>a{display:inline-flex;align-items:center;min-height:44px;min-width:44px}
 details>div{padding:0 10px 10px}
 .item{display:flex;justify-content:space-between;align-items:baseline;gap:8px;min-height:44px;padding:10px 0;border-top:1px solid var(--line);color:var(--fg)}
-.item:first-of-type{border-top:0}.item .r{text-align:right;white-space:nowrap}
+.item:first-of-type{border-top:0}.item .r{text-align:right;white-space:nowrap}.item .r small{white-space:normal}.item>span:first-child{flex:0 0 auto}
 form.search{display:flex;gap:6px;margin:0 0 10px}
 input,select{font:inherit;min-height:44px;padding:8px 10px;border:1px solid #767c87;border-radius:8px;width:100%;background:#fff;color:var(--fg)}
 button.main{font:inherit;font-weight:700;min-height:44px;padding:8px 16px;border:0;border-radius:8px;background:#1d2330;color:#fff}

@@ -2,21 +2,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkPassword, decoyHash, HashingBusy } from '../accounts/passwords';
 import { readBody } from '../api/body';
-import type { Query, Store } from '../db/sql';
-import { monthStart, parseIsoDay, type Clock } from './format';
+import type { Store } from '../db/sql';
+import type { Clock } from './format';
 import { pickLang, t, type Lang, LANGS } from './i18n';
 import { CSS, page, type View } from './layout';
-import { bestSellersPage, topChoice, TOP_ROWS } from './pages/bestsellers';
-import { daysPage, TREND_DAYS, type DaysData } from './pages/days';
 import { homePage } from './pages/home';
-import { byHour, RECEIPT_ROWS, receiptsPage, type ReceiptsData } from './pages/receipts';
 import { signInPage } from './pages/signin';
-import { STOCK_PAGE_ROWS, stockPage } from './pages/stock';
-import { periods, summaryPage } from './pages/summary';
 import type { Client } from '../proxy';
-import { bestSellers, dayMoments, daySeries, firstDay, receiptsOf, totals } from './history';
-import { ownerByLogin, stockList, type Owner, type ScopeKind } from './read';
-import { scopeOf, type Scope } from './scope';
+import { ownerByLogin, type Owner } from './read';
+import { scopeOf } from './scope';
+import { SCOPE, scopePage } from './scoped';
 import { COOKIE, cookies, endSession, sessionOwner, SESSION_MS, setCookie, startSession } from './session';
 import { passedTry, takeTry, type ThrottleOptions } from './throttle';
 
@@ -102,65 +97,6 @@ async function signIn(d: WebDeps, v: View, req: IncomingMessage, res: ServerResp
   redirect(res, '/', { ...extra, 'Set-Cookie': setCookie(COOKIE, value, SESSION_MS / 1000, d.client.secure(req)) });
 }
 
-const SCOPE = /^\/(?:(kasa|magaza)\/(\d{1,9})|(tumu))(?:\/(gunler|satanlar|fisler|stok))?$/;
-
-const search = (url: URL): string => (url.searchParams.get('q') ?? '').slice(0, 100);
-
-/** The month a request asks for ("2026-11"), not after the current one. */
-function askedMonth(url: URL, today: number): number {
-  const first = parseIsoDay(`${url.searchParams.get('ay') ?? ''}-01`);
-  return first !== null && first <= today ? first : monthStart(today);
-}
-
-async function daysData(q: Query, ids: number[], month: number, today: number): Promise<DaysData> {
-  const end = monthStart(month, 1) - 1;
-  const [trend, days, total, first] = await Promise.all([
-    daySeries(q, ids, { lo: today - TREND_DAYS + 1, hi: today }),
-    daySeries(q, ids, { lo: month, hi: end }),
-    totals(q, ids, { m: { lo: month, hi: end } }),
-    firstDay(q, ids),
-  ]);
-  return { trend, month, days, total: total.m, first };
-}
-
-async function receiptsData(q: Query, s: Scope, v: View, url: URL, today: number): Promise<ReceiptsData> {
-  const asked = parseIsoDay(url.searchParams.get('gun'));
-  const day = asked !== null && asked <= today ? asked : today;
-  const zones = new Map(s.tills.map((x) => [x.id, v.zones(x.tz)]));
-  const [moments, found, total] = await Promise.all([
-    dayMoments(q, s.ids, day),
-    receiptsOf(q, s.ids, day, search(url), RECEIPT_ROWS),
-    totals(q, s.ids, { day: { lo: day, hi: day } }),
-  ]);
-  return { day, search: search(url), hours: byHour(moments, (till, ts) => zones.get(till)!.hour(ts)), found, total: total.day };
-}
-
-async function scopePage(d: WebDeps, view: View, owner: Owner, url: URL): Promise<string | null> {
-  const m = SCOPE.exec(url.pathname)!;
-  const kind = (m[1] ?? m[3]) as ScopeKind;
-  const s = await scopeOf(d.store, owner.id, kind, m[2] ? Number(m[2]) : null);
-  if (!s) return null;
-  // The scope's pages run on its stores' clock.
-  const v: View = { ...view, clock: view.zones(s.tz) };
-  const today = v.clock.day(v.now);
-  const has = s.ids.length > 0;
-  const q = d.store;
-  switch (m[4]) {
-    case 'gunler':
-      return daysPage(v, s, has ? await daysData(q, s.ids, askedMonth(url, today), today) : null);
-    case 'satanlar': {
-      const choice = topChoice(url.searchParams, today);
-      return bestSellersPage(v, s, choice, has ? await bestSellers(q, s.ids, choice.span, TOP_ROWS) : null);
-    }
-    case 'fisler':
-      return receiptsPage(v, s, has ? await receiptsData(q, s, v, url, today) : null);
-    case 'stok':
-      return stockPage(v, s, search(url), has ? await stockList(q, s.ids, search(url), STOCK_PAGE_ROWS) : null);
-    default:
-      return summaryPage(v, s, has ? await totals(q, s.ids, periods(today)) : null);
-  }
-}
-
 export async function web(d: WebDeps, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const jar = cookies(req.headers.cookie);
   const lang: Lang = pickLang(jar.get('lang'), req.headers['accept-language']);
@@ -198,7 +134,7 @@ export async function web(d: WebDeps, req: IncomingMessage, res: ServerResponse,
     return path === '/' || SCOPE.test(path) ? redirect(res, '/giris', clear) : notFound(res, v, extra);
   }
   if (path === '/') return html(res, 200, homePage(v, (await scopeOf(d.store, owner.id, 'tumu', null))!), extra);
-  const body = SCOPE.test(path) ? await scopePage(d, v, owner, url) : null;
+  const body = SCOPE.test(path) ? await scopePage(d.store, v, owner, url) : null;
   return body ? html(res, 200, body, extra) : notFound(res, v, extra);
 }
 

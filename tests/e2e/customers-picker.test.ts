@@ -24,7 +24,7 @@ window.pk = { ver, db, ready: db.DB.open(), picked: 'pending' };
 let tp: TestPage;
 
 before(async () => {
-  tp = await openModules(ENTRY, ['app/ui/ui.css', 'app/veresiye/veresiye.css']);
+  tp = await openModules(ENTRY, ['app/ui/ui.css', 'app/ui/lists.css']);
 });
 
 // The same customers before every test: one of them adds a customer.

@@ -84,6 +84,8 @@ describe('receiving goods', () => {
     await page.keyboard.type(NEW);
     await page.keyboard.press('Enter');
     await dialog(page, 'Yeni ürün');
+    // What the receiving adds is the stock: a stock typed here too would count twice.
+    assert.equal(await page.$('#dialogs [name=pf-stock]'), null);
     await page.select('#dialogs [name=pf-vat]', '20');
     await fill(page, { 'pf-name': 'Zeytinyağı 1 L', 'pf-buy': '300', 'pf-sell': '400' });
     await page.waitForFunction(() => document.activeElement?.classList.contains('mk-qty'));
@@ -152,11 +154,17 @@ describe('receiving goods', () => {
     assert.deepEqual(await onDisk(r, "SELECT value FROM settings WHERE key = 'cost_method'"), [{ value: 'ortalama' }]);
 
     await openReceiving(page);
+    await inDb(page, (D) => D.run("INSERT INTO suppliers (name, created) VALUES ('Ada Gıda', 0)"));
     await page.click('[data-mk-supp]');
     await dialog(page, 'Tedarikçi seçin');
-    await page.keyboard.type('Ege');
+    // Found by the folded name, then taken by the keyboard alone.
+    await page.keyboard.type('GIDA');
+    await page.waitForFunction(() => document.querySelectorAll('#dialogs .pick-row').length === 2);
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown'] as const) await page.keyboard.press(key);
+    assert.equal(await page.$eval('#dialogs .pick-row.hi .pick-who b', (e) => e.textContent), 'Ege Gıda');
     await page.keyboard.press('Enter');
     await noDialog(page);
+    assert.equal(await page.$eval('.mk-supp', (e) => e.textContent), 'Ege Gıda');
     // 10 on hand at 20,00 and 10 more at 26,00: 23,00. 2,5 kg at 150,00 and 2,5 kg at 180,00: 165,00.
     await line(page, SUT, '10', '26');
     await line(page, 'peyn', '2,5', '180');
@@ -165,7 +173,9 @@ describe('receiving goods', () => {
     assert.deepEqual((await products()).slice(0, 2), [{ name: 'Süt 1 L', stock: 20, buy: 2300 }, { name: 'Beyaz peynir', stock: 5, buy: 16500 }]);
 
     await page.click('[data-mk-tab=tedarikci]');
-    await page.click('[data-supp]');
+    // "Ada Gıda" comes first by name.
+    await page.click('[data-supp]:nth-child(2)');
+    assert.equal(await page.$eval('[data-supp].on td', (e) => e.textContent), 'Ege Gıda');
     assert.equal(await page.$eval('.ver-bal b', (e) => e.textContent), '₺ 710,00');
     await page.click('[data-sp-pay]');
     await dialog(page, 'Ödeme');

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'puppeteer-core';
 import { openStore } from '../../server/db/open';
+import { money } from '../../server/web/format';
 import { localDay } from '../../app/util';
 import { KEY_LINE, ownerCli, ownerServer, type OwnerProcess } from '../server/proc';
 import { addProducts, code, openSale, returnOnePiece, scan, scanReady } from './checkout-kit';
@@ -133,9 +134,32 @@ async function serverRows(dataDir: string, till: string): Promise<{ receipts: Ro
 /** Both sides' line lists as values, so that the JSON's spacing does not count. */
 const plain = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, it: r.it === undefined ? undefined : JSON.parse(String(r.it)) }));
 
+/** The owner's phone: each till's today as its own veltro.db has it, and the store's the two added up to the kuruş. */
+async function phoneShowsSums(base: string, today: Row[]): Promise<void> {
+  const signIn = await fetch(base + '/giris', {
+    method: 'POST', redirect: 'manual', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'login=ayse&password=fistik-2026',
+  });
+  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const page = async (path: string) => (await (await fetch(base + path, { headers: { Cookie: cookie } })).text()).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+  const home = await (await fetch(base + '/', { headers: { Cookie: cookie } })).text();
+  const store = /href="(\/magaza\/\d+)"/.exec(home)![1];
+  const tillPaths = [...home.matchAll(/href="(\/kasa\/\d+)"><span><b>(Kasa \d)<\/b>/g)].sort((a, b) => a[2].localeCompare(b[2])).map((m) => m[1]);
+  const m = (kurus: number) => money(kurus).replace(/\u00a0/g, ' ');
+  const figures = (brut: number, ret: number) => `Net satış (iadeler düşülmüş) ${m(brut - ret)} Brüt satış ${m(brut)} · İade ${m(-ret)}`;
+  const sum = (k: string) => today.reduce((a, d) => a + Number(d[k]), 0);
+  for (const [i, path] of tillPaths.entries()) {
+    const shown = await page(path);
+    assert.ok(shown.includes(figures(Number(today[i].brut), Number(today[i].ret_s))), `${path}: ${shown}`);
+  }
+  const all = await page(store);
+  assert.ok(all.includes(figures(sum('brut'), sum('ret_s'))), all);
+  assert.ok(all.includes(`Bugün maliyeti bilinmiyor ${m(sum('nocost'))}`), 'the chickpeas apart');
+}
+
 test('two tills of one store: the server keeps each till\'s receipts and days as the till has them', async () => {
   const env = { OWNER_DATA_DIR: mkdtempSync(join(tmpdir(), 'owner-hist-e2e-')) };
   assert.equal((await ownerCli(env, ['add-store', STORE])).code, 0);
+  assert.equal((await ownerCli(env, ['add-owner', 'ayse', STORE], 'fistik-2026\n')).code, 0);
   const keys: string[] = [];
   for (const name of ['Kasa 1', 'Kasa 2']) keys.push(KEY_LINE.exec((await ownerCli(env, ['add-till', STORE, name])).out)![1]);
   let server: OwnerProcess | null = await ownerServer(env);
@@ -165,6 +189,7 @@ test('two tills of one store: the server keeps each till\'s receipts and days as
     for (const r of tills) await settled(r.page, PAST[1]);
 
     const mine = await Promise.all(tills.map(tillRows));
+    await phoneShowsSums(server.base, mine.map((m) => m.days.find((d) => d.d === TODAY)!));
     assert.equal((await server.stop()), 0);
     server = null;
     for (const [i, name] of ['Kasa 1', 'Kasa 2'].entries()) {

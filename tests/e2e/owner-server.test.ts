@@ -67,7 +67,7 @@ test('a sale, a return and a deleted product at the till reach the phone; a disa
     await noDialog(till);
     await scanReady(till);
     const receipts = await until(phonePage, `/kasa/${id}/fisler`, new RegExp(`Fiş ${no} \\d\\d:\\d\\d · Nakit ₺ 240,00`), base);
-    assert.match(receipts, /İade yok\./);
+    assert.doesNotMatch(receipts, /İade \d/, 'no return yet');
     await phonePage.click(`[data-receipt="${no}"] summary`);
     assert.match(await bodyText(phonePage), /Antep fıstığı 2 adet × ₺ 120,00 ₺ 240,00/);
     await shot('till-sale-on-phone');

@@ -8,7 +8,8 @@ import { until } from '../support/until';
 import { calcRows } from './calc';
 import { asUser, logged, shop } from './shopkit';
 import {
-  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, openSection, scrollThrough, setField, startAtMenu, text, typeHere, value,
+  addUser, approve, clearNotices, dialog, inDb, noDialog, notice, notices, onDisk, onScreen, openSection, scrollThrough, setField, startAtMenu, text, typeHere, value,
+  view,
 } from './kit';
 
 let r: Running;
@@ -192,6 +193,85 @@ describe('the stock screen', () => {
     await asUser(page, String(user), () => editAsCashier(page, cay));
   });
 
+  it('asks before throwing away a changed product form by any way out, keeps it through a rebuild, and lets an unchanged one go', async () => {
+    const { page } = r;
+    const [cay, kahve] = await shop(page, [{ name: 'Çay', sell: 5000 }, { name: 'Kahve', sell: 9000 }]);
+    const asked = (): Promise<boolean> => page.$('#dialogs [data-unsaved-ask]').then((e) => e !== null);
+    const refuse = async (leave: () => Promise<unknown>): Promise<void> => {
+      await leave();
+      await dialog(page, 'Kaydedilmemiş değişiklikler');
+      await page.keyboard.press('Escape');
+      await noDialog(page);
+      assert.deepEqual([await view(page), await value(page, 'input[name=pf-sell]')], ['stok', '77'], 'stayed with the typing');
+    };
+    await openStock(page);
+    await pick(page, cay);
+    await page.keyboard.press('Escape');
+    await onScreen(page, 'menu');
+    assert.equal(await asked(), false);
+
+    await openStock(page);
+    await pick(page, cay);
+    await setField(page, 'input[name=pf-sell]', '77');
+    // A search and a language switch draw the screen anew; the typing stays.
+    await search(page, 'kah');
+    await page.click('#screen [data-lang=en]');
+    await page.click('#screen [data-lang=tr]');
+    assert.equal(await value(page, 'input[name=pf-sell]'), '77');
+    await search(page, '');
+    // From the search box the arrow keys move to another product ("Kahve" comes before "Çay"), which would drop the typing too.
+    await refuse(() => page.keyboard.press('ArrowUp'));
+    await refuse(() => page.keyboard.press('Escape'));
+    await refuse(() => page.click('#screen .sidenav [data-section=veresiye]'));
+    await refuse(() => page.click('#screen .sidenav [data-go=menu]'));
+    await refuse(() => page.click(`[data-stk-row="${kahve}"]`));
+    await refuse(() => page.click('[data-stk-new]'));
+    assert.equal(await page.$eval('.lst-row.on', (e) => (e as HTMLElement).dataset.stkRow), String(cay));
+
+    await page.keyboard.press('Escape');
+    await dialog(page, 'Kaydedilmemiş değişiklikler');
+    await page.keyboard.press('Enter');
+    await onScreen(page, 'menu');
+    assert.deepEqual(await onDisk(r, `SELECT sell FROM products WHERE id = ${cay}`), [{ sell: 5000 }]);
+    await openSection(page, 'stok', '.lst-head');
+    assert.equal(await value(page, 'input[name=pf-sell]'), '50,00', 'the typing was thrown away as asked');
+    await page.click('input[data-search=stok]');
+    await page.keyboard.press('ArrowUp');
+    await page.waitForSelector(`[data-stk-row="${kahve}"].on`);
+    assert.equal(await value(page, 'input[name=pf-sell]'), '90,00', 'an unchanged form goes at once');
+  });
+
+  it('scrolls the table and the form each in its own place, never the page, with the buttons in view at every size and language', async () => {
+    const { page } = r;
+    await shop(page, Array.from({ length: 40 }, (_, i) => ({ name: `Ürün ${i + 1}`, barcode: String(8690000000000 + i), stock: i, critical: i < 6 ? 10 : 0 })));
+    await openStock(page);
+    await page.click('[data-stk-row]');
+    const seen = (): Promise<{ scrolls: string[]; outside: string[]; wrapped: string[] }> => page.evaluate(async () => {
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      const scrolls = [...document.querySelectorAll<HTMLElement>('#screen *')]
+        .filter((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1).map((e) => e.classList[0] ?? e.localName);
+      const outside = [...document.querySelectorAll<HTMLElement>('#screen :is(.lst-tools .btn, .lst-search, [data-stk-save], [data-stk-cancel], .lst-chip)')]
+        .filter((e) => { const b = e.getBoundingClientRect(); return b.top < 0 || b.left < 0 || b.bottom > innerHeight || b.right > innerWidth; })
+        .map((e) => e.textContent ?? e.className);
+      // A barcode and a stock figure stay on one line.
+      const wrapped = [...document.querySelectorAll<HTMLElement>('#screen [data-stk-row] :is(.mono, .num)')]
+        .filter((e) => e.getClientRects().length > 1 || e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent ?? '');
+      return { scrolls: [...new Set(scrolls)].sort(), outside, wrapped };
+    });
+    try {
+      for (const lang of ['tr', 'en', 'de']) {
+        await page.click(`#screen .topbar [data-lang=${lang}]`);
+        for (const [w, h] of [[1024, 700], [1024, 768], [1366, 768]]) {
+          await page.setViewport({ width: w, height: h });
+          assert.deepEqual(await seen(), { scrolls: ['lst-card', 'stk-fields'], outside: [], wrapped: [] }, `${lang} ${w}×${h}`);
+        }
+      }
+    } finally {
+      await page.setViewport({ width: 1440, height: 900 });
+      await page.click('#screen .topbar [data-lang=tr]');
+    }
+  });
+
   it('creates a product and then shows it as its card', async () => {
     const { page } = r;
     await shop(page, []);
@@ -241,22 +321,24 @@ describe('the stock screen', () => {
     assert.equal(await inDb(page, (D) => D.val("SELECT name FROM products WHERE barcode = '8690000000029'")), 'Beyaz peynir');
   });
 
-  it('drops unsaved edits when the search, a chip or another row rebuilds the panel', async () => {
+  it('keeps unsaved edits when the search or a chip draws the screen anew, and drops them on "Vazgeç"', async () => {
     const { page } = r;
-    const [bal, pekmez] = await shop(page, [{ name: 'Bal', sell: 20000 }, { name: 'Pekmez', sell: 9000 }]);
+    const [bal] = await shop(page, [{ name: 'Bal', sell: 20000 }, { name: 'Pekmez', sell: 9000 }]);
     await openStock(page);
-    const steps: Array<[string, (p: Page) => Promise<void>, string]> = [
-      ['search keystroke', (p) => search(p, 'e'), 'Bal'],
-      ['chip', (p) => p.click('[data-stk-filter=nobc]'), 'Bal'],
-      ['other row', (p) => pick(p, pekmez), 'Pekmez'],
+    const steps: Array<[string, (p: Page) => Promise<void>]> = [
+      ['search keystroke', (p) => search(p, 'e')],
+      ['chip', (p) => p.click('[data-stk-filter=nobc]')],
     ];
-    for (const [what, rebuild, shown] of steps) {
+    for (const [what, rebuild] of steps) {
       await search(page, '');
       await pick(page, bal);
       await setField(page, 'input[name=pf-name]', 'Süzme bal');
       await rebuild(page);
-      assert.equal(await value(page, 'input[name=pf-name]'), shown, what);
+      assert.equal(await value(page, 'input[name=pf-name]'), 'Süzme bal', what);
     }
+    await page.click('[data-stk-cancel]');
+    await pick(page, bal);
+    assert.equal(await value(page, 'input[name=pf-name]'), 'Bal');
     assert.deepEqual(await inDb(page, (D) => D.all('SELECT name FROM products ORDER BY id')), [{ name: 'Bal' }, { name: 'Pekmez' }]);
   });
 

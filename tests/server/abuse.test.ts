@@ -84,10 +84,10 @@ for (const backend of backends()) {
       }
       // What was cleaned is stored cleaned, and a stored text always reads back.
       await send(s.base, key, 'push', withSale({ note: 'ez\u0000ik', cust: 'Ali\u001b[31m' }));
-      const held = (await store.rows<{ note: string; cust: string }>(`select sales->'list'->0->>'note' as note, sales->'list'->0->>'cust' as cust from till_data`))[0];
+      const held = (await store.rows<{ note: string; cust: string }>(`select note, cust from receipts where kind = 's' and no = $1`, [sale.no]))[0];
       assert.deepEqual(held, { note: 'ezik', cust: 'Ali[31m' });
       await send(s.base, key, 'push', withSale({ note: 'n'.repeat(100_000) }));
-      assert.equal((await store.rows<{ n: number }>(`select length(sales->'list'->0->>'note') as n from till_data`))[0].n, 1000);
+      assert.equal((await store.rows<{ n: number }>(`select length(note) as n from receipts where kind = 's' and no = $1`, [sale.no]))[0].n, 1000);
       await send(s.base, key, 'push', report({ hist: { days: [], sales: [{ ...sale, it: [['Fın\u0000dık', 'adet', 1, 100, 100]] }], ret: [] } }));
       assert.deepEqual(await store.rows(`select it->0->>0 as name, fold from receipts where kind = 's' and no = $1`, [sale.no]), [{ name: 'Fındık', fold: 'findik' }]);
       await send(s.base, key, 'push', report({ stock: { tag: 't1', list: [row(0, 'Fındık \ud83d')] } }));

@@ -118,7 +118,7 @@ for (const [where, env, open] of places) {
     await run('add-owner', 'mehmet', 'Manav');
     await look(async (store) => {
       await store.rows(`insert into sessions (id_hash, owner_id, expires) select 'x' || id, id, 1e15 from owners where login = 'mehmet'`);
-      await store.rows(`insert into till_data (till_id, sum, stock_tag, last_seen) select id, '{}', 'tag', 1798104600000 from tills`);
+      await store.rows(`insert into till_data (till_id, has_sum, stock_tag, last_seen, hist, fill) select id, true, 'tag', 1798104600000, 2, 20800 from tills`);
     });
     assert.equal(await run('sign-out', 'mehmet'), '1 sign-in(s) of "mehmet" ended');
     assert.equal(await run('zone', 'Manav', 'Europe/Berlin'), 'time zone of "Manav": Europe/Berlin');
@@ -126,7 +126,7 @@ for (const [where, env, open] of places) {
     const badZone = await ownerCli(env(), ['zone', 'Manav', 'Mars/Olympus']);
     assert.deepEqual([badZone.code, badZone.err], [1, '"Mars/Olympus" is not a time zone (for example Europe/Istanbul)']);
     assert.match(await run('restored'), /^\d+ till\(s\) will send everything again$/);
-    assert.deepEqual(await look((store) => store.rows(`select count(*)::integer as held from till_data where sum is not null or sales is not null or stock_tag is not null`)), [{ held: 0 }]);
+    assert.deepEqual(await look((store) => store.rows(`select count(*)::integer as held from till_data where has_sum or has_sales or stock_tag is not null or hist <> 0 or fill <> 0`)), [{ held: 0 }]);
     await run('delete-till', 'Manav', 'Kasa B');
     await run('revoke', 'mehmet', 'Manav');
     await look(async (store) => {
@@ -220,7 +220,7 @@ test('a store of the first schema is brought up to date with its data; names ali
   try {
     assert.deepEqual(await store.rows('select id, name, name_key from stores order by id'), [{ id: 1, name: 'Manav', name_key: 'manav' }, { id: 2, name: 'MANAV', name_key: 'manav#2' }]);
     // The held list lacks the folded names: the till is asked for it again; the rest is kept.
-    assert.deepEqual(await store.rows('select sum, stock_tag from till_data'), [{ sum: { today: 20811, days: [] }, stock_tag: null }]);
+    assert.deepEqual(await store.rows('select has_sum, has_sales, stock_tag from till_data'), [{ has_sum: true, has_sales: true, stock_tag: null }]);
     await setStoreDisabled(store, 'MANAV', true);
     assert.deepEqual(await store.rows('select name from stores where disabled'), [{ name: 'MANAV' }]);
   } finally {

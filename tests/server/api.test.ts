@@ -16,7 +16,8 @@ async function shop(store: Store, o: Partial<AppOptions> = {}) {
 }
 
 const held = async (store: Store) =>
-  (await store.rows<{ sum: unknown; sales: unknown; stock_tag: string | null; kasa_no: string }>('select sum, sales, stock_tag, kasa_no from till_data'))[0];
+  (await store.rows<{ has_sum: boolean; has_sales: boolean; stock_tag: string | null; kasa_no: string }>('select has_sum, has_sales, stock_tag, kasa_no from till_data'))[0];
+const receipts = (store: Store) => store.rows<{ kind: string; no: number; tot: number }>('select kind, no, tot from receipts order by kind, no');
 const stockRows = (store: Store) =>
   store.rows<{ pid: number; name: string; qty: number }>('select pid, name, qty from stock order by pid');
 
@@ -34,14 +35,18 @@ for (const backend of backends()) {
       const a = await send(s.base, s.key, 'push', firstPush());
       assert.deepEqual(a, { status: 200, body: { kasa: 'Kasa 1', hesap: 'Kuruyemiş Evi', need: [], caps: ['hist', 'cost'], fill: 0 } });
       const h = await held(store);
-      assert.deepEqual([h.sum, h.sales, h.stock_tag, h.kasa_no], [sum, sales, 'tag-a', '1']);
+      assert.deepEqual([h.has_sum, h.has_sales, h.stock_tag, h.kasa_no], [true, true, 'tag-a', '1']);
+      assert.deepEqual((await store.rows<{ d: number }>('select d from days order by d desc')).map((r) => r.d), sum.days.map((r) => r.d));
+      assert.deepEqual(await receipts(store), [
+        { kind: 'r', no: 501, tot: 21150 }, { kind: 's', no: 1000, tot: 38000 }, { kind: 's', no: 1001, tot: 123450 }, { kind: 's', no: 1002, tot: 4500 },
+      ]);
       assert.deepEqual(await store.rows('select name, code, cat, unit, buy, price, qty, crit, pid from stock where pid = 2'), [
         { name: 'Ceviz içi', code: 'PLU 00012', cat: 'Kuruyemiş', unit: 'kg', buy: 12000, price: 18000, qty: 1.75, crit: 2, pid: 2 },
       ]);
       await s.close();
     });
 
-    test('sum and sales are replaced whole; a patch under the held tag sets and deletes rows', async () => {
+    test('receipts left out of a later push are kept; a patch under the held tag sets and deletes rows', async () => {
       const store = await backend.open();
       const s = await shop(store);
       await send(s.base, s.key, 'push', firstPush());
@@ -49,8 +54,7 @@ for (const backend of backends()) {
       const patch: StockPatch = { tag: 'tag-a', set: [['Fındık', '8690000000028', '', 'adet', 15000, 21150, 37, 5, 3], ['Kaju', '', '', 'kg', 50000, 76000, 4.5, 1, 5]], del: [4] };
       const a = await send(s.base, s.key, 'push', report({ sales: newSales }, patch));
       assert.deepEqual(a.body.need, []);
-      const h = await held(store);
-      assert.deepEqual([h.sum, h.sales], [sum, newSales]);
+      assert.equal((await receipts(store)).length, sales.list.length + sales.ret.length);
       assert.deepEqual(await stockRows(store), [
         { pid: 1, name: 'Antep fıstığı', qty: 12.5 },
         { pid: 2, name: 'Ceviz içi', qty: 1.75 },

@@ -63,7 +63,7 @@ for (const backend of backends()) {
             where till_id = any($1::integer[]) and d between $2 and $3 group by name, unit order by 4 desc, name`,
           [idList(tills), s.lo, s.hi],
         )).map((r) => [r.name, r.unit, Math.round(r.qty * 1000) / 1000, r.amount]);
-      const spans = [span('2026-12-18', '2026-12-24'), span('2025-12-25', '2026-12-24'), span('2024-01-01', '2026-12-24'), span('2023-11-15', '2026-12-24'), span('2025-01-01', '2025-12-31')];
+      const spans = [span('2025-03-10', '2026-06-15'), span('2026-12-18', '2026-12-30'), span('2026-12-18', '2026-12-24'), span('2025-12-25', '2026-12-24'), span('2024-01-01', '2026-12-24'), span('2023-11-15', '2026-12-24'), span('2025-01-01', '2025-12-31')];
       for (const s of spans) {
         for (const tills of [ids, [ids[1]]]) assert.deepEqual(await bestSellers(store, tills, s, 20), await direct(tills, s), `${isoDay(s.lo)} – ${isoDay(s.hi)} ${tills}`);
       }

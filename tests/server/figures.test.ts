@@ -66,7 +66,9 @@ for (const backend of backends()) {
       assert.ok(page.html.includes('<meta http-equiv="refresh"'), 'the month running refreshes itself');
       const nov = await s.get(`${store}?ay=2026-11`);
       assert.match(month(nov.html), /^ Kasım 2026 .*Net satış ₺ 870,00 4 fiş/);
-      assert.match(text(nov.html), /Pzt 30\.11\.2026 1 fiş ₺ 70,00 kâr ₺ 20,00 .*Paz 29\.11\.2026 0 fiş ₺ 0,00/);
+      assert.match(text(nov.html), /Pzt 30\.11\.2026 1 fiş ₺ 70,00 maliyet ₺ 50,00 kâr ₺ 20,00 Paz 29\.11\.2026 0 fiş ₺ 0,00/);
+      // Kasa 2 sends no cost: on a day both sold, its sales stand apart from the cost and the profit.
+      assert.match(text(page.html), /Per 24\.12\.2026 5 fiş ₺ 1\.568,01 maliyet ₺ 750,00 kâr ₺ 273,00 maliyeti bilinmiyor ₺ 545,01 \(34,8 %\)/);
       assert.doesNotMatch(nov.html, /http-equiv="refresh"/);
       assert.match(nov.html, /<option value="2026-11" selected>Kasım 2026<\/option><\/select>/, 'the months back to the first kept');
       for (const bad of ['2027-01', 'x', "2026-11' or '1'='1"]) assert.match(month((await s.get(`${store}?ay=${encodeURIComponent(bad)}`)).html), /^ Aralık 2026/, bad);

@@ -18,7 +18,7 @@ export const dayRecord = (d: number, o: Partial<DayRecord>): DayRecord => ({
 export async function keepDays(q: Query, till: number, days: DayRecord[]): Promise<void> {
   for (const day of days) {
     await q.rows(
-      `insert into days (till_id, ${DAY_COLS.map(([c]) => c).join(', ')}, h) values ($1, ${DAY_COLS.map((_, i) => `$${i + 2}`).join(', ')}, '')`,
+      `insert into days (till_id, ${DAY_COLS.map(([c]) => c).join(', ')}, h) values ($1, ${DAY_COLS.map((_, i) => `$${i + 2}`).join(', ')}, -1)`,
       [till, ...DAY_COLS.map(([, k]) => day[k] ?? null)],
     );
   }
@@ -33,7 +33,7 @@ export async function keepReceipts(q: Query, till: number, sales: SaleEntry[], r
   const put = (kind: 's' | 'r', r: SaleEntry | ReturnEntry, s: Partial<SaleEntry>) =>
     q.rows(
       `insert into receipts (till_id, kind, no, ts, d, u, pay, sub, disc, tot, pn, pk, pv, cash, chg, sno, cust, note, it, fold, h)
-       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, '')`,
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, -1)`,
       [till, kind, r.no, r.ts, r.day, r.u, r.pay, s.sub ?? r.tot, s.disc ?? 0, r.tot, s.pn ?? 0, s.pk ?? 0, s.pv ?? 0, s.cash ?? 0, s.chg ?? 0,
         'sno' in r ? r.sno : null, r.cust, r.note, JSON.stringify(r.it), r.it.map((l) => fold(l[0])).join('\n')],
     );

@@ -8,7 +8,7 @@ import { launchBrowser } from '../e2e/pagekit';
 import { bodyText, phone, phoneSignIn, SHOTS } from './phonekit';
 import { shop } from './shop';
 
-/** Visible controls smaller than 44×44 px or too narrow for their text, and text with a contrast under 4.5:1 against what is behind it. */
+/** Visible controls smaller than 44×44 px or too narrow for their text, cards their content runs out of, and text with a contrast under 4.5:1 against what is behind it. */
 const faults = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const out: string[] = [];
@@ -28,6 +28,9 @@ const faults = (page: Page): Promise<string[]> =>
       const r = el.getBoundingClientRect();
       if (r.width && (r.width < 44 || r.height < 44)) out.push(`small ${el.tagName} "${el.textContent?.trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
       if (r.width && el.scrollWidth > el.clientWidth + 1) out.push(`text runs out of ${el.tagName} "${el.textContent?.trim().slice(0, 30)}"`);
+    }
+    for (const card of document.querySelectorAll<HTMLElement>('.card, .fig, details')) {
+      if (card.scrollWidth > card.clientWidth + 1) out.push(`runs out of its card: "${card.textContent!.trim().slice(0, 30)}"`);
     }
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()) || !el.getClientRects().length) continue;

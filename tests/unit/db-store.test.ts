@@ -196,7 +196,7 @@ describe('opening and migration', () => {
     assert.equal(isNew, true);
     assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key = 'created'"), [{ key: 'created' }]);
-    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 7 }]);
+    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 10 }]);
     assert.notEqual(mem.flush, null);
   });
 
@@ -233,7 +233,7 @@ describe('opening and migration', () => {
     const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.deepEqual(again.mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(again.mem.file, "SELECT name FROM sqlite_master WHERE name = 'ix_sales_report'"), [{ name: 'ix_sales_report' }]);
-    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 7 }]);
+    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 10 }]);
 
     // A file at the current version is not brought up to date again, so a changed schema needs a new version.
     const fresh = new Database(':memory:');
@@ -241,7 +241,7 @@ describe('opening and migration', () => {
     migrate({ exec: (sql) => fresh.exec(sql), columns: (t) => (fresh.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
     const schema = createHash('sha256').update(JSON.stringify(fresh.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all())).digest('hex');
     fresh.close();
-    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 7, schema: '7f9bb44cf277f724e04b3cc44134092b6a1a45fbec187c44be09b82922987e16' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
+    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 10, schema: '41abfb33b561f4bc3a31af37ae7ed903e2b49b7c66109c54e267e28ab960d97e' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {

@@ -5,8 +5,10 @@ import { setLang } from '../../app/i18n';
 import { nextBuy, totals, type DraftLine } from '../../app/malkabul/calc';
 import { readLine } from '../../app/malkabul/draft';
 import { receivingById, reverseReceiving, storeReceiving } from '../../app/malkabul/store';
+import { checkSupplier, findSuppliers, storeSupplier } from '../../app/tedarikci/suppliers';
 import { lineShare, profitRows, profitTotal, sortProfit, withNames } from '../../app/reports/profit';
 import { storeSale } from '../../app/sale/checkout/store';
+import { MAX_NAME } from '../../app/util';
 import { openMemory } from '../support/memdb';
 import { saleRecords } from '../support/sales';
 
@@ -79,6 +81,31 @@ describe('storing and reversing a receiving', () => {
     assert.equal(reverseReceiving(receivingById(back!)!, null), null, 'a reversal is not reversed');
     assert.deepEqual(DB.all("SELECT action, amount FROM log WHERE action LIKE 'Mal kabul%' ORDER BY id"),
       [{ action: 'Mal kabul', amount: 35000 }, { action: 'Mal kabul iptali', amount: 35000 }]);
+  });
+});
+
+describe('suppliers', () => {
+  const typed = (name: string) => ({ name, phone: '', tax_no: '', note: '' });
+
+  it('are found by name whatever its Turkish or German case and marks, kept folded through an edit', () => {
+    const ege = storeSupplier({ name: 'Ege Süt Ürünleri', phone: null, tax_no: '1234567890', note: null }, null);
+    storeSupplier({ name: 'IŞIK Gıda', phone: '0232 111 22 33', tax_no: null, note: null }, null);
+    storeSupplier({ name: 'Çağlar Bäckerei', phone: null, tax_no: null, note: null }, null);
+    const names = (q: string): string[] => findSuppliers(q).map((x) => x.name);
+    const cases: Array<[string, string[]]> = [
+      ['sut', ['Ege Süt Ürünleri']], ['SÜT', ['Ege Süt Ürünleri']], ['ışık', ['IŞIK Gıda']], ['isik', ['IŞIK Gıda']],
+      ['cag', ['Çağlar Bäckerei']], ['BACK', ['Çağlar Bäckerei']], ['0232', ['IŞIK Gıda']], ['45678', ['Ege Süt Ürünleri']],
+      ['%', []],
+    ];
+    for (const [q, want] of cases) assert.deepEqual(names(q), want, q);
+    storeSupplier({ name: 'Ege Peynir', phone: null, tax_no: null, note: null }, ege.id);
+    assert.deepEqual([names('sut'), names('PEYNİR')], [[], ['Ege Peynir']]);
+  });
+
+  it('refuse a name longer than any other name of the till, counted in letters', () => {
+    const cases: Array<[string, boolean]> = [['Ş'.repeat(MAX_NAME), true], ['Ş'.repeat(MAX_NAME + 1), false], ['a'.repeat(MAX_NAME + 1), false]];
+    for (const [name, ok] of cases) assert.equal(typeof checkSupplier(typed(name), null) !== 'string', ok, `${name.length} letters`);
+    assert.equal(checkSupplier(typed('x'.repeat(MAX_NAME + 1)), null), `Ad en fazla ${MAX_NAME} karakter olabilir.`);
   });
 });
 

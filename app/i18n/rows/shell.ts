@@ -2,6 +2,10 @@
 import type { I18nRow } from '../types';
 
 export const rows: readonly I18nRow[] = [
+  ['Kaydedilmemiş değişiklikler', 'Unsaved changes', 'Nicht gespeicherte Änderungen'],
+  ['Yaptığınız değişiklikler kaydedilmedi. Kaydetmeden çıkarsanız silinir.', 'Your changes have not been saved. Leaving without saving discards them.',
+    'Ihre Änderungen wurden nicht gespeichert. Wenn Sie ohne Speichern gehen, werden sie verworfen.'],
+  ['Kaydetmeden çık', 'Leave without saving', 'Ohne Speichern verlassen'],
   ['Başlatma hatası', 'Startup error', 'Startfehler'],
   ['Disk dolu: veri klasörüne yazılamıyor. Diskte yer açıp programı yeniden başlatın.',
     'The disk is full: the data folder cannot be written. Free some space and start the program again.',

@@ -1,6 +1,6 @@
 // The last 90 days as a chart, and any month of the kept history day by day.
 import { barChart } from '../chart';
-import { dayStr, isoDay, money, monthStart, weekday } from '../format';
+import { dayStr, isoDay, money, monthStart, share, weekday } from '../format';
 import { net, type DayPoint, type Totals } from '../history';
 import { MONTHS, t, WEEKDAYS } from '../i18n';
 import { page, type View } from '../layout';
@@ -63,7 +63,11 @@ function monthNav(v: View, s: Scope, data: DaysData, today: number): string {
 }
 
 function dayRow(v: View, s: Scope, p: DayPoint): string {
-  const cost = p.costDays ? `<br><small class="muted">${t(v.lang, 'kâr {m}', { m: money(p.net - p.nocost - p.cogs) })}</small>` : '';
+  const L = v.lang;
+  const unknown = p.nocost ? `<br><small class="amber">${t(L, 'maliyeti bilinmiyor {m} ({p})', { m: money(p.nocost), p: share(p.nocost, p.net) })}</small>` : '';
+  const cost = p.costDays
+    ? `<br><small class="muted">${t(L, 'maliyet {m}', { m: money(p.cogs) })}<br>${t(L, 'kâr {m}', { m: money(p.net - p.nocost - p.cogs) })}</small>${unknown}`
+    : '';
   const closed = p.n > 0 && p.closedN === p.n ? ` <span class="badge">${t(v.lang, 'Kapatıldı')}</span>` : '';
   return `<a class="item" data-day="${p.d}" href="${s.base}/fisler?gun=${isoDay(p.d)}"><span>${dayName(v, p.d)}<br><small class="muted">${t(v.lang, '{n} fiş', { n: p.fis })}</small>${closed}</span>
 <span class="r">${money(p.net)}${cost}</span></a>`;

@@ -12,7 +12,7 @@ function row(v: View, tillName: string, [name, code, cat, unit, buy, price, stoc
   const sub = [tillName, code, cat].filter(Boolean).map(esc).join(' · ');
   const flag = critical ? ` <span class="badge amber">${t(v.lang, 'Kritik')}</span>` : '';
   return `<tr${critical ? ' class="crit" data-critical' : ''}><td>${esc(name)}${flag}<br><small class="muted">${sub}</small></td>
-<td class="r"><b class="${critical ? 'amber' : ''}">${qty(stock, unit)} ${esc(unit)}</b><br><small class="muted">${t(v.lang, 'Alış')} ${money(buy)} · ${t(v.lang, 'Satış')} ${money(price)}</small></td></tr>`;
+<td class="r"><b class="${critical ? 'amber' : ''}">${qty(stock, unit)} ${esc(unit)}</b><br><small class="muted">${t(v.lang, 'Alış')} ${money(buy)}<br>${t(v.lang, 'Satış')} ${money(price)}</small></td></tr>`;
 }
 
 /** The stock: its value at purchase price, critical items first, then by name, with a search by name or code. */
