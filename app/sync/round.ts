@@ -1,6 +1,6 @@
 /** One exchange with the store's log: send what waits in the outbox, note what the server made of it, apply what came. */
 import type { PatronReason } from '../../host/services';
-import type { JoinAsk, LogChange, OutChange, SyncAnswer, SyncBody } from '../../protocol/sync';
+import type { JoinAsk, OutChange, SyncAnswer, SyncBody } from '../../protocol/sync';
 import { localDay } from '../util/dates';
 import { applyChange, type Audit, type SyncDb } from './apply';
 import { endMerge, joinAs, joinAsk, joined, leaveIfMoved, put } from './join';
@@ -52,30 +52,38 @@ function writeAudit(db: SyncDb, audit: Audit, now: number): void {
     [now, localDay(now), bulk ? 'Eşitleme (toplu)' : 'Eşitleme', JSON.stringify(bulk ? [String(audit.length)] : audit)]);
 }
 
-/** Applies changes with the outbox closed, so what arrives is not sent back; the cursor moves in the same transaction. */
-function applySlice(db: SyncDb, log: LogChange[], upto: number, now: number): void {
-  db.tx(() => {
+/** A slice of applying ends after this much work, so the page's task stays short. */
+const SLICE_MS = 10;
+
+/**
+ * Applies changes from `from` on with the outbox closed, so what arrives is not sent back, until the slice's
+ * time is up; the cursor moves in the same transaction. Answers where the next slice starts.
+ */
+function applySlice(db: SyncDb, a: SyncAnswer, from: number, now: number): number {
+  return db.tx(() => {
     put(db, 'sync_rec', '0');
     const audit: Audit = [];
-    for (const c of log) applyChange(db, c, audit);
+    const end = performance.now() + SLICE_MS;
+    let i = from;
+    while (i < a.log.length && (i === from || performance.now() < end)) applyChange(db, a.log[i++], audit);
     writeAudit(db, audit, now);
+    const upto = i >= a.log.length ? a.upto : a.log[i - 1].seq;
     put(db, 'sync_seq', upto);
     // Own changes the log has passed can no longer be overtaken: the outbox forgets them.
     db.run('DELETE FROM sync_out WHERE seq <= ?', [upto]);
     put(db, 'sync_rec', '1');
+    return i;
   });
 }
 
-const SLICE = 200;
-
 async function receive(d: RoundDeps, a: SyncAnswer): Promise<void> {
-  for (let i = 0; i < a.log.length; i += SLICE) {
-    const part = a.log.slice(i, i + SLICE);
-    const last = i + SLICE >= a.log.length;
-    applySlice(d.db, part, last ? a.upto : part[part.length - 1].seq, (d.clock ?? Date.now)());
-    if (!last) await d.pause();
+  let i = 0;
+  const moved = a.upto !== num(d.db, 'sync_seq');
+  while (i < a.log.length || (i === 0 && moved)) {
+    i = applySlice(d.db, a, i, (d.clock ?? Date.now)());
+    if (i < a.log.length) await d.pause();
+    else break;
   }
-  if (a.log.length === 0 && a.upto !== num(d.db, 'sync_seq')) applySlice(d.db, [], a.upto, 0);
   if (a.upto >= a.head) endMerge(d.db);
 }
 

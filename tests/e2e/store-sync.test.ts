@@ -12,6 +12,7 @@ import type { Running } from './harness';
 import { backToMenu, clearNotices, dialog, notice, onDisk, openSection, reopenSection, rows, run, setField, startAtMenu, typeHere } from './kit';
 
 const STORE = 'Mahalle Bakkalı';
+const PACKS = 3000;
 const SHOTS = process.env.VELTRO_SHOTS ?? join(tmpdir(), 'veltro-sync-shots');
 
 /** Polls `fn` until it answers `want`; answers the milliseconds it took. */
@@ -39,9 +40,21 @@ async function connect(page: Page, base: string, key: string): Promise<void> {
 const panel = (page: Page): Promise<string> => page.$eval('[data-patron-status]', (e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
 
 /** What both tills must hold alike, read from the file on disk. */
-const sharedOnDisk = (r: Running): Promise<unknown[]> => onDisk(r, `SELECT p.uid, p.name, p.barcode, p.sell, printf('%.3f', p.stock) AS stock, p.active,
+const sharedOnDisk = (r: Running, where = '1'): Promise<unknown[]> => onDisk(r, `SELECT p.uid, p.name, p.barcode, p.sell, printf('%.3f', p.stock) AS stock, p.active,
   (SELECT COALESCE(SUM(x.amount), 0) FROM cust_tx x JOIN customers c ON c.id = x.customer_id WHERE c.name = 'Ayşe Teyze') AS balance
-  FROM products p ORDER BY p.uid`);
+  FROM products p WHERE ${where} ORDER BY p.uid`);
+/** The two products the tills sell, without the packs. */
+const GOODS = "p.name NOT LIKE 'Paket %'";
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((l) => void w.longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+  });
+}
+
+const longTasks = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.map(Math.round));
 
 const same = async (a: Running, b: Running): Promise<boolean> => JSON.stringify(await sharedOnDisk(a)) === JSON.stringify(await sharedOnDisk(b));
 
@@ -139,12 +152,25 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
       await run(one.page, 'INSERT INTO products (name, barcode, unit, sell, stock) VALUES (?, ?, ?, ?, ?)', [name, code(i), 'adet', sell, stock]);
     }
     await run(one.page, "INSERT INTO customers (name, credit_limit, created) VALUES ('Ayşe Teyze', 0, 0)");
+    // Enough goods that the second till's first fetch takes many slices.
+    await run(one.page, `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${PACKS})
+      INSERT INTO products (name, unit, sell, stock) SELECT printf('Paket %04d', i), 'adet', 100 + i, 5 FROM n`);
+    await watchLongTasks(one.page);
     await connect(one.page, base, keys[0]);
     await one.page.waitForFunction(() => /Kasalar arası eşitleme Bağlı/.test((document.querySelector('[data-patron-status]') as HTMLElement).innerText.replace(/\s+/g, ' ')),
       { timeout: 30_000 });
+    console.log(`page tasks over 50 ms while the first till sent ${PACKS + 2} products: ${JSON.stringify(await longTasks(one.page))}`);
+    await watchLongTasks(two.page);
     await connect(two.page, base, keys[1]);
-    await within(30_000, 'the second till takes the store\'s catalogue instead of its sample', () => same(one, two), true);
+    await within(60_000, 'the second till takes the store\'s catalogue instead of its sample', () => same(one, two), true);
     assert.match(await panel(two.page), /Kasalar arası eşitleme Bağlı Son eşitleme: \d\d:\d\d:\d\d Bekleyen değişiklik: 0/);
+    assert.deepEqual(await longTasks(two.page), [], `no page task over 50 ms while the second till fetched ${PACKS + 2} products`);
+    // The watch itself sees a task that long.
+    await two.page.evaluate(() => void setTimeout(() => {
+      const end = performance.now() + 80;
+      while (performance.now() < end);
+    }, 0));
+    await two.page.waitForFunction(() => (window as unknown as { longTasks: number[] }).longTasks.length > 0);
     await backToMenu(one.page);
     await backToMenu(two.page);
 
@@ -161,7 +187,7 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     const stock = await within(10_000, 'a sale on the other till', () => stockOf(one, code(1)), 39);
     // A credit sale on till 1 is in the balance till 2 holds.
     await sell(one.page, [code(2)], 'ayşe');
-    const credit = await within(10_000, 'a credit sale on the other till', async () => (await sharedOnDisk(two)).map((p) => (p as { balance: number }).balance)[0], 25000);
+    const credit = await within(10_000, 'a credit sale on the other till', async () => (await sharedOnDisk(two, GOODS)).map((p) => (p as { balance: number }).balance)[0], 25000);
     console.log(`latency: price ${price} ms, stock ${stock} ms, credit ${credit} ms`);
 
     // The server goes away; both tills go on selling, till 2 also collects and changes a price.
@@ -185,7 +211,7 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     server = await ownerServer(env, port);
     await within(60_000, 'both tills empty their outboxes', async () => [await waiting(one), await waiting(two)], [0, 0]);
     await within(20_000, 'both tills hold the same', () => same(one, two), true);
-    const held = (await sharedOnDisk(one)) as Array<{ name: string; sell: number; stock: string; balance: number }>;
+    const held = (await sharedOnDisk(one, GOODS)) as Array<{ name: string; sell: number; stock: string; balance: number }>;
     assert.deepEqual(held.map((p) => [p.name, p.sell, p.stock, p.balance]), [
       // 40 simit less one sold on till 2, one more there and one on till 1 while cut off.
       ['Simit', 1250, '37.000', 15000],
@@ -221,7 +247,7 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
       assert.match(await panel(three.page), /Hangi katalog kalsın\?/);
       await shots(three.page, 'sync-join');
       await three.page.click('[data-sync-keep=store]');
-      const names = async (r: Running) => (await onDisk<{ name: string }>(r, 'SELECT name FROM products ORDER BY name')).map((p) => p.name);
+      const names = async (r: Running) => (await onDisk<{ name: string }>(r, `SELECT name FROM products p WHERE ${GOODS} ORDER BY name`)).map((p) => p.name);
       await within(20_000, 'the third till merged with the store', () => names(three), ['Beyaz peynir', 'Simit', 'Çay']);
       await within(10_000, 'the third till\'s own product on the first', () => names(one), ['Beyaz peynir', 'Simit', 'Çay']);
       assert.match(await panel(three.page), /Kasalar arası eşitleme Bağlı/);
