@@ -115,10 +115,22 @@ function insertRow(db: SyncDb, s: SharedTable, c: LogChange, audit: Audit): void
 
 function lose(db: SyncDb, s: SharedTable, c: LogChange): void {
   const field = String(c.body.field);
-  // A code this till gave the row since settles the conflict its own way.
-  if (!(s.unique ?? []).includes(field) || ownLater(db, s.table, c.uid, c.seq).has(field)) return;
+  if (!(s.unique ?? []).includes(field)) return;
   db.run(`UPDATE ${s.table} SET ${field} = NULL WHERE uid = ? AND ${field} = ?`, [c.uid, c.body.code]);
   noteConflict(db, field, String(c.body.code), c.uid, String(c.body.winner));
+}
+
+/**
+ * A code conflict is over once the log gives the row that lost the code another one, or removes it. It is
+ * read from the change as the log holds it (this till's own ones too, as they come back), never from the
+ * row as this till has it, so every till ends it at the same change.
+ */
+function settleConflicts(db: SyncDb, s: SharedTable, c: LogChange): void {
+  for (const f of s.unique ?? []) {
+    if ((c.body[f] !== undefined && c.body[f] !== null) || c.body.active === 0) {
+      db.run('DELETE FROM sync_conflicts WHERE loser = ? AND field = ?', [c.uid, f]);
+    }
+  }
 }
 
 function applySetting(db: SyncDb, c: LogChange, audit: Audit): void {
@@ -153,7 +165,10 @@ export function applyChange(db: SyncDb, c: LogChange, audit: Audit = []): void {
     if (c.op === 'put' && !c.mine) insertRow(db, s, c, audit);
     return;
   }
-  if (c.op === 'put' || c.op === 'set') setFields(db, s, id, c, audit);
+  if (c.op === 'put' || c.op === 'set') {
+    setFields(db, s, id, c, audit);
+    settleConflicts(db, s, c);
+  }
   // This till's own movements are in its figures already.
   if ((c.op === 'put' || c.op === 'add') && !c.mine) addSums(db, s, id, c.body);
 }

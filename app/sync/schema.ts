@@ -15,21 +15,6 @@ function sampleTriggers(db: Migrator): void {
 }
 
 /**
- * A code conflict is over once the row that lost the code gets another one, or is removed; a write that
- * changes neither (and so travels to no other till) leaves it.
- */
-function conflictTriggers(db: Migrator): void {
-  for (const s of SHARED) {
-    for (const f of s.unique ?? []) {
-      db.exec(`DROP TRIGGER IF EXISTS tr_sync_resolved_${f}`);
-      db.exec(`CREATE TRIGGER tr_sync_resolved_${f} AFTER UPDATE OF ${f}, active ON ${s.table} 
-        WHEN (NEW.${f} IS NOT NULL AND NEW.${f} IS NOT OLD.${f}) OR (NEW.active = 0 AND OLD.active <> 0)
-        BEGIN DELETE FROM sync_conflicts WHERE loser = NEW.uid AND field = '${f}'; END`);
-    }
-  }
-}
-
-/**
  * Store-wide ids of the shared rows, the till's own id (a literal, so the host repeats the same value),
  * and the outbox triggers; every step is safe to repeat.
  */
@@ -43,6 +28,5 @@ export function addSync(db: Migrator): void {
     db.exec(`DROP TRIGGER IF EXISTS ${name}`);
     db.exec(sql);
   }
-  conflictTriggers(db);
   sampleTriggers(db);
 }

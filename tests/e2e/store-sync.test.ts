@@ -232,8 +232,8 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     await two.page.click('[data-sync-open]');
     await two.page.waitForSelector('input[name=pf-barcode]');
     await saveCard(two.page, 'barcode', code(8));
-    assert.equal(await conflictBanner(two.page), '');
-    await within(10_000, 'the conflict resolved on the other till', () => conflictBanner(one.page), '');
+    // Over once the log has the new code: on both tills at the same change.
+    for (const r of [two, one]) await within(10_000, 'the conflict resolved', () => conflictBanner(r.page), '');
 
     // A third till that already sells its own goods is refused until the user picks the store's catalogue;
     // its product of the same barcode becomes the store's, the other one joins the store.
