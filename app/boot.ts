@@ -37,11 +37,14 @@ export function bootError(e: unknown): void {
     + `${known ? `<div class="boot-reason">${inEvery(reason)}</div>` : ''}<pre>${esc(text)}</pre></div></div>`;
 }
 
+/** A start that failed on a file whose pages the host then found damaged says so in the host's words. */
+export const startFailed = (e: unknown): Promise<void> => DB.sound().then(() => bootError(e), bootError);
+
 /** The start-up: opens the data (filling a new database), sets the language and shows the first screen. */
 export async function boot(): Promise<void> {
   refuseLeaving();
   configureDb(
-    { ...dataSource, write: host.dbWrite, rescue: host.dbRescue, onFlush: host.onFlush, onSaveState: showSaveState },
+    { ...dataSource, sound: host.dbSound, write: host.dbWrite, rescue: host.dbRescue, onFlush: host.onFlush, onSaveState: showSaveState },
     () => Seed.run(DB),
   );
   const vendorRead = loadVendor();
@@ -53,6 +56,8 @@ export async function boot(): Promise<void> {
   await vendorRead;
   applyLang(DB.setting('lang', 'tr') ?? 'tr');
   go(isNew || DB.setting('first_run_done') !== '1' ? 'first' : 'login');
+  // A fault the check of a large file's pages finds after the first screen replaces it.
+  DB.sound().catch(bootError);
   // The start-up's steps are marked for the benchmarks.
   performance.mark('veltro:screen');
 }

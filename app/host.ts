@@ -118,6 +118,7 @@ win[NAMES.mayClose] = (): boolean => closeQuestion?.() ?? true;
 /** The host services, as typed wrappers; `onFlush` and `onClose` live on this side because a function cannot cross. */
 export const host = {
   dbOpen: service('dbOpen'),
+  dbSound: service('dbSound'),
   dbLoad: service('dbLoad'),
   dbWrite: service('dbWrite'),
   dbRescue: service('dbRescue'),

@@ -1,6 +1,6 @@
 import './start';
 import './support';
-import { boot, bootError } from './boot';
+import { boot, startFailed } from './boot';
 // The sign-in screens, the menu and the placeholders of later sections first: section modules below replace them.
 import './screens';
 import './settings';
@@ -15,4 +15,4 @@ import './iade';
 import './malkabul';
 import './sale';
 
-boot().catch(bootError);
+void boot().catch(startFailed);

@@ -59,23 +59,32 @@ export const installBlockWatch = () => {
 /** The page-side type of what `installBlockWatch` leaves on the window. */
 export type BlockWatch = { __blocks: { watch(): () => number } };
 
-/** Page side, installed once: `__painted(ready, act)` runs `act` and answers the time until a dialog holding `ready` has been painted. */
+/**
+ * Page side, installed once: `__painted(ready, act)` runs `act` and answers, for a dialog holding `ready`, the
+ * program's own work (until the dialog is in place and laid out) and the time until it has been painted, which
+ * also waits for the next frame.
+ */
 export const installPaintWatch = () => {
-  (window as unknown as PaintWatch).__painted = (ready, act) => new Promise<number>((resolve) => {
+  (window as unknown as PaintWatch).__painted = (ready, act) => new Promise<Shown>((resolve) => {
     const dialogs = document.getElementById('dialogs')!;
     const t0 = performance.now();
     const seen = new MutationObserver(() => {
       if (!dialogs.querySelector(ready)) return;
       seen.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      void document.body.offsetHeight;
+      const work = performance.now() - t0;
+      requestAnimationFrame(() => setTimeout(() => resolve({ work, painted: performance.now() - t0 }), 0));
     });
     seen.observe(dialogs, { childList: true, subtree: true });
     act();
   });
 };
 
+/** A dialog's times: the program's work to the laid-out dialog, and to its paint (next frame included). */
+export interface Shown { work: number; painted: number }
+
 /** The page-side type of what `installPaintWatch` leaves on the window. */
-export type PaintWatch = { __painted(ready: string, act: () => void): Promise<number> };
+export type PaintWatch = { __painted(ready: string, act: () => void): Promise<Shown> };
 
 /** Page side: watches the page thread's long tasks (50 ms and more) from now on. */
 export const watchTasks = () => {

@@ -22,7 +22,7 @@ const YEAR = 365;
 const YEAR_GOAL_MS = 200;
 
 /** Page side: the report of the last `days` days built and drawn in place of the tab's content, laid out. */
-const openYear = (days: number, rounds: number) => {
+export const openYear = (days: number, rounds: number) => {
   type Report = (n: number, title: string) => { body: string };
   const { periodReport } = (window as unknown as { VELTRO: { periodReport: Report } }).VELTRO;
   const content = document.querySelector('.rp') as HTMLElement;

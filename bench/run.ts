@@ -1,5 +1,6 @@
 // `npm run bench`: each module prints its figures as ratios against a baseline run in the same process.
 import { checkoutBench } from './checkout.bench';
+import { growthBench } from './growth.bench';
 import { labelsBench } from './labels.bench';
 import { malkabulBench } from './malkabul.bench';
 import { ownerCapacityBench } from './owner-capacity.bench';
@@ -18,5 +19,5 @@ import { syncBench } from './sync.bench';
 import { usersBench } from './users.bench';
 import { veresiyeBench } from './veresiye.bench';
 
-const benches: Array<() => Promise<void>> = [saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, phonePagesBench, patronBench, syncBench];
+const benches: Array<() => Promise<void>> = [growthBench, saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, phonePagesBench, patronBench, syncBench];
 for (const run of benches) await run();

@@ -6,19 +6,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database } from '../host/sqlite';
 import initSqlJs from 'sql.js';
-import puppeteer, { type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
 import { DB } from '../app/db';
 import { givenImage } from '../app/db/image';
 import { migrate } from '../app/db/migrate';
 import { SCHEMA, SCHEMA_INFO } from '../app/db/schema';
 import { storeSale, type NewSale } from '../app/sale/checkout/store';
-import { findBrowser } from '../host/browser';
 import { takeFile } from '../host/bytes';
 import { durableDb } from '../host/dbfile';
 import type { BridgeNames } from '../host/services';
 import { launch } from '../tests/e2e/harness';
 import { openMemory } from '../tests/support/memdb';
 import { makeShop as makeLargeShop } from './shop';
+import { bareWindow, medianStart, programStart, startSteps, type Start } from './start';
 import { fmt, ratio, stats } from './stats';
 
 const SIZES_MB = [1, 10, 50];
@@ -225,25 +225,6 @@ export async function saveBench(): Promise<void> {
   await coldStart();
 }
 
-async function bareWindow(): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'veltro-bench-bare-'));
-  const t0 = performance.now();
-  const browser = await puppeteer.launch({
-    executablePath: findBrowser(process.env)!,
-    headless: true,
-    ignoreDefaultArgs: true,
-    args: ['--headless=new', '--disable-gpu', `--user-data-dir=${profile}`, '--no-first-run', `--app=data:text/html,${encodeURIComponent('<title>x</title>')}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  const target = await browser.waitForTarget((t) => t.type() === 'page');
-  const page = await target.page();
-  await page!.waitForFunction(() => document.readyState === 'complete');
-  const took = performance.now() - t0;
-  await browser.close();
-  rmSync(profile, { recursive: true, force: true });
-  return took;
-}
-
 /** The start-up pieces on the host and the engine, timed alone on the same file. */
 async function startPieces(file: string): Promise<string> {
   const copy = file + '.pieces';
@@ -265,42 +246,19 @@ async function startPieces(file: string): Promise<string> {
     + `engine opening the image ${fmt(engineMs)}`;
 }
 
-// The start-up's marks in the page, as times since the host was spawned.
-const STEPS: Array<[mark: string, what: string]> = [
-  ['document', 'the document starts (host and browser started, window connected)'],
-  ['veltro:start', "the program's script has run and starts the engine and the file's check"],
-  ['veltro:checked', 'the file checked'],
-  ['veltro:engine', 'the engine started'],
-  ['veltro:read', 'the file read into the page'],
-  ['veltro:opened', 'the engine opened it'],
-  ['veltro:ready', 'the data up to date'],
-  ['veltro:screen', 'the first screen'],
-];
-
-const pageSteps = (spawned: number) =>
-  (async (at: number) => {
-    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, performance.timeOrigin + m.startTime - at]));
-    return { ...marks, document: performance.timeOrigin - at } as Record<string, number>;
-  })(spawned);
-
 async function coldStart(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'veltro-bench-start-'));
   const file = await makeLargeShop(dir, { history: true });
-  const bare: number[] = [];
-  const program: number[] = [];
-  const steps: Array<Record<string, number>> = [];
+  const bare: Start[] = [];
+  const program: Start[] = [];
   for (let i = 0; i < 7; i++) {
     bare.push(await bareWindow());
-    const t0 = performance.now();
-    const r = await launch({ dataDir: dir });
-    program.push(performance.now() - t0);
-    steps.push(await r.page.evaluate(pageSteps, performance.timeOrigin + t0));
-    await r.close();
+    program.push(await programStart(dir));
   }
-  const b = stats(bare).median;
-  const p = stats(program).median;
-  console.log(`cold start to the first screen with ${(statSync(file).size / 1048576).toFixed(1)} MB: ${fmt(p)} vs a bare browser window ${fmt(b)}: ${ratio(p, b)}, goal ≤ 2.5×`);
-  console.log(`  where it goes (median ms after the host's spawn): ${STEPS.map(([m, what]) => `${what} ${fmt(stats(steps.map((s) => s[m])).median)}`).join('; ')}`);
+  const b = medianStart(bare).ms;
+  const p = medianStart(program);
+  console.log(`cold start to the first screen with ${(statSync(file).size / 1048576).toFixed(1)} MB: ${fmt(p.ms)} vs a bare browser window ${fmt(b)}: ${ratio(p.ms, b)}, goal ≤ 2.5×`);
+  console.log(`  where it goes (median ms after the host's spawn): ${startSteps(p)}`);
   console.log(`  pieces timed alone: ${await startPieces(file)}`);
   rmSync(dir, { recursive: true, force: true });
 }

@@ -10,6 +10,7 @@ import { openMemory } from '../tests/support/memdb';
 export const PRODUCTS = 50_000;
 /** A year of history, for the benchmarks that need one. */
 export const SALES = 100_000;
+const YEAR_DAYS = 365;
 const CUSTOMERS = 300;
 const DAY_MS = 86_400_000;
 const PAYS = ['nakit', 'nakit', 'nakit', 'kart', 'kart', 'parcali', 'veresiye', 'bedelsiz'] as const;
@@ -52,15 +53,18 @@ function addProducts(db: Database): void {
   }
 }
 
-function addHistory(db: Database, rnd: () => number, now: number): void {
+// The sales of `years` busy years up to `now`, oldest first, so ids grow with time as in a real file.
+function addHistory(db: Database, rnd: () => number, now: number, years: number): void {
   const sale = db.prepare(`INSERT INTO sales (no, ts, day, user_id, subtotal, discount, total, pay, cash, change, note, p_nakit, p_kart, p_veresiye, customer_id)
     VALUES (?, ?, ?, 1, ?, 0, ?, ?, ?, 0, ?, ?, ?, ?, ?)`);
   const item = db.prepare('INSERT INTO sale_items (sale_id, product_id, name, unit, qty, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const credit = db.prepare("INSERT INTO cust_tx (customer_id, ts, day, kind, amount, sale_id, user_id, note) VALUES (?, ?, ?, 'satis', ?, ?, 1, ?)");
   const product = db.prepare('SELECT name, unit, sell FROM products WHERE id = ?');
   const days = new Set<number>();
-  for (let i = 0; i < SALES; i++) {
-    const ts = now - 365 * DAY_MS + Math.floor((i / SALES) * 364 * DAY_MS);
+  const count = Math.round(SALES * years);
+  const spanMs = (YEAR_DAYS * years - 1) * DAY_MS;
+  for (let i = 0; i < count; i++) {
+    const ts = now - YEAR_DAYS * years * DAY_MS + Math.floor((i / count) * spanMs);
     const day = localDay(ts);
     days.add(day);
     const lines = Array.from({ length: 1 + Math.floor(rnd() * 5) }, () => {
@@ -82,7 +86,7 @@ function addHistory(db: Database, rnd: () => number, now: number): void {
   const openDay = db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts, counted, closed_by, closed_ts) VALUES (?, 50000, 1, ?, 50000, 1, ?)');
   for (const day of days) openDay.run(day, day * DAY_MS, day * DAY_MS + 12 * 3_600_000);
   db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 50000, 1, ?)').run(localDay(now), now);
-  db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(1001 + SALES));
+  db.prepare("UPDATE settings SET value = ? WHERE key = 'next_receipt'").run(String(1001 + count));
 }
 
 function addCustomers(db: Database): void {
@@ -90,17 +94,17 @@ function addCustomers(db: Database): void {
   for (let i = 1; i <= CUSTOMERS; i++) cust.run(`Müşteri ${i}`, Date.now());
 }
 
-/** Writes the shop into `dir` with today opened (and, when asked, a year of sales), and answers the file's path. */
-export async function makeShop(dir: string, opts: { history?: boolean } = {}): Promise<string> {
+/** Writes the shop into `dir` with today opened (and, when asked, a year of sales or `years` of them), and answers the file's path. */
+export async function makeShop(dir: string, opts: { history?: boolean; years?: number } = {}): Promise<string> {
   await openMemory(null, () => Seed.run(DB));
   const file = join(dir, 'veltro.db');
   writeFileSync(file, DB.exportBytes());
   const db = new Database(file);
   db.transaction(() => {
     addProducts(db);
-    if (opts.history) {
+    if (opts.history || opts.years) {
       addCustomers(db);
-      addHistory(db, rng(7), Date.now());
+      addHistory(db, rng(7), Date.now(), opts.years ?? 1);
     } else {
       db.prepare('INSERT INTO days (day, open_cash, opened_by, opened_ts) VALUES (?, 0, 1, ?)').run(localDay(), Date.now());
     }

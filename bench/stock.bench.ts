@@ -14,7 +14,7 @@ import { onShop, watchTasks } from './program';
 import { PLU_EVERY, PRODUCTS } from './shop';
 import { fmt, ratio, stats } from './stats';
 
-const TEXTS = ['k', 'ka', 'kay', 'çay', 'süt', '869', '8670000', '12345', 'zeyt', 'dökme', 'xyz', 'a'];
+export const TEXTS = ['k', 'ka', 'kay', 'çay', 'süt', '869', '8670000', '12345', 'zeyt', 'dökme', 'xyz', 'a'];
 const CODE_TEXTS = ['1', '12', '123', '4999', 'dök', 'kaya', 'xyz', 'a'];
 const ROUNDS = 10;
 const KEY_GOAL_MS = 50;
@@ -24,7 +24,7 @@ const TASK_GOAL_MS = 100;
 type PageDb = { VELTRO: { DB: { all(sql: string, p: unknown[]): unknown[] } } };
 
 /** Page side: each text as one change of the named search field, timed through the rebuilt and laid-out screen. */
-const typeTexts = (name: string, texts: string[], folded: string[], rounds: number, sql: string) => {
+export const typeTexts = (name: string, texts: string[], folded: string[], rounds: number, sql: string) => {
   const { DB } = (window as unknown as PageDb).VELTRO;
   const whole: number[] = [];
   const query: number[] = [];

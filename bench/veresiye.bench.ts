@@ -53,7 +53,7 @@ async function figures(page: Page, id: number): Promise<{ dialog: number[]; prin
   const dialog: number[] = [];
   const print: number[] = [];
   for (let k = 0; k < ROUNDS; k++) {
-    dialog.push(await page.evaluate(openCollect));
+    dialog.push((await page.evaluate(openCollect)).painted);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('#dialogs .dlg'));
     print.push(await page.evaluate(printStatement));

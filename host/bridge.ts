@@ -55,6 +55,8 @@ async function saveFile(ctx: HostContext, name: string, data: Uint8Array, kind: 
   }
 }
 
+const startError = (e: unknown): Error => new Error(startFault(e) ?? (e as Error).message);
+
 /** The host services: one function each. */
 export function hostServices(ctx: HostContext): HostServices {
   const info: HostInfo = { version: VERSION, platform: platform(), dataDir: ctx.dataDir };
@@ -62,17 +64,25 @@ export function hostServices(ctx: HostContext): HostServices {
   return {
     dbOpen: async (schema) => {
       if (ctx.startFault) throw new Error(ctx.startFault);
-      await ctx.db.warmed();
       try {
         const opened = ctx.db.open(schema);
-        ctx.run.begin();
+        void ctx.db.sound().then(() => ctx.run.begin(), () => {});
         return opened;
       } catch (e) {
-        throw new Error(startFault(e) ?? (e as Error).message);
+        // A refused file is left as it was found: the check's look aside takes its journal files away first.
+        await ctx.db.warmed();
+        throw startError(e);
       }
     },
+    dbSound: async () => {
+      await ctx.db.sound().catch((e: unknown) => {
+        throw startError(e);
+      });
+      return null;
+    },
     dbLoad: () => ctx.db.image(),
-    dbWrite: async (batches) => ctx.db.write(batches),
+    // Nothing is written before the file is known sound.
+    dbWrite: async (batches) => ctx.db.sound().then(() => ctx.db.write(batches)),
     dbRescue: async (image, session, seq, rowid) => ctx.db.rescue(image, Number(session), Number(seq), Number(rowid)),
     info: async () => info,
     uncleanEnd: async () => ctx.run.uncleanEnd(),

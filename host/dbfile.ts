@@ -28,10 +28,11 @@ function createEmpty(file: string, tmp: string): void {
 
 /**
  * Opens a file read-only for a look inside, so nothing of it is folded in or removed, and takes away the
- * journal files the look itself made beside it.
+ * journal files the look itself made beside it, unless `tidy` is false because another reader that came
+ * first takes them away once it is done (Windows cannot remove a file another connection holds open).
  */
-export function readOnly<T>(path: string, use: (db: Database) => T): T {
-  const strays = [path + '-wal', path + '-shm'].filter((p) => !existsSync(p));
+export function readOnly<T>(path: string, use: (db: Database) => T, tidy = true): T {
+  const strays = tidy ? [path + '-wal', path + '-shm'].filter((p) => !existsSync(p)) : [];
   const db = openSqlite(path, { readonly: true, fileMustExist: true });
   try {
     return use(db);
@@ -83,6 +84,8 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
   // The check of the pages `warm` made aside while the window opened.
   let checking: Promise<void> | null = null;
   let checked: { damage: string | null } | null = null;
+  // Settles once the file opened before that check ended is known sound and its writing connection is open.
+  let ready: Promise<void> | null = null;
   let opened = false;
   // Should the journal not fold in, the window's image goes through this file of ours, removed once the page read it.
   const imageFile = file + '.window';
@@ -95,10 +98,28 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
     recoverAside(file);
     if (existsSync(file) && statSync(file).size === 0) throw new DbFileError('veltro.db is empty (0 bytes); it was left unchanged.');
     if (!existsSync(file)) createEmpty(file, tmp);
+    const look = (damage: string | null, tidy = true): void => readOnly(file, (ro) => checkFile(ro, expect, 'veltro.db', damage), tidy);
+    if (checking && !checked) return connectChecked(look, checking);
     const damage = checked?.damage;
-    checked = null;
+    checking = checked = null;
     readOnly(file, (ro) => checkFile(ro, expect, 'veltro.db', damage === undefined ? quickCheck(ro) : damage));
     attach();
+  }
+
+  // The pages of a large file take long to check: the window may open it meanwhile, while the writing connection,
+  // and with it every write, waits for the check and never comes should it fail.
+  function connectChecked(look: (damage: string | null, tidy?: boolean) => void, aside: Promise<void>): void {
+    // The check aside was begun before this look and takes away the journal files either made.
+    look(null, false);
+    const after = aside.then(() => {
+      if (ready !== after) return;
+      const damage = checked!.damage;
+      checking = checked = null;
+      look(damage);
+      attach();
+    });
+    ready = after;
+    after.catch(() => {});
   }
 
   // The writing connection, on a file already checked.
@@ -302,16 +323,31 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
 
   function close(): void {
     rmSync(imageFile, { force: true });
+    ready = null;
     if (!conn) return;
     checkpoint();
     conn.close();
     conn = null;
   }
 
+  // Whether the journal beside the file holds changes the file alone lacks.
+  const journalHolds = (): boolean => existsSync(file + '-wal') && statSync(file + '-wal').size > 0;
+
+  function image(): Promise<FileBytes> {
+    if (!conn && ready) return journalHolds() ? ready.then(image) : Promise.resolve(lastingFile(file));
+    const c = db();
+    const [{ busy }] = c.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+    watch.note();
+    return busy === 0 ? Promise.resolve(lastingFile(file)) : fileBytes(imageFile, c.serialize());
+  }
+
   return {
-    /** Opens the file (once per host) and starts a new session of writes; throws what is wrong with the file. */
+    /**
+     * Opens the file (once per host) and starts a new session of writes; throws what is wrong with the file.
+     * Should its pages still be being checked, `sound` tells when writing may begin.
+     */
     open(expect: SchemaInfo): DbOpened {
-      if (!conn) connect(expect);
+      if (!conn && !ready) connect(expect);
       opened = true;
       schema = expect;
       session++;
@@ -325,28 +361,24 @@ export function durableDb(file: string, tmp: string, opts: { fault?: () => strin
      * The image for the window: with the journal folded in, the file alone holds every change, and the page
      * reads it as it is (nothing is written before the window has it); otherwise a copy in a file of ours.
      */
-    image(): Promise<FileBytes> {
-      const c = db();
-      const [{ busy }] = c.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
-      watch.note();
-      return busy === 0 ? Promise.resolve(lastingFile(file)) : fileBytes(imageFile, c.serialize());
-    },
+    image,
     /**
      * The file as the window's first image, to be read while the window loads: only before anything was
      * opened and when no journal holds changes, so that the file alone is the whole database.
      */
     firstImage(): FileBytes | null {
       if (opened || !existsSync(file) || statSync(file).size === 0) return null;
-      const wal = file + '-wal';
-      return existsSync(wal) && statSync(wal).size > 0 ? null : lastingFile(file);
+      return journalHolds() ? null : lastingFile(file);
     },
     /** Checks the pages aside while the window opens, so start-up need not wait for it. */
     warm(): void {
       if (conn || checking || !existsSync(file) || statSync(file).size === 0) return;
       checking = quickCheckAside(file).then((damage) => void (checked = { damage }));
     },
-    /** Resolves once the check `warm` started is done; `open` then uses it. */
+    /** Resolves once the check `warm` started is done, and with it the journal files its look made are gone. */
     warmed: (): Promise<void> => checking ?? Promise.resolve(),
+    /** Resolves once the opened file is known sound and may be written; fails with what is wrong with its pages. */
+    sound: (): Promise<void> => ready ?? Promise.resolve(),
     write,
     checkpoint,
     /** Whether the last write failed, so the window still holds changes that are not on disk. */

@@ -110,6 +110,11 @@ export interface BackupList {
 export interface HostServices {
   /** Opens the database file natively after checking it; fails with what is wrong with it. */
   dbOpen(schema: SchemaInfo): Promise<DbOpened>;
+  /**
+   * Answers once the opened file's pages are checked sound, which on a large file may come after the window has
+   * read it; fails with what is wrong with them. Writes wait for it.
+   */
+  dbSound(): Promise<null>;
   /** The image of the open database, for the window's working copy. */
   dbLoad(): Promise<Uint8Array>;
   /** Applies batches in order, each in one transaction, and answers after the commit. */

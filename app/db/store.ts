@@ -16,6 +16,8 @@ export interface DbBackend {
   load(): Promise<Uint8Array>;
   write: WriteTarget;
   onFlush?(handler: () => Promise<void>): void;
+  /** Answers once the host knows the file's pages sound, which may come after it was read; fails with what is wrong. */
+  sound?(): Promise<unknown>;
   /** Puts the working copy in place of a file the host could not mend (see `dbRescue`). */
   rescue?(image: Uint8Array, session: number, seq: number, rowid: number): Promise<boolean>;
   /** Saving failed, came back, the copies differed (the window must start over) or it has just started over. */
@@ -30,6 +32,7 @@ let openTx = 0;
 // Statements of the open transaction, or of the whole start-up (schema, migration, first-run data: one batch).
 let collecting: WriteStmt[] | null = null;
 let holding = false;
+let sound: Promise<void> = Promise.resolve();
 // A long write held open across the page's tasks (`txSlices`): 'slice' while one of its slices runs, 'between' while the page breathes.
 let held: 'slice' | 'between' | null = null;
 // Long writes ended so far, so that a reader spanning several tasks can tell whether one came in between.
@@ -346,6 +349,9 @@ async function open(): Promise<boolean> {
   const started = ahead ?? begin(b);
   ahead = null;
   const [SQL, { opened, image }] = await started;
+  sound = Promise.resolve(b.sound?.()).then(() => {});
+  // Whoever needs it hears of a failure; this one only keeps it from counting as unhandled.
+  sound.catch(() => {});
   forgetStatements();
   db = new SQL.Database(givenImage(image));
   tune();
@@ -412,6 +418,11 @@ export const DB = {
   setting,
   setSetting,
   saveNow,
+  /**
+   * Resolves once the host has found the file sound; on a large file that comes after the first screen, and
+   * nothing may start that the shop relies on before it (the host writes nothing until then).
+   */
+  sound: (): Promise<void> => sound,
   onChange: (fn: () => void): void => void listeners.push(fn),
   // The engine exports through a copy of its own: the connection, its prepared statements, settings and counters stay as they were.
   exportBytes: (): Uint8Array => {

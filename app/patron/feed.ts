@@ -90,7 +90,7 @@ const noCaps = (): Caps => ({ hist: false, cost: false, fill: 0 });
 
 /**
  * Takes in what the answer to `sent` says the server takes and holds. Answers whether another push is
- * due: the format changed (everything goes again in the new one), the server's mark moved back, or a
+ * due: the format changed (everything goes again in the new one), the server's mark went back, or a
  * piece of the past went and more may follow.
  */
 function heard(res: Extract<PatronResult, { ok: true }>, sent: Choice | null): boolean {
@@ -103,7 +103,10 @@ function heard(res: Extract<PatronResult, { ok: true }>, sent: Choice | null): b
     Patron.histSent = null;
     return true;
   }
-  return Patron.caps.hist && (piece !== null || Patron.caps.fill < was.fill);
+  // A mark gone back means the server lost what it held (restored from a backup): the window goes again too.
+  const lost = Patron.caps.fill < was.fill;
+  if (lost) Patron.histSent = null;
+  return Patron.caps.hist && (piece !== null || lost);
 }
 
 /** Counts the starts over, so an attempt that was under way during one does not store what it sent. */

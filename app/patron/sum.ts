@@ -8,7 +8,7 @@ import { topProducts } from '../reports/top';
 import { nextTask, round3 } from '../util';
 
 /** Days back from today that the owner sees. */
-export const DAYS_BACK = 89;
+const DAYS_BACK = 89;
 const TOP_ROWS = 10;
 const TOP_DAYS = 30;
 /** Day summaries per task. */

@@ -8,6 +8,8 @@ import { announceLastSale } from '../sale/lastsale';
 import { bigButton, bindPage, brandRow, centred, ERR_LINE, field, passField, type PageParts } from './parts';
 
 async function signIn(p: PageParts): Promise<void> {
+  // Nobody works on a file before it is known sound.
+  await DB.sound();
   const name = p.input('username');
   const pass = p.input('password');
   // Inactive users are looked up too: their status is told only after the right password.

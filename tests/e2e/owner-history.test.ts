@@ -1,7 +1,7 @@
 // Two real tills of one store push their history to the real owner's server: once both have settled, the
 // server's history tables hold each till's receipts and day figures exactly as its own veltro.db has them.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -69,13 +69,27 @@ async function closeDay(till: Page): Promise<void> {
   await till.click('[data-go="menu"]');
 }
 
-/** Waits until the till's feed has nothing left to send to a server that keeps its history up to `fill`. */
-function settled(till: Page, fill: number): Promise<unknown> {
-  return till.waitForFunction((f: number) => {
-    type Feed = { caps: { hist: boolean; fill: number }; dirty: boolean; busy: boolean; histSent: unknown; st: { state: string } };
+/**
+ * Waits until the till's feed, heard after `since`, has nothing left to send to a server that keeps its
+ * history up to `fill`.
+ */
+function settled(till: Page, fill: number, since = 0): Promise<unknown> {
+  return till.waitForFunction((f: number, t: number) => {
+    type Feed = { caps: { hist: boolean; fill: number }; dirty: boolean; busy: boolean; histSent: unknown; st: { state: string; last: number } };
     const p = (window as unknown as { VELTRO: { Patron: Feed } }).VELTRO.Patron;
-    return p.caps.hist && p.caps.fill === f && !p.dirty && !p.busy && p.histSent !== null && p.st.state === 'ok';
-  }, { timeout: 90_000, polling: 200 }, fill);
+    return p.caps.hist && p.caps.fill === f && !p.dirty && !p.busy && p.histSent !== null && p.st.state === 'ok' && p.st.last > t;
+  }, { timeout: 120_000, polling: 200 }, fill, since);
+}
+
+/** Each till's rows on the server (stopped) against those in its veltro.db. */
+async function sameOnBoth(dataDir: string, tills: Running[]): Promise<Array<{ receipts: Row[]; days: Row[] }>> {
+  const mine = await Promise.all(tills.map(tillRows));
+  for (const [i, name] of ['Kasa 1', 'Kasa 2'].entries()) {
+    const held = await serverRows(dataDir, name);
+    assert.deepEqual(plain(held.receipts), plain(mine[i].receipts), `${name}: receipts`);
+    assert.deepEqual(held.days, mine[i].days, `${name}: days`);
+  }
+  return mine;
 }
 
 type Row = Record<string, unknown>;
@@ -162,6 +176,9 @@ test('two tills of one store: the server keeps each till\'s receipts and days as
   assert.equal((await ownerCli(env, ['add-owner', 'ayse', STORE], 'fistik-2026\n')).code, 0);
   const keys: string[] = [];
   for (const name of ['Kasa 1', 'Kasa 2']) keys.push(KEY_LINE.exec((await ownerCli(env, ['add-till', STORE, name])).out)![1]);
+  // A backup of the server from before the tills first pushed.
+  const backup = mkdtempSync(join(tmpdir(), 'owner-hist-backup-'));
+  cpSync(env.OWNER_DATA_DIR, backup, { recursive: true });
   let server: OwnerProcess | null = await ownerServer(env);
   const tills: Running[] = [];
   try {
@@ -188,20 +205,30 @@ test('two tills of one store: the server keeps each till\'s receipts and days as
     await closeDay(two);
     for (const r of tills) await settled(r.page, PAST[1]);
 
-    const mine = await Promise.all(tills.map(tillRows));
-    await phoneShowsSums(server.base, mine.map((m) => m.days.find((d) => d.d === TODAY)!));
+    const port = Number(new URL(server.base).port);
+    const shown = await Promise.all(tills.map(tillRows));
+    await phoneShowsSums(server.base, shown.map((m) => m.days.find((d) => d.d === TODAY)!));
     assert.equal((await server.stop()), 0);
     server = null;
-    for (const [i, name] of ['Kasa 1', 'Kasa 2'].entries()) {
-      const held = await serverRows(env.OWNER_DATA_DIR, name);
-      assert.deepEqual(plain(held.receipts), plain(mine[i].receipts), `${name}: receipts`);
-      assert.deepEqual(held.days, mine[i].days, `${name}: days`);
-    }
+    const mine = await sameOnBoth(env.OWNER_DATA_DIR, tills);
     // The hand-worked figures of today: till 1 sold 3 pistachios and a bag of chickpeas, one pistachio came back.
     const today = (i: number): Row => mine[i].days.find((d) => d.d === TODAY)!;
     assert.deepEqual([today(0).brut, today(0).ret_s, today(0).cogs, today(0).nocost], [40500, 12000, 16000, 4500]);
     assert.deepEqual([today(1).brut, today(1).cogs, today(1).nocost, today(1).closed !== null], [4500, 0, 4500, true]);
     assert.deepEqual(mine.map((m) => m.days.map((d) => d.d)), [[...PAST, TODAY], [...PAST, TODAY]]);
+
+    // The server's folder goes back to the backup, and the vendor says so: each till sends its window and its past again.
+    rmSync(env.OWNER_DATA_DIR, { recursive: true, force: true });
+    cpSync(backup, env.OWNER_DATA_DIR, { recursive: true });
+    assert.equal((await ownerCli(env, ['restored'])).code, 0);
+    const since = await one.evaluate(() => Date.now());
+    server = await ownerServer(env, port);
+    // A sale pushes within seconds; the other till's keep-alive comes within the minute.
+    await sell(one, [2]);
+    for (const r of tills) await settled(r.page, PAST[1], since);
+    assert.equal((await server.stop()), 0);
+    server = null;
+    await sameOnBoth(env.OWNER_DATA_DIR, tills);
   } finally {
     for (const r of tills) await r.close();
     await server?.stop();

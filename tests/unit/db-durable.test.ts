@@ -156,6 +156,54 @@ describe('a refused file stays as it was', () => {
 });
 
 // Windows refuses to delete or move a file SQLite holds open, so there no other program can do this.
+/** A file of ours holding `t` over many pages, in the journal mode a new file has or in `mode`; and the number of t's root page. */
+function filledFile(dir: string, mode = 'delete'): { file: string; root: number } {
+  const file = join(dir, 'veltro.db');
+  const db = new Database(file);
+  db.pragma(`application_id = ${APPLICATION_ID}`);
+  db.pragma(`journal_mode = ${mode}`);
+  db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO t (v) SELECT printf('%0100d', i) FROM n");
+  const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 't'").pluck().get() as number;
+  db.close();
+  return { file, root };
+}
+
+describe('a file opened while its pages are still being checked', () => {
+  it('is read by the window at once, written only once found sound', async () => {
+    const { file } = filledFile(temp());
+    const host = durableDb(file, file + '.tmp');
+    host.warm();
+    const { session } = host.open(SCHEMA);
+    // No writing connection yet: it would turn the journal to WAL, which marks the file's header.
+    assert.equal(readFileSync(file)[18], 1);
+    assert.equal((await host.image()).path, file);
+    await host.sound();
+    assert.deepEqual(written(host, [batch(session, 1, insert('new', 3001))]), { applied: 1, ok: true });
+    host.close();
+    assert.equal(rows(file).at(-1), 'new');
+  });
+
+  for (const mode of ['delete', 'wal']) {
+    it(`stays byte for byte, with no journal files left, when the check finds it damaged (journal mode ${mode})`, async () => {
+      const dir = temp();
+      const { file, root } = filledFile(dir, mode);
+      const damaged = readFileSync(file);
+      damaged.fill(0, (root - 1) * 4096, root * 4096);
+      writeFileSync(file, damaged);
+      const host = durableDb(file, file + '.tmp');
+      host.warm();
+      host.open(SCHEMA);
+      await assert.rejects(host.sound(), /veltro\.db is damaged[\s\S]*it was left unchanged/);
+      // A second open, as a reload of the window asks, hears the same.
+      host.open(SCHEMA);
+      await assert.rejects(host.sound(), /damaged/);
+      host.close();
+      assert.ok(readFileSync(file).equals(damaged));
+      assert.deepEqual(readdirSync(dir), ['veltro.db']);
+    });
+  }
+});
+
 describe('the durable copy when another program changes its files', { skip: process.platform === 'win32' && 'Windows keeps open files in place' }, () => {
   const aside = (file: string) => readdirSync(join(file, '..')).filter((n) => n.includes('.replaced-'));
   // What another program does, and whether the host can put the shop's data back from what it holds open.

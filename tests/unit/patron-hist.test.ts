@@ -216,16 +216,13 @@ describe('a server that keeps the history', () => {
     assert.deepEqual(whole.parts.hist!.days.map((d) => d.d), [TODAY, TODAY - 1, TODAY - 30]);
     assert.deepEqual(whole.parts.hist!.sales.map((s) => s.no), [receiptNo - 1]);
 
-    // Restored from an older backup: it holds nothing and says so only by its mark.
+    // Restored from a backup older than the till's first push: it holds nothing and says so only by its mark.
     srv.restart();
     clock += 60_000;
     await Patron.send();
-    assert.deepEqual(fills(await settle()), [TODAY - 200, TODAY - 30]);
-    // The window's own receipts went before the restore: they come again only when asked.
-    assert.equal(srv.sales.has(receiptNo - 1), false);
-    srv.need = ['hist'];
-    await Patron.send();
-    await settle();
+    const again = await settle();
+    assert.deepEqual(fills(again), [TODAY - 200, TODAY - 30]);
+    assert.ok(again[0].parts.hist!.sales.some((s) => s.no === receiptNo - 1), 'the window goes again with the first piece');
     await assertServerHoldsAll();
   });
 
