@@ -190,6 +190,23 @@ CREATE TABLE IF NOT EXISTS receiving_items (
   prev_buy INTEGER NOT NULL,
   new_buy INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sync_out (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  op TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  uid TEXT,
+  body TEXT NOT NULL,
+  seq INTEGER,
+  refused TEXT
+);
+CREATE TABLE IF NOT EXISTS sync_conflicts (
+  field TEXT NOT NULL,
+  code TEXT NOT NULL,
+  loser TEXT NOT NULL,
+  winner TEXT NOT NULL,
+  PRIMARY KEY (field, loser)
+);
+CREATE INDEX IF NOT EXISTS ix_sync_out_row ON sync_out (tbl, uid);
 CREATE INDEX IF NOT EXISTS ix_sales_day ON sales (day);
 CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
 CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);
@@ -211,7 +228,7 @@ CREATE INDEX IF NOT EXISTS ix_recv_rev ON receivings (reverses) WHERE reverses I
  * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
  * every change to the schema or the migration.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 /** What the host checks a file against before it writes to it. */
 // The tables every file of this program holds; the others came later, and the start adds them to an older file.
