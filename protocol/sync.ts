@@ -79,4 +79,6 @@ export interface SyncAnswer {
   /** The store's last `seq`: more to fetch while it is above `upto`. */
   head: number;
   join?: JoinAnswer;
+  /** The till's name on the server, when its store has more than one till: its receipts carry it. */
+  kasa?: string;
 }

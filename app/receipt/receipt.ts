@@ -1,6 +1,7 @@
 /** The sale receipt, built from a sale record and its lines, stored or not. */
 import { DB } from '../db';
 import { t } from '../i18n';
+import { TILL_NAME } from '../sync/tillname';
 import { dateStr, qtyStr, timeStr } from '../util';
 import { amt, amtTL, center, doc, plain, row, rule, totalRow } from './doc';
 
@@ -39,7 +40,7 @@ function head(s: ReceiptSale): string[] {
     center(DB.setting('store_header', '') ?? ''),
     rule(),
     row(`${dateStr(s.ts)} ${timeStr(s.ts)}`, t('Fiş No: {n}', { n: s.no })),
-    row(t('Kasiyer: {n}', { n: nameOf('users', s.user_id) ?? '' }), t('Kasa: {k}', { k: DB.setting('kasa', '') ?? '' })),
+    row(t('Kasiyer: {n}', { n: nameOf('users', s.user_id) ?? '' }), t('Kasa: {k}', { k: DB.setting(TILL_NAME) ?? DB.setting('kasa', '') ?? '' })),
     rule(),
   ];
 }

@@ -4,6 +4,7 @@ import type { JoinAsk, OutChange, SyncAnswer, SyncBody } from '../../protocol/sy
 import { localDay } from '../util/dates';
 import { applyChange, type Audit, type SyncDb } from './apply';
 import { endMerge, joinAs, joinAsk, joined, leaveIfMoved, put } from './join';
+import { noteTillName } from './tillname';
 
 /** Changes sent in one request. */
 export const BATCH = 500;
@@ -95,6 +96,7 @@ export async function exchange(d: RoundDeps): Promise<RoundResult> {
   if (!member) body.join = joinAsk(d.db, d.keep);
   const a = await d.send(body);
   if ('fail' in a) return { ok: false, reason: a.fail };
+  noteTillName(d.db, a.kasa);
   if (member && leaveIfMoved(d.db, a.store)) return { ok: true, sent: 0, received: 0, more: true };
   if (!member && !joinAs(d.db, a.join ?? 'refused', d.keep, a.store)) return { ok: false, reason: 'katalog' };
   if (member) {

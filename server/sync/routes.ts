@@ -44,7 +44,9 @@ export function syncRoute(d: SyncDeps, limit: LimitOptions = SYNC_LIMIT) {
     } catch (e) {
       return refuse(400, e instanceof BadShape ? e.message : 'not JSON');
     }
-    const store = (await one<{ store_id: number }>(d.store, 'select store_id from tills where id = $1', [till.id]))!.store_id;
-    answer(res, 200, await d.store.tx((q) => syncExchange(q, store, till.id, sent)));
+    const { store_id: store, tills } = (await one<{ store_id: number; tills: string }>(d.store,
+      'select store_id, (select count(*) from tills o where o.store_id = t.store_id and not o.disabled) as tills from tills t where id = $1', [till.id]))!;
+    const a = await d.store.tx((q) => syncExchange(q, store, till.id, sent));
+    answer(res, 200, Number(tills) > 1 ? { ...a, kasa: till.kasa } : a);
   };
 }

@@ -9,6 +9,7 @@ import { freshPgDatabase, PG_URL } from '../server/pg';
 import { KEY_LINE, ownerCli, ownerServer, type OwnerProcess } from '../server/proc';
 import { code, nextSale, openSale, pickCustomer, scan } from './checkout-kit';
 import type { Running } from './harness';
+import { nextPrint, recordPrints } from './receipt-pdf';
 import { backToMenu, clearNotices, dialog, notice, onDisk, openSection, reopenSection, rows, run, setField, startAtMenu, typeHere } from './kit';
 
 const STORE = 'Mahalle Bakkalı';
@@ -181,6 +182,11 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     await scan(two.page, code(1));
     assert.match(await two.page.$eval('#sale-cart', (e) => (e as HTMLElement).innerText), /12,50/);
     await two.page.keyboard.press('F8');
+    // Among the store's tills, its receipt names it as the owner's server does.
+    await recordPrints(two.page);
+    await dialog(two.page, 'Satış tamamlandı');
+    const slip = await nextPrint(two.page, () => two.page.click('#dialogs [data-print]'));
+    assert.match(slip.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' '), /Kasiyer: \S+ Kasa: Kasa 2 /);
     await nextSale(two.page);
     await backToMenu(two.page);
     // That sale on till 2 lowers the stock till 1 holds.

@@ -1,7 +1,7 @@
 // Three tills of one store changing shared data at random, cut off and answered at random, on both stores.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { addStore, addTill, deleteStore, serverSecret } from '../../server/accounts/accounts';
+import { addStore, addTill, deleteStore, serverSecret, setTillDisabled } from '../../server/accounts/accounts';
 import { syncSend } from '../../host/sync';
 import type { SyncAnswer, SyncBody } from '../../protocol/sync';
 import { backends, serve } from './kit';
@@ -254,6 +254,17 @@ for (const b of backends()) {
       const body: SyncBody = { till: 'abc-1', after: 0, out: [], join: { own: true } };
       const answer = await syncSend(srv.base, key, JSON.stringify(body));
       assert.equal(answer.ok && (JSON.parse(answer.text) as SyncAnswer).join, 'lead');
+      // Only a till among others is told its name, the one its receipts then carry.
+      const name = async (): Promise<string | undefined> => {
+        const a = await syncSend(srv.base, key, JSON.stringify({ till: 'abc-1', after: 0, out: [] }));
+        assert.ok(a.ok);
+        return (JSON.parse(a.text) as SyncAnswer).kasa;
+      };
+      assert.equal(answer.ok && (JSON.parse(answer.text) as SyncAnswer).kasa, undefined);
+      await addTill(store, secret, 'Ağ', 'Kasa 2');
+      assert.equal(await name(), 'Kasa 1');
+      await setTillDisabled(store, 'Ağ', 'Kasa 2', true);
+      assert.equal(await name(), undefined);
       assert.deepEqual(await syncSend(srv.base, 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF', '{}'), { ok: false, reason: 'anahtar', status: 401 });
       const bad = await syncSend(srv.base, key, JSON.stringify({ ...body, after: -1 }));
       assert.equal(bad.ok, false);

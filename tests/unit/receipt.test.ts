@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { DB } from '../../app/db';
 import { setLang } from '../../app/i18n';
 import { receiptHtml, type ReceiptItem, type ReceiptSale } from '../../app/receipt/receipt';
+import { noteTillName } from '../../app/sync/tillname';
 import { dateStr } from '../../app/util';
 import { openMemory } from '../support/memdb';
 import { blocks } from '../support/slip';
@@ -88,6 +89,23 @@ describe('the sale receipt', () => {
     assert.equal(b[3], 'row: Kasiyer:  | Kasa: 2');
     assert.equal(b[5], 'line: <i>Peynir</i> & co');
     assert.equal(b.at(-1), "center: BİLGİ FİŞİDİR\nMALİ DEĞERİ YOKTUR\n\n<img src=x onerror='alert(1)'>");
+  });
+
+  it('names the till by its server name while its store has several tills, by its number when it is alone', () => {
+    const db = { all: DB.all, get: DB.get, run: DB.run, tx: DB.tx };
+    const till = (): string => blocks(receiptHtml(sale(), ITEMS))[3];
+    const cases: Array<[unknown, string]> = [
+      [' Ön <kasa> ', 'row: Kasiyer: Ayşe Kaya | Kasa: Ön <kasa>'],
+      [undefined, 'row: Kasiyer: Ayşe Kaya | Kasa: 2'],
+      ['Kasa 3', 'row: Kasiyer: Ayşe Kaya | Kasa: Kasa 3'],
+      ['  ', 'row: Kasiyer: Ayşe Kaya | Kasa: 2'],
+      [42, 'row: Kasiyer: Ayşe Kaya | Kasa: 2'],
+    ];
+    for (const [kasa, row] of cases) {
+      noteTillName(db, kasa);
+      assert.equal(till(), row, `answer ${JSON.stringify(kasa)}`);
+    }
+    assert.equal(DB.setting('sync_kasa'), null, 'a till alone keeps no server name');
   });
 
   it('takes the paper width, the till number and the language of the moment it is made', () => {
