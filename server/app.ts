@@ -5,6 +5,7 @@ import { limiter, TILL_LIMIT, type LimitOptions } from './api/limiter';
 import { api } from './api/routes';
 import type { Store } from './db/sql';
 import { SYNC_PATH, syncRoute } from './sync/routes';
+import { PICTURE_PREFIX, pictureRoute } from './sync/pictures';
 import { client, type ProxyOptions } from './proxy';
 import { clocks } from './web/format';
 import { web } from './web/routes';
@@ -49,10 +50,11 @@ export async function ownerApp(o: AppOptions): Promise<RequestListener> {
     publicOrigin: o.publicOrigin,
   };
   const sync = syncRoute(apiDeps, o.syncLimit);
+  const pictures = pictureRoute(apiDeps, o.syncLimit);
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://owner.invalid');
     const kind = url.pathname === '/api/push' ? 'push' : url.pathname === '/api/ping' ? 'ping' : null;
-    const work = url.pathname === SYNC_PATH ? sync(req, res) : kind
+    const work = url.pathname === SYNC_PATH ? sync(req, res) : url.pathname.startsWith(PICTURE_PREFIX) ? pictures(req, res, url.pathname) : kind
       ? req.method === 'POST'
         ? api(apiDeps, kind, req, res)
         : Promise.resolve(void res.writeHead(405, { Allow: 'POST' }).end())

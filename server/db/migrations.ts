@@ -235,4 +235,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   create index sync_codes_by_uid on sync_codes (store_id, uid, field)
   `,
+  // Product pictures a store's tills share, under the names their picture folders gave them.
+  `
+  create table sync_pictures (
+    store_id integer not null references stores(id) on delete cascade,
+    name text not null,
+    bytes bytea not null,
+    primary key (store_id, name)
+  );
+  `,
 ];

@@ -2,6 +2,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addStore, addTill, deleteStore, serverSecret, setTillDisabled } from '../../server/accounts/accounts';
+import sharp from 'sharp';
 import { syncSend } from '../../host/sync';
 import type { SyncAnswer, SyncBody } from '../../protocol/sync';
 import { backends, serve } from './kit';
@@ -269,6 +270,45 @@ for (const b of backends()) {
       const bad = await syncSend(srv.base, key, JSON.stringify({ ...body, after: -1 }));
       assert.equal(bad.ok, false);
       await deleteStore(store, 'Ağ');
+      await srv.close();
+    });
+
+    it('keeps a picture\'s bytes for the store\'s tills under its name, JPEG only, bounded, never replaced', async () => {
+      const store = await b.open();
+      const secret = await serverSecret(store);
+      for (const name of ['Ağ', 'Öte']) await addStore(store, name);
+      const [one, two, other] = [await addTill(store, secret, 'Ağ', 'Kasa 1'), await addTill(store, secret, 'Ağ', 'Kasa 2'), await addTill(store, secret, 'Öte', 'Kasa 1')];
+      const srv = await serve({ store });
+      const jpeg = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#c03020' } }).jpeg().toBuffer();
+      const at = (name: string, key: string, body?: Buffer) => fetch(`${srv.base}/sync/picture/${name}`,
+        { method: body ? 'PUT' : 'GET', headers: { authorization: `Bearer ${key}` }, body: body && new Uint8Array(body) });
+      const name = 'p_mk3x9a_abc123.jpg';
+      assert.equal((await at(name, one, jpeg)).status, 204);
+      const got = await at(name, two);
+      assert.equal(got.status, 200);
+      assert.deepEqual(Buffer.from(await got.arrayBuffer()), jpeg);
+      // Sent again with other bytes, the first stay.
+      assert.equal((await at(name, two, Buffer.concat([jpeg.subarray(0, 20), jpeg]))).status, 204);
+      assert.deepEqual(Buffer.from(await (await at(name, one)).arrayBuffer()), jpeg);
+      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
+      const refused: Array<[string, string, Buffer | undefined, number]> = [
+        [name, other, undefined, 404],
+        ['p_other.jpg', two, undefined, 404],
+        ['p_x.jpg', one, png, 415],
+        ['p_x.jpg', one, jpeg.subarray(0, jpeg.length - 2), 415],
+        ['p_x.jpg', one, Buffer.concat([jpeg, Buffer.alloc(256 * 1024)]), 413],
+        ['..%2Fveltro.jpg', one, jpeg, 404],
+        ['P_X.JPG', one, jpeg, 404],
+        ['p_x.png', one, jpeg, 404],
+        [name, 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF', undefined, 401],
+      ];
+      for (const [file, key, body, status] of refused) {
+        const r = await at(file, key, body);
+        await r.body?.cancel();
+        assert.equal(r.status, status, `${body ? 'PUT' : 'GET'} ${file}`);
+      }
+      assert.equal((await at('p_x.jpg', one)).status, 404, 'nothing refused was kept');
+      for (const s of ['Ağ', 'Öte']) await deleteStore(store, s);
       await srv.close();
     });
   });
