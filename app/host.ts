@@ -135,6 +135,7 @@ export const host = {
   storeImage: service('storeImage'),
   patronSend: service('patronSend'),
   syncSend: service('syncSend'),
+  syncPicture: service('syncPicture'),
   backupList: service('backupList'),
   backupMake: service('backupMake'),
   backupRestore: service('backupRestore'),

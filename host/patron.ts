@@ -47,8 +47,8 @@ const fail = (reason: PatronReason, status?: number): PatronResult =>
   status === undefined ? { ok: false, reason } : { ok: false, reason, status };
 
 /** Reads at most `cap` bytes of the answer; null when it is longer. */
-export async function cappedText(res: Response, cap: number): Promise<string | null> {
-  if (!res.body) return '';
+export async function cappedBytes(res: Response, cap: number): Promise<Buffer | null> {
+  if (!res.body) return Buffer.alloc(0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -62,8 +62,10 @@ export async function cappedText(res: Response, cap: number): Promise<string | n
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
+
+export const cappedText = async (res: Response, cap: number): Promise<string | null> => (await cappedBytes(res, cap))?.toString('utf8') ?? null;
 
 function answerOf(text: string): PatronResult {
   let body: unknown = {};

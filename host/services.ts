@@ -98,6 +98,9 @@ export type PatronResult =
   | { ok: false; reason: PatronReason; status?: number };
 
 /** The store exchange's answer as the server sent it, or why there was none. */
+/** `none`: the server has not got the picture yet. */
+export type SyncPictureResult = 'ok' | 'none' | 'fail';
+
 export type SyncResult = { ok: true; text: string } | { ok: false; reason: PatronReason; status?: number };
 
 /** The backup folder and the program's own backups, newest first, and apart the other files named like one; sizes in bytes. */
@@ -144,6 +147,8 @@ export interface HostServices {
   patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
   /** One exchange of shared data with the store's other tills, through the owner's server; never fails. */
   syncSend(address: string, key: string, body: string): Promise<SyncResult>;
+  /** Gives the server a picture this till holds (`give`), or fetches one it lacks; never fails. */
+  syncPicture(address: string, key: string, name: string, give: boolean): Promise<SyncPictureResult>;
   /** The backup services fail with a message instead of answering a result record. */
   backupList(): Promise<BackupList>;
   /** Copies the database into the backup folder, keeping the newest `keep` (and `spare`); answers the new name. */

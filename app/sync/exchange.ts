@@ -1,14 +1,16 @@
 /** The store exchange on its timer, beside the owner feed: same address and key, never in the way of a sale. */
-import type { PatronReason, SyncResult } from '../../host/services';
+import type { PatronReason, SyncPictureResult, SyncResult } from '../../host/services';
 import type { JoinAsk, SyncAnswer, SyncBody } from '../../protocol/sync';
 import { DB } from '../db';
 import { slicePause } from '../util';
 import { Patron } from '../patron/feed';
 import type { SyncDb } from './apply';
+import { fetchPictures, givePictures } from './pictures';
 import { exchange } from './round';
 
 export interface SyncHost {
   syncSend(address: string, key: string, body: string): Promise<SyncResult>;
+  syncPicture(address: string, key: string, name: string, give: boolean): Promise<SyncPictureResult>;
 }
 
 export interface SyncStatus {
@@ -28,6 +30,11 @@ let unshown = false;
 const redraws: Array<() => boolean> = [];
 const settled: Array<() => void> = [];
 const db: SyncDb = { all: DB.all, get: DB.get, run: DB.run, tx: DB.tx };
+
+function picture(name: string, give: boolean): Promise<SyncPictureResult> {
+  const [url, key] = Patron.cfg();
+  return host!.syncPicture(url, key, name, give).catch((): SyncPictureResult => 'fail');
+}
 
 async function send(body: SyncBody): Promise<SyncAnswer | { fail: PatronReason | 'yok' }> {
   const [url, key] = Patron.cfg();
@@ -85,6 +92,7 @@ export const Sync = {
     }
     Sync.busy = true;
     try {
+      await givePictures(picture);
       let received = 0;
       for (;;) {
         const r = await exchange({ db, send, pause: slicePause(SLICE_MS), saved: DB.saveNow, keep: Sync.keep });
@@ -100,6 +108,8 @@ export const Sync = {
         received += r.received;
         if (!r.more) break;
       }
+      // Pictures come after the data, and never hold up the next exchange.
+      if (Sync.st.state === 'ok') void fetchPictures(picture);
       if (received > 0) unshown = true;
       if (unshown) unshown = !redraws.every((fn) => fn());
     } catch (e) {

@@ -1,10 +1,11 @@
 // Two real tills of one store, each with its own data folder, meeting at the real owner's server.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'puppeteer-core';
+import sharp from 'sharp';
 import { freshPgDatabase, PG_URL } from '../server/pg';
 import { KEY_LINE, ownerCli, ownerServer, type OwnerProcess } from '../server/proc';
 import { code, nextSale, openSale, pickCustomer, scan } from './checkout-kit';
@@ -195,6 +196,16 @@ test('two tills share catalogue, stock and credit within seconds, and agree agai
     await sell(one.page, [code(2)], 'ayşe');
     const credit = await within(10_000, 'a credit sale on the other till', async () => (await sharedOnDisk(two, GOODS)).map((p) => (p as { balance: number }).balance)[0], 25000);
     console.log(`latency: price ${price} ms, stock ${stock} ms, credit ${credit} ms`);
+
+    // A picture given to a product on till 1 reaches till 2's picture folder, byte for byte.
+    const pic = 'p_mk3x9a_sync01.jpg';
+    const jpeg = await sharp({ create: { width: 320, height: 320, channels: 3, background: '#2a7f62' } }).jpeg({ quality: 85 }).toBuffer();
+    mkdirSync(join(one.dataDir, 'Resimler'), { recursive: true });
+    writeFileSync(join(one.dataDir, 'Resimler', pic), jpeg);
+    await run(one.page, 'UPDATE products SET img = ? WHERE barcode = ?', [pic, code(2)]);
+    const at = join(two.dataDir, 'Resimler', pic);
+    const travelled = await within(20_000, 'the picture on the other till', async () => existsSync(at) && readFileSync(at).equals(jpeg), true);
+    console.log(`a picture from one till to another: ${travelled} ms`);
 
     // The server goes away; both tills go on selling, till 2 also collects and changes a price.
     const port = Number(new URL(base).port);

@@ -2,8 +2,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addStore, addTill, deleteStore, serverSecret, setTillDisabled } from '../../server/accounts/accounts';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { syncSend } from '../../host/sync';
+import { syncPicture, syncSend } from '../../host/sync';
 import type { SyncAnswer, SyncBody } from '../../protocol/sync';
 import { backends, serve } from './kit';
 import { seeded } from '../support/seeded';
@@ -308,6 +311,16 @@ for (const b of backends()) {
         assert.equal(r.status, status, `${body ? 'PUT' : 'GET'} ${file}`);
       }
       assert.equal((await at('p_x.jpg', one)).status, 404, 'nothing refused was kept');
+      // The till's side: what one folder gives, another fetches and writes whole; a name the server lacks leaves no file.
+      const [mine, theirs] = [mkdtempSync(join(tmpdir(), 'veltro-pic-')), join(mkdtempSync(join(tmpdir(), 'veltro-pic-')), 'Resimler')];
+      writeFileSync(join(mine, 'p_own_1.jpg'), jpeg);
+      assert.equal(await syncPicture(mine, srv.base, one, 'p_own_1.jpg', true), 'ok');
+      assert.equal(await syncPicture(mine, srv.base, one, 'p_gone.jpg', true), 'none');
+      assert.equal(await syncPicture(theirs, srv.base, two, 'p_own_1.jpg', false), 'ok');
+      assert.deepEqual(readFileSync(join(theirs, 'p_own_1.jpg')), jpeg);
+      assert.equal(await syncPicture(theirs, srv.base, two, 'p_gone.jpg', false), 'none');
+      assert.equal(await syncPicture(theirs, srv.base, two, '../p_own_1.jpg', false), 'fail');
+      assert.deepEqual(readdirSync(theirs), ['p_own_1.jpg']);
       for (const s of ['Ağ', 'Öte']) await deleteStore(store, s);
       await srv.close();
     });
