@@ -1,14 +1,18 @@
 // The store exchange: five tills of one store and 50,000 products on one owner server process. The
 // first till brings its catalogue, the others fetch it; then every till changes prices and sells while
 // all of them exchange. Changes per second, and a change's time from one till to another, against an
-// exchange that carries nothing.
+// exchange that carries nothing; and on the one till that writes through to its file as the program does,
+// a change's time from its arrival to the disk.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { syncSend } from '../host/sync';
 import type { SyncAnswer, SyncBody } from '../protocol/sync';
+import { DB } from '../app/db';
+import type { SyncDb } from '../app/sync/apply';
 import { exchange } from '../app/sync/round';
-import { bareTill, type BareTill } from '../tests/support/synctill';
+import { openMemory } from '../tests/support/memdb';
+import { bareTill } from '../tests/support/synctill';
 import { fmt, ratio, stats } from './stats';
 
 const TILLS = 5;
@@ -17,27 +21,36 @@ const ROUNDS = 40;
 const PER_ROUND = 20;
 
 interface Till {
-  db: BareTill;
+  db: SyncDb;
   send(body: SyncBody): Promise<SyncAnswer | { fail: 'baglanti' }>;
+  /** When the last answer arrived. */
+  arrived: number;
+  saved(): Promise<void>;
 }
 
 async function settle(t: Till): Promise<number> {
   let received = 0;
   for (;;) {
-    const r = await exchange({ db: t.db, send: t.send, pause: () => null, saved: async () => {} });
+    const r = await exchange({ db: t.db, send: t.send, pause: () => null, saved: t.saved });
     if (!r.ok) throw new Error(`exchange failed: ${r.reason}`);
     received += r.received;
     if (!r.more) return received;
   }
 }
 
-function catalogue(db: BareTill): void {
+/** One exchange of `t`: the time from its answer's arrival until what it applied is saved. */
+async function settleTimed(t: Till): Promise<number> {
+  await settle(t);
+  return performance.now() - t.arrived;
+}
+
+function catalogue(db: SyncDb): void {
   db.tx(() => db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
     INSERT INTO products (name, barcode, unit, buy, sell, stock) SELECT printf('Ürün %05d', i), printf('868%010d', i), 'adet', 1000, 1500 + i, 100 FROM n`, [PRODUCTS]));
 }
 
 /** A few price changes and sales on one till, in transactions of their own as the screens make them. */
-function work(db: BareTill, round: number): void {
+function work(db: SyncDb, round: number): void {
   for (let k = 0; k < PER_ROUND; k++) {
     const id = 1 + ((round * 7919 + k * 104729) % PRODUCTS);
     db.tx(() => db.run(k % 2 ? 'UPDATE products SET sell = sell + 1 WHERE id = ?' : 'UPDATE products SET stock = round(stock - 1, 3) WHERE id = ?', [id]));
@@ -53,14 +66,22 @@ export async function syncBench(): Promise<void> {
     const base = `http://127.0.0.1:${port}`;
     const tills: Till[] = [];
     for (const key of keys) {
-      tills.push({
+      const t: Till = {
         db: await bareTill(),
         send: async (body) => {
           const r = await syncSend(base, key, JSON.stringify(body));
+          t.arrived = performance.now();
           return r.ok ? (JSON.parse(r.text) as SyncAnswer) : { fail: 'baglanti' };
         },
-      });
+        arrived: 0,
+        saved: async () => {},
+      };
+      tills.push(t);
     }
+    // The last till is the program's own store over the host's file: what it receives is on disk when `saved` resolves.
+    await openMemory();
+    const disk = tills[TILLS - 1];
+    Object.assign(disk, { db: { all: DB.all, get: DB.get, run: DB.run, tx: DB.tx }, saved: DB.saveNow });
     catalogue(tills[0].db);
     let t0 = performance.now();
     await settle(tills[0]);
@@ -94,6 +115,20 @@ export async function syncBench(): Promise<void> {
     const b = stats(empty);
     console.log(`store exchange: ${ROUNDS * TILLS * PER_ROUND} changes made on ${TILLS} tills, ${Math.round((ROUNDS * TILLS * PER_ROUND) / (busy / 1000))} changes/s made and exchanged, ${moved} applied on the other tills`);
     console.log(`store exchange: a change from one till to another ${fmt(l.median)} (p95 ${fmt(l.p95)}), an exchange carrying nothing ${fmt(b.median)} (p95 ${fmt(b.p95)}): ${ratio(l.median, b.median)}`);
+
+    // One price change at a time from the first till; the receiving till's time from the answer to its file.
+    const toDisk: number[] = [];
+    const nothing: number[] = [];
+    for (let k = 0; k < ROUNDS; k++) {
+      const n0 = await settleTimed(disk);
+      nothing.push(n0);
+      tills[0].db.tx(() => tills[0].db.run('UPDATE products SET sell = sell + 1 WHERE id = ?', [1 + k]));
+      await settle(tills[0]);
+      toDisk.push(await settleTimed(disk));
+    }
+    const d = stats(toDisk);
+    const z = stats(nothing);
+    console.log(`store exchange: a change from its arrival to the receiving till's disk ${fmt(d.median)} (p95 ${fmt(d.p95)}, goal 100 ms), an empty answer's ${fmt(z.median)}: ${ratio(d.median, z.median)}`);
   } finally {
     proc.stdin!.end();
     await new Promise((r) => proc.once('exit', r));
