@@ -1,5 +1,6 @@
 import { foldSql } from '../util/fold';
 import { SCHEMA_VERSION } from './schema';
+import { addGrams } from './grams';
 import { addSoldRuns } from './sold';
 
 /** What the migration needs of the store: a table's columns, and running a change. */
@@ -78,5 +79,6 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE INDEX IF NOT EXISTS ix_suppliers_names ON suppliers (name COLLATE NOCASE, id, active, name_fold, phone, tax_no)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   addSoldRuns(db);
+  addGrams(db);
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }
