@@ -3,6 +3,7 @@
  * database itself on every insert, change and removal, whoever writes. A search text of three letters or more
  * then tests only the products that hold its rarest three, instead of reading every name.
  */
+import { foldedSql } from '../util/fold';
 import type { Migrator } from './migrate';
 
 // Rows `id, gram` for each run of three letters of the texts `s` of rows `id, s` (A to Z lowered, as LIKE compares).
@@ -10,15 +11,17 @@ const cut = (texts: string): string =>
   `SELECT t.id, substr(t.s, j.key + 1, 3) AS gram FROM (${texts}) t
    JOIN json_each('[' || replace(hex(zeroblob(max(length(t.s) - 2, 0))), '00', '0,') || '0]') j WHERE length(t.s) >= j.key + 3`;
 
-const textsOf = (row: 'NEW' | 'OLD'): string => `SELECT ${row}.id AS id, lower(${row}.name_fold) AS s UNION ALL SELECT ${row}.id, lower(${row}.barcode)`;
+// The name is folded here rather than read from `name_fold`, which its own trigger writes in several steps.
+const textsOf = (row: 'NEW' | 'OLD'): string =>
+  `SELECT ${row}.id AS id, ${foldedSql(`${row}.name`)} AS s UNION ALL SELECT ${row}.id, lower(${row}.barcode)`;
 const ADD = `INSERT OR IGNORE INTO product_grams (gram, id) SELECT gram, id FROM (${cut(textsOf('NEW'))});`;
 const DROP = `DELETE FROM product_grams WHERE id = OLD.id AND gram IN (SELECT gram FROM (${cut(textsOf('OLD'))}));`;
 
-// Whatever order the folding trigger and these fire in, each change leaves the grams of the row as it now is.
+// A change that writes the same name and barcode again leaves the grams alone.
 const TRIGGERS = [
   `CREATE TRIGGER IF NOT EXISTS tr_products_grams_new AFTER INSERT ON products BEGIN ${ADD} END`,
-  `CREATE TRIGGER IF NOT EXISTS tr_products_grams_set AFTER UPDATE OF name_fold, barcode ON products
-    WHEN NEW.name_fold IS NOT OLD.name_fold OR NEW.barcode IS NOT OLD.barcode BEGIN ${DROP} ${ADD} END`,
+  `CREATE TRIGGER IF NOT EXISTS tr_products_grams_set AFTER UPDATE OF name, barcode ON products
+    WHEN NEW.name IS NOT OLD.name OR NEW.barcode IS NOT OLD.barcode BEGIN ${DROP} ${ADD} END`,
   `CREATE TRIGGER IF NOT EXISTS tr_products_grams_gone AFTER DELETE ON products BEGIN ${DROP} END`,
 ];
 
