@@ -2,12 +2,13 @@
 // phone view's till pages for a till of 50,000 products.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import type { DayRecord, Line, PushBody, SaleEntry, StockRow } from '../protocol/feed';
 import { post } from './owner-bodies';
+import { getPage, signIn } from './owner-http';
 import { fmt, ratio, stats } from './stats';
 
 const TILLS = Number(process.env.BENCH_TILLS ?? 1000);
@@ -20,18 +21,6 @@ const TODAY = 20811;
 
 const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
 
-function get(port: number, path: string, cookie: string): Promise<{ status: number; ms: number; bytes: number }> {
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { Cookie: cookie }, agent }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0, bytes }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 const day = (d: number, n: number): DayRecord => ({
   d, brut: n * 4250, fis: n, nakit: n * 3000, nn: n, kart: n * 1250, nk: n, ver: 0, nv: 0, nc: 0, disc: 0, bedN: 0, bedS: 0,
@@ -137,14 +126,7 @@ export async function ownerServerBench(): Promise<void> {
     const bigKey = keys[TILLS];
     const loaded = await post(agent, port, '/api/push', bigKey, big.first());
     if (loaded.status !== 200) throw new Error(`the till of ${BIG_PRODUCTS} products: ${loaded.status} ${loaded.text}`);
-    const signIn = await new Promise<string>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/giris', method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
-        res.resume();
-        resolve(String(res.headers['set-cookie']?.[0] ?? '').split(';')[0]);
-      });
-      req.on('error', reject);
-      req.end('login=bench&password=bench-password');
-    });
+    const cookie = await signIn(agent, port);
     const id = TILLS + 1;
     const pages: Array<[string, string]> = [
       ['store list (baseline)', '/'],
@@ -158,7 +140,7 @@ export async function ownerServerBench(): Promise<void> {
       const times: number[] = [];
       let bytes = 0;
       for (let r = 0; r < PAGE_ROUNDS; r++) {
-        const g = await get(port, path, signIn);
+        const g = await getPage(agent, port, path, cookie);
         if (g.status !== 200) throw new Error(`${path}: ${g.status}`);
         times.push(g.ms);
         bytes = g.bytes;

@@ -1,37 +1,16 @@
 // The phone pages with years in them: a store of five tills with three years of history (about
 // 500,000 receipts) on a real PostgreSQL, every page's p95 against the store list's.
 import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { getPage, signIn } from './owner-http';
 import { fmt, ratio, stats } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_PHONE_ROUNDS ?? 100);
 
 const agent = new Agent({ keepAlive: true });
 
-function get(port: number, path: string, cookie: string): Promise<{ status: number; ms: number; bytes: number }> {
-  const t0 = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { Cookie: cookie }, agent }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0, bytes }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const signIn = (port: number): Promise<string> =>
-  new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: '/giris', method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
-      res.resume();
-      resolve(String(res.headers['set-cookie']?.[0] ?? '').split(';')[0]);
-    });
-    req.on('error', reject);
-    req.end('login=bench&password=bench-password');
-  });
 
 export async function phonePagesBench(): Promise<void> {
   const root = join(import.meta.dirname, '..');
@@ -45,7 +24,7 @@ export async function phonePagesBench(): Promise<void> {
     console.log(`  ${shop.receipts} receipts, ${shop.sizes.days} day records, ${shop.sizes.day_items} rows of what sold per day, ${shop.sizes.stock} stock rows; written in ${(shop.madeMs / 1000).toFixed(1)} s`);
     const c = shop.cost;
     console.log(`  month and year totals on a push (median): a day's ${c.rows} rows written again ${fmt(c['day with'])} against ${fmt(c['day without'])} without them (${ratio(c['day with'], c['day without'])}); five rows ${fmt(c['sale with'])} against ${fmt(c['sale without'])} (${ratio(c['sale with'], c['sale without'])})`);
-    const cookie = await signIn(shop.port);
+    const cookie = await signIn(agent, shop.port);
     const s = `/magaza/${shop.store}`;
     const till = `/kasa/${shop.ids[0]}`;
     const pages: Array<[string, string]> = [
@@ -74,7 +53,7 @@ export async function phonePagesBench(): Promise<void> {
       const times: number[] = [];
       let bytes = 0;
       for (let r = 0; r < ROUNDS + 5; r++) {
-        const g = await get(shop.port, path, cookie);
+        const g = await getPage(agent, shop.port, path, cookie);
         if (g.status !== 200) throw new Error(`${path}: ${g.status}`);
         // The first few warm the caches of the connection and the database.
         if (r >= 5) times.push(g.ms);

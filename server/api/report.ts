@@ -1,6 +1,6 @@
 // The report a till pushes, checked field by field before anything is stored.
 import type { DayRecord, HistPart, Line, PushBody, PushParts, ReturnEntry, SaleEntry, SalesPart, StockPart, StockPatch, StockRow, SumPart, TopLists, TopRow } from '../../protocol/feed';
-import { BadShape, bool, id, int, intIn, list, lit, num, opt, orNull, partial, rec, text, tuple, word } from './shape';
+import { BadShape, bool, id, int, intIn, list, lit, num, numIn, opt, orNull, partial, rec, text, tuple, word } from './shape';
 
 // Longer texts are cut: far beyond what a till's own fields hold, small enough for a phone page.
 const name = text(200);
@@ -9,24 +9,28 @@ const short = text(100);
 const note = text(1000);
 // A local day from 1970 to the year 2243.
 const day = intIn(0, 100_000);
+// Far beyond any shop's day (₺ 1 billion), so that the sums kept over years of them stay exact.
+const money = intIn(-(10 ** 11), 10 ** 11);
+const count = id;
+const qty = numIn(-(10 ** 9), 10 ** 9);
 
 // Each checker is typed with the wire type it reads, so a field missing here fails to compile.
 const dayRec = rec<DayRecord>({
-  d: day, brut: int, fis: int, nakit: int, nn: int, kart: int, nk: int, ver: int, nv: int, nc: int, disc: int,
-  bedN: int, bedS: int, retN: int, retS: int, retNakit: int, retKart: int, retVer: int, tahN: int, tahK: int,
-  open: int, opened: bool, exp: int, counted: orNull(int), closed: orNull(int), cogs: opt(int), nocost: opt(int),
+  d: day, brut: money, fis: count, nakit: money, nn: count, kart: money, nk: count, ver: money, nv: count, nc: count, disc: money,
+  bedN: count, bedS: money, retN: count, retS: money, retNakit: money, retKart: money, retVer: money, tahN: money, tahK: money,
+  open: money, opened: bool, exp: money, counted: orNull(money), closed: orNull(int), cogs: opt(money), nocost: opt(money),
 });
 const topRow = tuple<TopRow>(name, unit, num, int);
-const line = tuple<Line>(name, unit, num, int, int);
+const line = tuple<Line>(name, unit, qty, money, money);
 
 const sumPart = rec<SumPart>({ today: day, days: list(dayRec, 92), top: rec<TopLists>({ d1: list(topRow, 10), d7: list(topRow, 10), d30: list(topRow, 10) }) });
 
 const sale = rec<SaleEntry>({
   no: int, ts: int, day, u: short, pay: word('nakit', 'kart', 'veresiye', 'parcali', 'bedelsiz'),
-  sub: int, disc: int, tot: int, pn: int, pk: int, pv: int, cash: int, chg: int, cust: name, note, it: list(line, 10_000),
+  sub: money, disc: money, tot: money, pn: money, pk: money, pv: money, cash: money, chg: money, cust: name, note, it: list(line, 10_000),
 });
 const ret = rec<ReturnEntry>({
-  no: int, ts: int, day, u: short, sno: orNull(int), tot: int, pay: word('nakit', 'kart', 'veresiye'), cust: name, note, it: list(line, 10_000),
+  no: int, ts: int, day, u: short, sno: orNull(int), tot: money, pay: word('nakit', 'kart', 'veresiye'), cust: name, note, it: list(line, 10_000),
 });
 const salesPart = rec<SalesPart>({ today: day, list: list(sale, 1000), ret: list(ret, 300) });
 

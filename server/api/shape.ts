@@ -35,6 +35,10 @@ export const intIn = (min: number, max: number): Check<number> => (v, at) =>
 /** A row id of the till's database, as the server's integer columns hold it. */
 export const id = intIn(0, 2 ** 31 - 1);
 export const num: Check<number> = (v, at) => (typeof v === 'number' && Number.isFinite(v) ? v : fail(at, 'number'));
+
+/** A number from `min` to `max`. */
+export const numIn = (min: number, max: number): Check<number> => (v, at) =>
+  typeof v === 'number' && v >= min && v <= max ? v : fail(at, `number from ${min} to ${max}`);
 export const bool: Check<boolean> = (v, at) => (typeof v === 'boolean' ? v : fail(at, 'true or false'));
 
 export const word = <W extends string>(...words: W[]): Check<W> => (v, at) => (words.includes(v as W) ? (v as W) : fail(at, words.join(' or ')));

@@ -148,10 +148,16 @@ if (pgUrl) {
     await ownerCli(env, ['add-store', 'Kuruyemiş Evi']);
     const key = KEY_LINE.exec((await ownerCli(env, ['add-till', 'Kuruyemiş Evi', 'Kasa 1'])).out)![1];
     await ownerCli(env, ['add-owner', 'ayse', 'Kuruyemiş Evi'], 'fistik-2026\n');
+    const embedded = await ownerServer(env);
+    try {
+      assert.equal((await send(embedded.base, key, 'push', firstPush())).status, 200);
+    } finally {
+      await embedded.stop();
+    }
     const url = await freshPgDatabase(pgUrl);
     const moved = await ownerCli(env, ['copy-to-postgres', url]);
     assert.equal(moved.code, 0, moved.err);
-    assert.match(moved.out, /^copied \(meta 1, stores 1, tills 1, owners 1, store_owners 1, .*\); start the server with DATABASE_URL set to that address$/);
+    assert.match(moved.out, /^copied \(meta 1, stores 1, tills 1, owners 1, store_owners 1, .*, days 3, receipts 4, day_items 4\); start the server with DATABASE_URL set to that address$/);
     const again = await ownerCli(env, ['copy-to-postgres', url]);
     assert.deepEqual([again.code, again.err], [1, 'the target database already holds stores; copy only into an empty one']);
     const server = await ownerServer({ DATABASE_URL: url });
