@@ -42,9 +42,3 @@ export function foldSql(source: string, target: string): string[] {
   }
   return steps;
 }
-
-/** One SQL expression that folds `source` as `fold` does: the steps of `foldSql`, each a query over the one before. */
-export function foldedSql(source: string): string {
-  const [first, ...rest] = foldSql(source, 'f');
-  return `(${rest.reduce((inner, step) => `SELECT ${step} AS f FROM (${inner})`, `SELECT ${first} AS f`)})`;
-}

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -117,24 +118,38 @@ describe('the product lists search', () => {
     DB.run("UPDATE products SET barcode = 'X7771' WHERE id = ?", [id('Çay 1 kg')]);
     DB.run('UPDATE products SET barcode = NULL WHERE id = ?', [id('Şeker 1 kg')]);
     DB.run('UPDATE products SET stock = 5, sell = 100 WHERE id = ?', [id('ab dökme')]);
+    DB.run("UPDATE products SET name = 'Işıl', barcode = 'Q0222' WHERE id = ?", [id('a_b dökme')]);
     DB.run('DELETE FROM products WHERE id = ?', [id('şeker toz')]);
     DB.run("INSERT INTO products (name, barcode, category_id) VALUES ('Köy yumurtası', 'ab0444', 7)");
-    DB.run('UPDATE products SET category_id = 7 WHERE id = ?', [id('a_b dökme')]);
+    DB.run('UPDATE products SET category_id = 7 WHERE id = ?', [id('ab dökme')]);
     assert.deepEqual(kept(), cutAfresh());
     for (const f of ['all', 'nobc', '7']) for (const q of TEXTS) assert.deepEqual(shownIds(q, f), byEveryName(q, f), `${f} ${q}`);
     assert.deepEqual(stockRows(shownIds('x777', 'all')).map((p) => p.name), ['Çay 1 kg']);
   });
 
-  it('fills the runs of an older file\'s products when it is opened', async () => {
+  it('fills the runs of an older file\'s products when it is opened, and Python\'s SQLite keeps them too', async () => {
     const { mem } = await openMemory();
     DB.run("INSERT INTO products (name, barcode) VALUES ('Kaya Süt', '8690000000111'), ('Çay', NULL)");
     DB.run('DELETE FROM product_grams');
     DB.run('PRAGMA user_version = 1');
     await DB.saveNow();
     mem.host.close();
-    await openMemory(new Uint8Array(readFileSync(mem.file)));
+    const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.ok(kept().length > 0);
     assert.deepEqual(kept(), cutAfresh());
+    await DB.saveNow();
+    again.mem.host.close();
+    // Smaller SQLite builds refuse deeply nested statements; their triggers must still run.
+    const script = `import sqlite3, sys
+c = sqlite3.connect(sys.argv[1])
+c.execute("INSERT INTO products (name, barcode) VALUES ('Işık Çay', 'AB12')")
+c.execute("UPDATE products SET name = 'Ayran' WHERE name = 'Kaya Süt'")
+c.commit()
+print(sorted(f"{g} {i}" for g, i in c.execute('SELECT gram, id FROM product_grams')))`;
+    const python = execFileSync('python3', ['-c', script, again.mem.file], { encoding: 'utf8' });
+    await openMemory(new Uint8Array(readFileSync(again.mem.file)));
+    assert.equal(python.trim(), `[${cutAfresh().map((g) => `'${g}'`).join(', ')}]`);
+    assert.deepEqual(stockRows(shownIds('ışık ç', 'all')).map((p) => p.name), ['Işık Çay']);
   });
 
   it('finds the same products in the same order whether the text\'s runs are rare or held by thousands', async () => {
