@@ -2,6 +2,8 @@ import { DB, configureDb } from './db';
 import { Seed } from './db/seed';
 import { host } from './host';
 import { Patron } from './patron/feed';
+import { Sync } from './sync/exchange';
+import { redrawShown } from './sync/redraw';
 import { I18N, LANGS, lang, setLang, t } from './i18n';
 import { loadVendor } from './screens/resetcode';
 import { applyLang, go, screenArea, showSaveState } from './shell';
@@ -49,6 +51,8 @@ export async function boot(): Promise<void> {
   const isNew = await DB.open();
   guardClose();
   Patron.init(host);
+  Sync.init(host);
+  Sync.onReceived(redrawShown);
   await vendorRead;
   applyLang(DB.setting('lang', 'tr') ?? 'tr');
   go(isNew || DB.setting('first_run_done') !== '1' ? 'first' : 'login');

@@ -134,6 +134,7 @@ export const host = {
   resetVerify: service('resetVerify'),
   storeImage: service('storeImage'),
   patronSend: service('patronSend'),
+  syncSend: service('syncSend'),
   backupList: service('backupList'),
   backupMake: service('backupMake'),
   backupRestore: service('backupRestore'),

@@ -15,8 +15,9 @@ import { saveBench } from './save.bench';
 import { settingsBench } from './settings.bench';
 import { stockBench } from './stock.bench';
 import { stockImportBench } from './stockimport.bench';
+import { syncBench } from './sync.bench';
 import { usersBench } from './users.bench';
 import { veresiyeBench } from './veresiye.bench';
 
-const benches: Array<() => Promise<void>> = [growthBench, saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, phonePagesBench, patronBench];
+const benches: Array<() => Promise<void>> = [growthBench, saveBench, checkoutBench, saleBench, labelsBench, returnsBench, stockBench, stockImportBench, veresiyeBench, usersBench, settingsBench, reportsBench, malkabulBench, printerBench, ownerServerBench, ownerCapacityBench, phonePagesBench, patronBench, syncBench];
 for (const run of benches) await run();

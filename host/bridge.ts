@@ -11,6 +11,7 @@ import { machineId } from './machine';
 import { resetService, vendorConfig } from './reset';
 import { storePicture } from './pictures';
 import { patronSend } from './patron';
+import { syncSend } from './sync';
 import { printRaw } from './rawprint';
 import type { RunMark } from './runmark';
 import { isOwnFile, OWN_FILE, writeReplacing } from './savetarget';
@@ -106,6 +107,7 @@ export function hostServices(ctx: HostContext): HostServices {
       return null;
     },
     patronSend: (address, key, what, body) => patronSend(address, key, what, body),
+    syncSend: (address, key, body) => syncSend(address, key, body),
   };
 }
 

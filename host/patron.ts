@@ -8,7 +8,7 @@ export const FEED_TIMEOUT_MS = 30_000;
 /** The server answers a few names; anything longer is not an answer of ours. */
 export const ANSWER_CAP = 64 * 1024;
 
-const STATUS_REASON: Record<number, PatronReason> = { 401: 'anahtar', 403: 'kapali', 413: 'buyuk', 429: 'cok' };
+export const STATUS_REASON: Record<number, PatronReason> = { 401: 'anahtar', 403: 'kapali', 413: 'buyuk', 429: 'cok' };
 const CAPS: readonly Capability[] = ['hist', 'cost'];
 const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
 
@@ -27,6 +27,11 @@ export function isLocalHost(hostname: string): boolean {
  * fragment are dropped.
  */
 export function feedTarget(address: string, what: keyof FeedPaths): URL | null {
+  return targetAt(address, PATHS[what]);
+}
+
+/** The same check for any path of the owner's server. */
+export function targetAt(address: string, path: string): URL | null {
   let url: URL;
   try {
     url = new URL(address.trim());
@@ -35,14 +40,14 @@ export function feedTarget(address: string, what: keyof FeedPaths): URL | null {
   }
   const schemeOk = url.protocol === 'https:' || (url.protocol === 'http:' && isLocalHost(url.hostname));
   if (!schemeOk || url.username !== '' || url.password !== '' || url.hostname === '') return null;
-  return new URL(PATHS[what], url.origin);
+  return new URL(path, url.origin);
 }
 
 const fail = (reason: PatronReason, status?: number): PatronResult =>
   status === undefined ? { ok: false, reason } : { ok: false, reason, status };
 
 /** Reads at most `cap` bytes of the answer; null when it is longer. */
-async function cappedText(res: Response, cap: number): Promise<string | null> {
+export async function cappedText(res: Response, cap: number): Promise<string | null> {
   if (!res.body) return '';
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];

@@ -97,6 +97,9 @@ export type PatronResult =
   | { ok: true; kasa: string; hesap: string; need: string[]; caps: Capability[]; fill: number }
   | { ok: false; reason: PatronReason; status?: number };
 
+/** The store exchange's answer as the server sent it, or why there was none. */
+export type SyncResult = { ok: true; text: string } | { ok: false; reason: PatronReason; status?: number };
+
 /** The backup folder and the program's own backups, newest first, and apart the other files named like one; sizes in bytes. */
 export interface BackupList {
   folder: string;
@@ -139,6 +142,8 @@ export interface HostServices {
   storeImage(bytes: Uint8Array): Promise<StoreImageResult>;
   /** A push (`body` is the report text) or a ping to the owner's server; never fails. */
   patronSend(address: string, key: string, what: 'push' | 'ping', body: string | null): Promise<PatronResult>;
+  /** One exchange of shared data with the store's other tills, through the owner's server; never fails. */
+  syncSend(address: string, key: string, body: string): Promise<SyncResult>;
   /** The backup services fail with a message instead of answering a result record. */
   backupList(): Promise<BackupList>;
   /** Copies the database into the backup folder, keeping the newest `keep` (and `spare`); answers the new name. */

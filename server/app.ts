@@ -4,6 +4,7 @@ import { serverSecret } from './accounts/accounts';
 import { limiter, TILL_LIMIT, type LimitOptions } from './api/limiter';
 import { api } from './api/routes';
 import type { Store } from './db/sql';
+import { SYNC_PATH, syncRoute } from './sync/routes';
 import { client, type ProxyOptions } from './proxy';
 import { clocks } from './web/format';
 import { web } from './web/routes';
@@ -15,6 +16,8 @@ export interface AppOptions extends ProxyOptions {
   /** Largest report, inflated, in bytes. */
   maxBody?: number;
   tillLimit?: LimitOptions;
+  /** The allowance of the store exchange's requests per till. */
+  syncLimit?: LimitOptions;
   signIn?: ThrottleOptions;
   /** The default time zone of the stores, for the times shown. */
   timeZone?: string;
@@ -45,10 +48,11 @@ export async function ownerApp(o: AppOptions): Promise<RequestListener> {
     client: client(o),
     publicOrigin: o.publicOrigin,
   };
+  const sync = syncRoute(apiDeps, o.syncLimit);
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://owner.invalid');
     const kind = url.pathname === '/api/push' ? 'push' : url.pathname === '/api/ping' ? 'ping' : null;
-    const work = kind
+    const work = url.pathname === SYNC_PATH ? sync(req, res) : kind
       ? req.method === 'POST'
         ? api(apiDeps, kind, req, res)
         : Promise.resolve(void res.writeHead(405, { Allow: 'POST' }).end())

@@ -2,6 +2,7 @@ import { foldSql } from '../util/fold';
 import { SCHEMA_VERSION } from './schema';
 import { addGrams, REGRAM } from './grams';
 import { addSoldRuns } from './sold';
+import { addSync } from '../sync/schema';
 
 /** What the migration needs of the store: a table's columns, and running a change. */
 export interface Migrator {
@@ -80,5 +81,6 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   addSoldRuns(db);
   addGrams(db);
+  addSync(db);
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -195,6 +195,23 @@ CREATE TABLE IF NOT EXISTS receiving_items (
   prev_buy INTEGER NOT NULL,
   new_buy INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sync_out (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  op TEXT NOT NULL,
+  tbl TEXT NOT NULL,
+  uid TEXT,
+  body TEXT NOT NULL,
+  seq INTEGER,
+  refused TEXT
+);
+CREATE TABLE IF NOT EXISTS sync_conflicts (
+  field TEXT NOT NULL,
+  code TEXT NOT NULL,
+  loser TEXT NOT NULL,
+  winner TEXT NOT NULL,
+  PRIMARY KEY (field, loser)
+);
+CREATE INDEX IF NOT EXISTS ix_sync_out_row ON sync_out (tbl, uid);
 CREATE INDEX IF NOT EXISTS ix_sales_day ON sales (day);
 CREATE INDEX IF NOT EXISTS ix_sales_no ON sales (no);
 CREATE INDEX IF NOT EXISTS ix_ctx_cust ON cust_tx (customer_id);

@@ -1,6 +1,7 @@
 import { ALL_PERMS, Auth } from '../auth/auth';
 import type { DB } from './store';
 import { VENDOR } from '../vendor';
+import { SAMPLE_FLAG } from '../sync/schema';
 
 type Store = typeof DB;
 
@@ -98,5 +99,6 @@ export const Seed = {
     for (const [key, value] of SETTINGS) db.setSetting(key, value);
     await addAdmin(db);
     addCatalogue(db);
+    db.setSetting(SAMPLE_FLAG, 1);
   },
 };

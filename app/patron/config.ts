@@ -3,6 +3,7 @@ import { log } from '../auth';
 import { DB } from '../db';
 import { t } from '../i18n';
 import { Patron } from './feed';
+import { Sync } from '../sync/exchange';
 
 /** The address, trimmed and without trailing slashes. */
 export const normalUrl = (text: string): string => text.trim().replace(/\/+$/, '');
@@ -26,6 +27,7 @@ export function saveConnection(url: string, key: string): { url: string; key: st
     });
     log('Ayar', t('Patron bağlantısı'));
     Patron.reset();
+    Sync.reset();
   }
   return v;
 }

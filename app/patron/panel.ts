@@ -16,13 +16,13 @@ export const REASON_TEXT: Record<PatronReason, string> = {
   hata: 'Sunucu hatası.',
 };
 
-function hms(ts: number): string {
+export function hms(ts: number): string {
   const d = new Date(ts);
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
-const label = (kind: string, text: string): string => `<span class="pat-label ${kind}">${esc(t(text))}</span>`;
-const line = (html: string): string => `<div class="pat-line">${html}</div>`;
+export const label = (kind: string, text: string): string => `<span class="pat-label ${kind}">${esc(t(text))}</span>`;
+export const line = (html: string): string => `<div class="pat-line">${html}</div>`;
 
 function body(): string {
   const st = Patron.st;
@@ -41,9 +41,16 @@ function body(): string {
   return label('amber', 'Bekliyor') + line(esc(t('Birkaç saniye içinde gönderilecek.')));
 }
 
+/** Further parts of the panel, each drawn after the feed's own (the store exchange's). */
+const parts: Array<() => string> = [];
+
+export function addStatusPart(part: () => string): void {
+  parts.push(part);
+}
+
 /** The panel's content (inside its box `[data-patron-status]`). */
 export function statusHtml(): string {
-  return `<h2 class="pat-title">${esc(t('Durum'))}</h2>${body()}`;
+  return `<h2 class="pat-title">${esc(t('Durum'))}</h2>${body()}${parts.map((p) => p()).join('')}`;
 }
 
 /** Redraws the panel when the owner tab is shown. */

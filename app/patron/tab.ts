@@ -8,6 +8,8 @@ import { esc } from '../util';
 import { saveConnection } from './config';
 import { Patron } from './feed';
 import { redrawStatus, statusHtml } from './panel';
+import { bindSyncChoice } from '../sync/panel';
+import { Sync } from '../sync/exchange';
 
 function formHtml(): string {
   const field = (name: string, label: string, placeholder: string): string => labelled(t(label),
@@ -53,6 +55,7 @@ function bind(page: HTMLElement): void {
     redrawStatus();
   };
   page.querySelector('[data-save]')?.addEventListener('click', () => void saveClicked());
+  bindSyncChoice(page.querySelector('[data-patron-status]')!);
   nowBtn.addEventListener('click', () => void sendClicked());
 }
 
@@ -63,3 +66,4 @@ export const patronTab: SettingsTab = {
 
 TABS.patron = patronTab;
 Patron.onSettled(redrawStatus);
+Sync.onSettled(redrawStatus);

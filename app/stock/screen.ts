@@ -16,6 +16,7 @@ import { priceDlg } from './prices/dialog';
 import { matchingIds, shownIds, stockCounts, stockRows, type StockCounts, type StockFilter, type StockRow } from './list';
 import { panelHtml } from './panel';
 import { addProduct, productById, removeProduct, updateProduct, type StoredProduct } from './store';
+import { conflictsHtml } from '../sync/conflicts';
 
 export interface StockScreen extends Screen<undefined> {
   q: string;
@@ -217,7 +218,7 @@ export const stok: StockScreen = {
     const cats = categories();
     this.ids = shownIds(this.q, this.f);
     const body = `<div class="lst-body">${tableHtml(this)}${panelHtml(selected(this), cats)}</div>`;
-    return layout('stok', t('Stok yönetimi'), `<div class="stk">${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
+    return layout('stok', t('Stok yönetimi'), `<div class="stk">${conflictsHtml()}${warningHtml(counts)}${headHtml(this, counts)}${chipsHtml(this.f, cats)}${body}</div>`);
   },
   bind() {
     bindSearch('stok', (q) => (this.q = q));
@@ -232,6 +233,7 @@ export const stok: StockScreen = {
       onRowClick(rows, '[data-stk-row]', (row) => pick(this, Number(row.dataset.stkRow)));
     }
     this.top = 0;
+    on('[data-sync-open]', (el) => pick(this, Number(el.dataset.syncOpen)));
     on('[data-stk-new]', () => void mayLeave().then((yes) => {
       if (!yes) return;
       this.sel = 'new';

@@ -205,4 +205,34 @@ export const MIGRATIONS: readonly string[] = [
   create trigger day_items_removed after delete on day_items referencing old table as old_rows for each statement execute function period_items_keep();
   ${periodAdd('select till_id, d, name, unit, qty, amount from day_items')}
   `,
+  // The store's tills meet here: one ordered log of changes to their shared data per store (its last
+  // number kept on the store's own row, which each append locks, so numbers commit in order), and which
+  // product holds which code, for the log's one decision when two tills gave a code to two products.
+  `
+  create table sync_heads (
+    store_id integer primary key references stores(id) on delete cascade,
+    head bigint not null default 0,
+    leader text
+  );
+  create table sync_log (
+    store_id integer not null references stores(id) on delete cascade,
+    seq bigint not null,
+    origin text not null,
+    n bigint not null,
+    op text not null,
+    tbl text not null,
+    uid text not null,
+    body json not null,
+    primary key (store_id, seq)
+  );
+  create unique index sync_log_sent on sync_log (store_id, origin, n) where origin <> '';
+  create table sync_codes (
+    store_id integer not null references stores(id) on delete cascade,
+    field text not null,
+    code text not null,
+    uid text not null,
+    primary key (store_id, field, code)
+  );
+  create index sync_codes_by_uid on sync_codes (store_id, uid, field)
+  `,
 ];

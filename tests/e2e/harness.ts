@@ -16,6 +16,8 @@ export function noonZone(now: Date): string {
 // Local midnight must not pass while a test runs, or the day its fixtures were stored on and the day the
 // screens it checks count from would differ. This process, the program and its browser all take the zone.
 process.env.TZ = noonZone(new Date());
+// An owner's server counts the store's days in the zone of its tills, as a shop's own does.
+process.env.OWNER_TZ = process.env.TZ;
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const HOST = join(ROOT, 'dist/host/main.js');

@@ -50,6 +50,8 @@ export async function startOwnerServer(host = '127.0.0.1'): Promise<OwnerServer>
     const chunks: Buffer[] = [];
     req.on('data', (d: Buffer) => chunks.push(d));
     req.on('end', () => {
+      // The store exchange is a server's of its own; this one does not offer it, as an older server does not.
+      if (req.url?.startsWith('/sync/')) return void res.writeHead(404).end();
       const raw = Buffer.concat(chunks);
       const rec: OwnerRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, raw, body: decode(req.headers, raw) };
       requests.push(rec);

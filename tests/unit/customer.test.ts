@@ -74,7 +74,7 @@ describe('the customer form checks', () => {
 describe('storing customers', () => {
   it('creates and edits with their audit entries and answers the row read back', () => {
     const made = storeCustomer({ name: 'Ali', phone: null, note: 'kapı 3', credit_limit: 5000 }, null);
-    assert.deepEqual({ ...made, created: typeof made.created }, { id: made.id, name: 'Ali', phone: null, note: 'kapı 3', credit_limit: 5000, active: 1, created: 'number', name_fold: 'ali' });
+    assert.deepEqual({ ...made, created: typeof made.created }, { id: made.id, name: 'Ali', phone: null, note: 'kapı 3', credit_limit: 5000, active: 1, created: 'number', name_fold: 'ali', uid: null });
     assert.deepEqual(lastLog(), { action: 'Yeni müşteri', detail: 'Ali', user_id: 1, approved_by: null });
     const edited = storeCustomer({ name: 'Ali Can', phone: '1234567', note: null, credit_limit: 0 }, made.id);
     assert.deepEqual([edited.id, edited.name, edited.phone, edited.note, edited.credit_limit], [made.id, 'Ali Can', '1234567', null, 0]);

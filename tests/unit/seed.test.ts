@@ -16,12 +16,15 @@ describe('first-run data', () => {
     const settings = Object.fromEntries(DB.all<{ key: string; value: string }>('SELECT key, value FROM settings').map((r) => [r.key, r.value]));
     const created = Number(settings.created);
     delete settings.created;
+    // This data folder's own id among a store's tills, drawn when the database is made.
+    assert.match(settings.sync_till, /^[0-9a-f-]{13}$/);
+    delete settings.sync_till;
     assert.ok(created >= before && created <= Date.now());
     assert.deepEqual(settings, {
       store_name: '[MAĞAZA ADI]',
       store_header: '[MAĞAZA ADI]\n[ADRES]\nTel: [TELEFON]',
       store_footer: 'Bizi tercih ettiğiniz için teşekkür ederiz',
-      paper: '80', lang: 'tr', kasa: '1', backup_keep: '30', next_receipt: '1001',
+      paper: '80', lang: 'tr', kasa: '1', backup_keep: '30', next_receipt: '1001', sample_catalogue: '1',
     });
   });
 

@@ -20,6 +20,7 @@ import { rows as settings } from './settings';
 import { rows as shell } from './shell';
 import { rows as stock } from './stock';
 import { rows as stockimport } from './stockimport';
+import { rows as sync } from './sync';
 import { rows as terazi } from './terazi';
 import { rows as users } from './users';
 import { rows as veresiye } from './veresiye';
@@ -47,6 +48,7 @@ export const I18N_ROWS: readonly I18nRow[] = [
   ...shell,
   ...stock,
   ...stockimport,
+  ...sync,
   ...terazi,
   ...users,
   ...veresiye,
