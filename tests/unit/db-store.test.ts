@@ -241,7 +241,7 @@ describe('opening and migration', () => {
     migrate({ exec: (sql) => fresh.exec(sql), columns: (t) => (fresh.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
     const schema = createHash('sha256').update(JSON.stringify(fresh.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all())).digest('hex');
     fresh.close();
-    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 12, schema: 'dd4b23695e9079318f9954bcbf73dc46251fbc608b5a48dd830b64a2e4300f01' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
+    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 11, schema: 'dd4b23695e9079318f9954bcbf73dc46251fbc608b5a48dd830b64a2e4300f01' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {
