@@ -1,5 +1,6 @@
 import { foldSql } from '../util/fold';
 import { SCHEMA_VERSION } from './schema';
+import { addGrams, REGRAM } from './grams';
 import { addSoldRuns } from './sold';
 import { addSync } from '../sync/schema';
 
@@ -23,12 +24,12 @@ function addColumn(db: Migrator, table: string, name: string, decl: string): voi
  * The folded copy of the name that every search compares (`name_fold`), kept by the database itself on
  * every insert and every change of the name, whoever writes: step by step, each step one statement.
  */
-function keepFolded(db: Migrator, table: string): void {
+function keepFolded(db: Migrator, table: string, then: { new: string; name: string } = { new: '', name: '' }): void {
   addColumn(db, table, 'name_fold', 'TEXT');
   const steps = foldSql('NEW.name', 'name_fold').map((e) => `UPDATE ${table} SET name_fold = ${e} WHERE id = NEW.id;`).join(' ');
-  for (const [name, event] of [['new', 'INSERT'], ['name', 'UPDATE OF name']]) {
+  for (const [name, event] of [['new', 'INSERT'], ['name', 'UPDATE OF name']] as const) {
     db.exec(`DROP TRIGGER IF EXISTS tr_${table}_fold_${name}`);
-    db.exec(`CREATE TRIGGER tr_${table}_fold_${name} AFTER ${event} ON ${table} BEGIN ${steps} END`);
+    db.exec(`CREATE TRIGGER tr_${table}_fold_${name} AFTER ${event} ON ${table} BEGIN ${steps} ${then[name]} END`);
   }
   db.exec(`UPDATE ${table} SET name = name`);
 }
@@ -51,7 +52,7 @@ export function migrate(db: Migrator): void {
   addColumn(db, 'sales', 'customer_id', 'INTEGER');
   // The product's purchase price when it was sold; older lines keep NULL, an unknown cost.
   addColumn(db, 'sale_items', 'cost', 'INTEGER');
-  keepFolded(db, 'products');
+  keepFolded(db, 'products', REGRAM);
   keepFolded(db, 'customers');
   keepFolded(db, 'suppliers');
   // A return's money per way, as a sale's: a refund split over cash and card counts each part under its own way.
@@ -79,6 +80,7 @@ export function migrate(db: Migrator): void {
   db.exec('CREATE INDEX IF NOT EXISTS ix_suppliers_names ON suppliers (name COLLATE NOCASE, id, active, name_fold, phone, tax_no)');
   db.exec('CREATE INDEX IF NOT EXISTS ix_ctx_report ON cust_tx (day, kind, pay, amount)');
   addSoldRuns(db);
+  addGrams(db);
   addSync(db);
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -144,6 +144,11 @@ CREATE TABLE IF NOT EXISTS sold_runs (
   amount INTEGER NOT NULL,
   PRIMARY KEY (key_id, day)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS product_grams (
+  gram TEXT NOT NULL,
+  id INTEGER NOT NULL,
+  PRIMARY KEY (gram, id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS suppliers (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -228,7 +233,7 @@ CREATE INDEX IF NOT EXISTS ix_recv_rev ON receivings (reverses) WHERE reverses I
  * A file at this version is taken as up to date and its schema is not run again at start-up: raise it with
  * every change to the schema or the migration.
  */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /** What the host checks a file against before it writes to it. */
 // The tables every file of this program holds; the others came later, and the start adds them to an older file.

@@ -2,6 +2,7 @@
 import { DB } from '../db';
 import type { Unit } from '../products';
 import { lowStock, type LowItem } from '../screens/figures';
+import { gramsOf } from '../db/grams';
 import { fold } from '../util/fold';
 import { containsSql, rowsById } from './query';
 
@@ -36,24 +37,42 @@ function filterSql(f: StockFilter): string {
 
 const WHERE = (f: StockFilter): string => `p.active = 1 AND ${MATCH} AND ${filterSql(f)}`;
 const ORDER = 'ORDER BY p.name COLLATE NOCASE, p.id';
-const params = (q: string, f: StockFilter): Array<string | number> => (filterSql(f).includes('?2') ? [fold(q), Number(f)] : [fold(q)]);
+// Parameter 3, when given, is three letters of the text: only the products holding them are tested.
+const AMONG = 'p.id IN (SELECT id FROM product_grams WHERE gram = ?3) AND ';
 
-const idsSql = (f: StockFilter, limit = ''): string => `SELECT p.id FROM products p WHERE ${WHERE(f)} ${ORDER}${limit}`;
+/** Reading the products holding the text's rarest three letters beats reading every name only when they are few. */
+const FEW = 2000;
+const RAREST = `SELECT g.value AS gram, (SELECT COUNT(*) FROM (SELECT 1 FROM product_grams WHERE gram = g.value LIMIT ${FEW + 1})) AS n
+  FROM json_each(?) g ORDER BY n LIMIT 1`;
+
+function rarestFew(folded: string): string | null {
+  const grams = gramsOf(folded);
+  if (!grams.length) return null;
+  const rarest = DB.get<{ gram: string; n: number }>(RAREST, [JSON.stringify(grams)]);
+  return rarest && rarest.n <= FEW ? rarest.gram : null;
+}
+
+const idsSql = (f: StockFilter, limit: string, among: boolean): string =>
+  `SELECT p.id FROM products p WHERE ${among ? AMONG : ''}${WHERE(f)} ${ORDER}${limit}`;
 // Read as plain values: a row object a product is most of the time on a list of thousands.
-function idsOf(sql: string, q: string, f: StockFilter): number[] {
+function idsOf(q: string, f: StockFilter, limit = ''): number[] {
+  const folded = fold(q);
+  const gram = rarestFew(folded);
+  const cat = filterSql(f).includes('?2') ? Number(f) : null;
   const ids: number[] = [];
-  DB.each(sql, params(q, f), (r) => ids.push(Number(r[0])));
+  const params = gram !== null ? [folded, cat, gram] : cat !== null ? [folded, cat] : [folded];
+  DB.each(idsSql(f, limit, gram !== null), params, (r) => ids.push(Number(r[0])));
   return ids;
 }
 
-/** The query of the table's products, their ids in name order up to its limit; its parameters are the search text and the category id. */
-export const shownSql = (f: StockFilter): string => idsSql(f, ` LIMIT ${TABLE_LIMIT}`);
+/** The query of the table's products read name by name, their ids in name order up to its limit; its parameters are the search text and the category id. */
+export const shownSql = (f: StockFilter): string => idsSql(f, ` LIMIT ${TABLE_LIMIT}`, false);
 
 /** The ids of the products the table shows: the first 500 matches by name. */
-export const shownIds = (q: string, f: StockFilter): number[] => idsOf(shownSql(f), q, f);
+export const shownIds = (q: string, f: StockFilter): number[] => idsOf(q, f, ` LIMIT ${TABLE_LIMIT}`);
 
 /** The ids of every match, in name order, without the table's limit. */
-export const matchingIds = (q: string, f: StockFilter): number[] => idsOf(idsSql(f), q, f);
+export const matchingIds = (q: string, f: StockFilter): number[] => idsOf(q, f);
 
 /** The table's rows of the given products, in the order given. */
 export const stockRows = (ids: readonly number[]): StockRow[] =>

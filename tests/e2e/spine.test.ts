@@ -81,10 +81,11 @@ describe('the program window', () => {
           'categories', 'cust_tx', 'customers', 'days', 'ix_ctx_cust', 'ix_ctx_day', 'ix_ctx_report', 'ix_customers_names', 'ix_items_profit', 'ix_items_report',
           'ix_items_sale', 'ix_log_day', 'ix_products_codes', 'ix_products_find', 'ix_products_names', 'ix_recv_day', 'ix_recv_rev', 'ix_recvi_recv', 'ix_ret_day',
           'ix_ret_parts', 'ix_ret_sale', 'ix_reti_item', 'ix_reti_profit', 'ix_sales_day', 'ix_sales_no', 'ix_sales_report', 'ix_stx_report', 'ix_stx_supp', 'ix_suppliers_names', 'ix_sync_out_row', 'log',
-          'products', 'receiving_items', 'receivings', 'return_items', 'returns', 'sale_items', 'sales', 'settings', 'sold_keys', 'sold_runs', 'supp_tx', 'suppliers', 'sync_conflicts', 'sync_out', 'tiles', 'users',
+          'product_grams', 'products', 'receiving_items', 'receivings', 'return_items', 'returns', 'sale_items', 'sales', 'settings', 'sold_keys', 'sold_runs', 'supp_tx', 'suppliers', 'sync_conflicts', 'sync_out', 'tiles', 'users',
           'ux_categories_uid', 'ux_cust_tx_uid', 'ux_customers_uid', 'ux_products_plu', 'ux_products_uid', 'ux_sold_keys', 'ux_supp_tx_uid', 'ux_suppliers_uid', 'ux_tiles_uid',
         ]);
-        assert.ok(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all().includes('tr_sold_runs'));
+        const triggers = db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
+        for (const name of ['tr_sold_runs', 'tr_products_grams_code', 'tr_products_grams_gone']) assert.ok(triggers.includes(name), name);
         const cols = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name).join(',');
         assert.equal(cols('sales'), 'id,no,ts,day,user_id,subtotal,discount,total,pay,cash,change,note,p_nakit,p_kart,p_veresiye,customer_id');
         assert.equal(cols('products'), 'id,name,barcode,category_id,unit,buy,sell,vat,stock,critical,active,plu,img,name_fold,uid');

@@ -196,7 +196,7 @@ describe('opening and migration', () => {
     assert.equal(isNew, true);
     assert.deepEqual(mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(mem.file, "SELECT key FROM settings WHERE key = 'created'"), [{ key: 'created' }]);
-    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: 10 }]);
+    assert.deepEqual(onDisk(mem.file, 'PRAGMA user_version'), [{ user_version: SCHEMA_VERSION }]);
     assert.notEqual(mem.flush, null);
   });
 
@@ -233,7 +233,7 @@ describe('opening and migration', () => {
     const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
     assert.deepEqual(again.mem.sent.map((b) => b.seq), [1]);
     assert.deepEqual(onDisk(again.mem.file, "SELECT name FROM sqlite_master WHERE name = 'ix_sales_report'"), [{ name: 'ix_sales_report' }]);
-    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: 10 }]);
+    assert.deepEqual(onDisk(again.mem.file, 'PRAGMA user_version'), [{ user_version: SCHEMA_VERSION }]);
 
     // A file at the current version is not brought up to date again, so a changed schema needs a new version.
     const fresh = new Database(':memory:');
@@ -241,7 +241,7 @@ describe('opening and migration', () => {
     migrate({ exec: (sql) => fresh.exec(sql), columns: (t) => (fresh.pragma(`table_info(${t})`) as Array<{ name: string }>).map((c) => c.name) });
     const schema = createHash('sha256').update(JSON.stringify(fresh.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all())).digest('hex');
     fresh.close();
-    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 10, schema: 'f7e8f03c8bb687c6e3de2bdfb02138b6d30807b818a4911d879541d9490e1248' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
+    assert.deepEqual({ version: SCHEMA_VERSION, schema }, { version: 11, schema: 'dd4b23695e9079318f9954bcbf73dc46251fbc608b5a48dd830b64a2e4300f01' }, 'the schema changed: raise SCHEMA_VERSION, then this fingerprint');
   });
 
   it('migrates an older database made by another SQLite build and writes it at once', async () => {

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { DB } from '../../app/db';
@@ -5,6 +7,8 @@ import { matchingIds, shownIds, shownSql, stockRows } from '../../app/stock/list
 import { SUGG_SQL } from '../../app/sale/scan';
 import { codeListIds, codeRows, LIST_SQL } from '../../app/terazi/codes';
 import { FIND_SQL } from '../../app/veresiye/customers';
+import { gramsOf } from '../../app/db/grams';
+import { fold } from '../../app/util/fold';
 import { openMemory } from '../support/memdb';
 
 interface Fixture {
@@ -95,5 +99,67 @@ describe('the product lists search', () => {
     assert.equal(plan(LIST_SQL), 'SCAN p USING COVERING INDEX ix_products_codes');
     assert.equal(plan(SUGG_SQL), 'SCAN products USING COVERING INDEX ix_products_find');
     assert.match(plan(FIND_SQL), /^SCAN c USING INDEX ix_customers_names \|/);
+  });
+
+  // What the store keeps, against what a search cuts from the same texts: a run missing on either side loses a match.
+  const sorted = (list: string[]): string[] => list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const kept = (): string[] => sorted(DB.all<{ gram: string; id: number }>('SELECT gram, id FROM product_grams').map((r) => `${r.gram} ${r.id}`));
+  const cutAfresh = (): string[] => sorted(DB.all<{ id: number; name_fold: string; barcode: string | null }>('SELECT id, name_fold, barcode FROM products')
+    .flatMap((p) => [...new Set([...gramsOf(p.name_fold), ...gramsOf((p.barcode ?? '').toLowerCase())])].map((g) => `${g} ${p.id}`)));
+  const byEveryName = (q: string, f = 'all'): number[] =>
+    DB.all<{ id: number }>(shownSql(f), f === String(Number(f)) ? [fold(q), Number(f)] : [fold(q)]).map((r) => r.id);
+  const TEXTS = ['', 'a', 'ka', 'kaya', 'SÜT', 'ayr', '0444', '7771', '999', 'a_b', '%50', 'yol\\', 'ışık f', 'zzz'];
+
+  it('keeps every product\'s runs of three letters through inserts, renames, barcode changes and removals', async () => {
+    const shop = await openShop();
+    const id = (name: string): number => shop.get(name)!;
+    assert.deepEqual(kept(), cutAfresh());
+    DB.run("UPDATE products SET name = 'AYRAN Şişe' WHERE id = ?", [id('Kaya Süt')]);
+    DB.run("UPDATE products SET barcode = 'X7771' WHERE id = ?", [id('Çay 1 kg')]);
+    DB.run('UPDATE products SET barcode = NULL WHERE id = ?', [id('Şeker 1 kg')]);
+    DB.run('UPDATE products SET stock = 5, sell = 100 WHERE id = ?', [id('ab dökme')]);
+    DB.run("UPDATE products SET name = 'Işıl', barcode = 'Q0222' WHERE id = ?", [id('a_b dökme')]);
+    DB.run('DELETE FROM products WHERE id = ?', [id('şeker toz')]);
+    DB.run("INSERT INTO products (name, barcode, category_id) VALUES ('Köy yumurtası', 'ab0444', 7)");
+    DB.run('UPDATE products SET category_id = 7 WHERE id = ?', [id('ab dökme')]);
+    assert.deepEqual(kept(), cutAfresh());
+    for (const f of ['all', 'nobc', '7']) for (const q of TEXTS) assert.deepEqual(shownIds(q, f), byEveryName(q, f), `${f} ${q}`);
+    assert.deepEqual(stockRows(shownIds('x777', 'all')).map((p) => p.name), ['Çay 1 kg']);
+  });
+
+  it('fills the runs of an older file\'s products when it is opened, and Python\'s SQLite keeps them too', async () => {
+    const { mem } = await openMemory();
+    DB.run("INSERT INTO products (name, barcode) VALUES ('Kaya Süt', '8690000000111'), ('Çay', NULL)");
+    DB.run('DELETE FROM product_grams');
+    DB.run('PRAGMA user_version = 1');
+    await DB.saveNow();
+    mem.host.close();
+    const again = await openMemory(new Uint8Array(readFileSync(mem.file)));
+    assert.ok(kept().length > 0);
+    assert.deepEqual(kept(), cutAfresh());
+    await DB.saveNow();
+    again.mem.host.close();
+    // Smaller SQLite builds refuse deeply nested statements; their triggers must still run.
+    const script = `import sqlite3, sys
+c = sqlite3.connect(sys.argv[1])
+c.execute("INSERT INTO products (name, barcode) VALUES ('Işık Çay', 'AB12')")
+c.execute("UPDATE products SET name = 'Ayran' WHERE name = 'Kaya Süt'")
+c.commit()
+print(sorted(f"{g} {i}" for g, i in c.execute('SELECT gram, id FROM product_grams')))`;
+    const python = execFileSync('python3', ['-c', script, again.mem.file], { encoding: 'utf8' });
+    await openMemory(new Uint8Array(readFileSync(again.mem.file)));
+    assert.equal(python.trim(), `[${cutAfresh().map((g) => `'${g}'`).join(', ')}]`);
+    assert.deepEqual(stockRows(shownIds('ışık ç', 'all')).map((p) => p.name), ['Işık Çay']);
+  });
+
+  it('finds the same products in the same order whether the text\'s runs are rare or held by thousands', async () => {
+    await openShop();
+    for (let i = 1; i <= 2100; i++) DB.run('INSERT INTO products (name, barcode) VALUES (?, ?)', [`Ortak ürün ${i}`, `${2000000 + i}`]);
+    for (const q of ['ortak', 'ORTAK ÜRÜN 1', 'ürün 20', 'tak ürün 2099', '2000', '200210', 'kaya', 'yok']) {
+      assert.deepEqual(shownIds(q, 'all'), byEveryName(q), q);
+      assert.deepEqual(matchingIds(q, 'all'), DB.all<{ id: number }>(shownSql('all').replace(/ LIMIT \d+$/, ''), [fold(q)]).map((r) => r.id), q);
+    }
+    assert.equal(shownIds('ortak', 'all').length, 500);
+    assert.equal(matchingIds('ortak', 'all').length, 2100);
   });
 });
