@@ -43,8 +43,17 @@ export function targetAt(address: string, path: string): URL | null {
   return new URL(path, url.origin);
 }
 
-const fail = (reason: PatronReason, status?: number): PatronResult =>
+/** Why a request to the owner's server has no answer; the same for every service that talks to it. */
+export type Failure = { ok: false; reason: PatronReason; status?: number };
+
+export const fail = (reason: PatronReason, status?: number): Failure =>
   status === undefined ? { ok: false, reason } : { ok: false, reason, status };
+
+/** The key as it goes into the Authorization header, or null when it cannot stand in one. */
+export function bearerOf(key: unknown): string | null {
+  const bearer = String(key ?? '').trim();
+  return /^[\x21-\x7e]+$/.test(bearer) ? bearer : null;
+}
 
 /** Reads at most `cap` bytes of the answer; null when it is longer. */
 export async function cappedBytes(res: Response, cap: number): Promise<Buffer | null> {
@@ -89,30 +98,21 @@ export interface FeedOptions {
 }
 
 /**
- * Sends one push or ping and answers with a result record; it never throws. The key goes only into the
- * Authorization header of a request to the checked origin; no redirect is followed.
+ * Posts `body` gzipped (or, for null, the two characters "{}") to the checked origin with the key only in
+ * the Authorization header, following no redirect; answers the text up to `cap` bytes (null when longer).
  */
-export async function patronSend(
-  address: unknown, key: unknown, what: unknown, body: unknown, opts: FeedOptions = {},
-): Promise<PatronResult> {
-  if (what !== 'push' && what !== 'ping') return fail('hata');
-  const target = feedTarget(String(address ?? ''), what);
-  if (!target) return fail('adres');
-  const bearer = String(key ?? '').trim();
-  // A key that cannot stand in a header is a fault of the setting, not of the connection.
-  if (!/^[\x21-\x7e]+$/.test(bearer)) return fail('hata');
-  const push = what === 'push';
+export async function postText(target: URL, bearer: string, body: string | null, cap: number, timeoutMs: number): Promise<{ ok: true; status: number; text: string | null } | Failure> {
   const headers: Record<string, string> = { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' };
-  if (push) headers['content-encoding'] = 'gzip';
+  if (body !== null) headers['content-encoding'] = 'gzip';
   let res: Response;
   try {
     res = await fetch(target, {
       method: 'POST',
       headers,
-      body: push ? gzipSync(Buffer.from(String(body ?? ''), 'utf8')) : '{}',
+      body: body !== null ? gzipSync(Buffer.from(body, 'utf8')) : '{}',
       // Node's client keeps no HTTP cache, so every request reaches the server.
       redirect: 'manual',
-      signal: AbortSignal.timeout(opts.timeoutMs ?? FEED_TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
   } catch {
     return fail('baglanti');
@@ -122,9 +122,23 @@ export async function patronSend(
     return fail(STATUS_REASON[res.status] ?? 'sunucu', res.status);
   }
   try {
-    const text = await cappedText(res, opts.cap ?? ANSWER_CAP);
-    return text === null ? fail('sunucu', res.status) : answerOf(text);
+    return { ok: true, status: res.status, text: await cappedText(res, cap) };
   } catch {
     return fail('baglanti');
   }
+}
+
+/** Sends one push or ping and answers with a result record; it never throws. */
+export async function patronSend(
+  address: unknown, key: unknown, what: unknown, body: unknown, opts: FeedOptions = {},
+): Promise<PatronResult> {
+  if (what !== 'push' && what !== 'ping') return fail('hata');
+  const target = feedTarget(String(address ?? ''), what);
+  if (!target) return fail('adres');
+  // A key that cannot stand in a header is a fault of the setting, not of the connection.
+  const bearer = bearerOf(key);
+  if (!bearer) return fail('hata');
+  const r = await postText(target, bearer, what === 'push' ? String(body ?? '') : null, opts.cap ?? ANSWER_CAP, opts.timeoutMs ?? FEED_TIMEOUT_MS);
+  if (!r.ok) return r;
+  return r.text === null ? fail('sunucu', r.status) : answerOf(r.text);
 }

@@ -97,10 +97,10 @@ export type PatronResult =
   | { ok: true; kasa: string; hesap: string; need: string[]; caps: Capability[]; fill: number }
   | { ok: false; reason: PatronReason; status?: number };
 
-/** The store exchange's answer as the server sent it, or why there was none. */
 /** `none`: the server has not got the picture yet. */
 export type SyncPictureResult = 'ok' | 'none' | 'fail';
 
+/** The store exchange's answer as the server sent it, or why there was none. */
 export type SyncResult = { ok: true; text: string } | { ok: false; reason: PatronReason; status?: number };
 
 /** The backup folder and the program's own backups, newest first, and apart the other files named like one; sizes in bytes. */

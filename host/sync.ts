@@ -1,9 +1,8 @@
 /** The store exchange's request: the same address check, bearer key and compressed body as the owner feed. */
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { SyncPath } from '../protocol/sync';
-import { cappedBytes, cappedText, STATUS_REASON, targetAt } from './patron';
+import { bearerOf, cappedBytes, fail, postText, targetAt } from './patron';
 import { PICTURE_NAME } from './pictures';
 import type { SyncPictureResult, SyncResult } from './services';
 
@@ -33,8 +32,8 @@ async function held(dir: string, name: string): Promise<Buffer | null> {
 export async function syncPicture(dir: string, address: unknown, key: unknown, name: unknown, give: unknown): Promise<SyncPictureResult> {
   const file = String(name ?? '');
   const target = PICTURE_NAME.test(file) ? targetAt(String(address ?? ''), PICTURES + file) : null;
-  const bearer = String(key ?? '').trim();
-  if (!target || !/^[\x21-\x7e]+$/.test(bearer)) return 'fail';
+  const bearer = bearerOf(key);
+  if (!target || !bearer) return 'fail';
   const mine = await held(dir, file);
   if (give === true ? !mine : mine) return give === true ? 'none' : 'ok';
   try {
@@ -65,29 +64,10 @@ export async function syncPicture(dir: string, address: unknown, key: unknown, n
 /** Sends one exchange and answers the server's text, or why there is none; it never throws. */
 export async function syncSend(address: unknown, key: unknown, body: unknown): Promise<SyncResult> {
   const target = targetAt(String(address ?? ''), PATH);
-  if (!target) return { ok: false, reason: 'adres' };
-  const bearer = String(key ?? '').trim();
-  if (!/^[\x21-\x7e]+$/.test(bearer)) return { ok: false, reason: 'hata' };
-  let res: Response;
-  try {
-    res = await fetch(target, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json', 'content-encoding': 'gzip' },
-      body: gzipSync(Buffer.from(String(body ?? ''), 'utf8')),
-      redirect: 'manual',
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-  } catch {
-    return { ok: false, reason: 'baglanti' };
-  }
-  if (res.status < 200 || res.status > 299) {
-    await res.body?.cancel().catch(() => {});
-    return { ok: false, reason: STATUS_REASON[res.status] ?? 'sunucu', status: res.status };
-  }
-  try {
-    const text = await cappedText(res, ANSWER_CAP);
-    return text === null ? { ok: false, reason: 'buyuk' } : { ok: true, text };
-  } catch {
-    return { ok: false, reason: 'baglanti' };
-  }
+  if (!target) return fail('adres');
+  const bearer = bearerOf(key);
+  if (!bearer) return fail('hata');
+  const r = await postText(target, bearer, String(body ?? ''), ANSWER_CAP, TIMEOUT_MS);
+  if (!r.ok) return r;
+  return r.text === null ? fail('buyuk') : { ok: true, text: r.text };
 }
